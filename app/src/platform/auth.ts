@@ -1,0 +1,25 @@
+/** E-mail and password authentication; one instance for the whole application. */
+
+export interface User {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly phoneNumber: string | null;
+}
+
+export interface Credential {
+  readonly user: User | null;
+}
+
+export interface AuthService {
+  signInWithEmailAndPassword(email: string, password: string): Promise<Credential>;
+  /** The new user is then the signed-in user. */
+  createUserWithEmailAndPassword(email: string, password: string): Promise<Credential>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** Read at once; a sign-in lasts across restarts of the application. */
+  readonly currentUser: User | null;
+  /** Delivers the current user (or null) on subscription and after every sign-in and sign-out. */
+  onUserChanged(next: (user: User | null) => void): () => void;
+  updateEmail(email: string): Promise<void>;
+  updatePassword(password: string): Promise<void>;
+}

@@ -1,0 +1,63 @@
+/** The document store: collections of documents, each a map of named fields under a text id. */
+
+/** Field values: texts, booleans, numbers, null, lists, maps, dates and the two write sentinels. */
+export type Fields = Record<string, unknown>;
+
+export interface DocRef {
+  /** "booking/b1", "chatRoom/r/chats/m1". */
+  readonly path: string;
+  readonly id: string;
+}
+
+export interface DocSnap {
+  readonly ref: DocRef;
+  readonly id: string;
+  readonly exists: boolean;
+  /** The field map, timestamps as dates; undefined when the document does not exist. */
+  readonly data: Fields | undefined;
+}
+
+export type Filter = { field: string; op: '==' | '>' | 'array-contains'; value: unknown };
+
+/** Every filter must hold; at most one ascending order. `collection` may be a sub-collection path. */
+export interface QuerySpec {
+  collection: string;
+  where?: Filter[];
+  orderBy?: string;
+}
+
+export interface QuerySnap {
+  readonly docs: DocSnap[];
+  readonly size: number;
+}
+
+export interface DocumentStore {
+  doc(...segments: string[]): DocRef;
+  get(ref: DocRef): Promise<DocSnap>;
+  query(q: QuerySpec): Promise<QuerySnap>;
+  /** Creates or replaces the given fields, keeps all others; nested maps merge, lists are replaced. */
+  setMerge(ref: DocRef, fields: Fields): Promise<void>;
+  add(collection: string, fields: Fields): Promise<DocRef>;
+  delete(ref: DocRef): Promise<void>;
+  /** Delivers the whole current document at once and after every change, until the returned function is called. */
+  onDoc(ref: DocRef, next: (s: DocSnap) => void, error?: (e: Error) => void): () => void;
+  /** Delivers the whole current result at once and after every change, until the returned function is called. */
+  onQuery(q: QuerySpec, next: (s: QuerySnap) => void, error?: (e: Error) => void): () => void;
+}
+
+/** Write sentinel: changes the stored number by `by` (missing counts as 0). */
+export class Increment {
+  constructor(readonly by: number) {}
+}
+
+/** Write sentinel: the store's time of the write. */
+export class ServerTimestamp {}
+
+export const increment = (by: number): Increment => new Increment(by);
+export const serverTimestamp = (): ServerTimestamp => new ServerTimestamp();
+
+/** A reference from its path segments, as every adapter builds them. */
+export function makeDocRef(segments: string[]): DocRef {
+  const path = segments.join('/');
+  return { path, id: path.slice(path.lastIndexOf('/') + 1) };
+}

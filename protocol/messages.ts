@@ -1,0 +1,84 @@
+import type { WireDoc, WireQuery } from './query.ts';
+import type { WireFields } from './values.ts';
+
+/** The user as the client sees it. */
+export type WireUser = { uid: string; email: string | null; phoneNumber: string | null };
+
+/** A push message as the relay hands it to a device. */
+export type WirePush = {
+  messageId: string;
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+};
+
+/**
+ * Requests from client to server over the one WebSocket. Each carries an id; the server answers
+ * every request with a Reply of the same id, in the order the requests were sent.
+ */
+export type Request = { id: number } & (
+  | { op: 'hello'; session?: string; adminKey?: string }
+  | { op: 'get'; path: string }
+  | { op: 'query'; query: WireQuery }
+  | { op: 'set'; path: string; fields: WireFields }
+  | { op: 'add'; collection: string; fields: WireFields }
+  | { op: 'delete'; path: string }
+  | { op: 'watchDoc'; sub: number; path: string }
+  | { op: 'watchQuery'; sub: number; query: WireQuery }
+  | { op: 'unwatch'; sub: number }
+  | { op: 'signIn'; email: string; password: string }
+  | { op: 'createUser'; email: string; password: string }
+  | { op: 'sendPasswordReset'; email: string }
+  | { op: 'signOut' }
+  | { op: 'updateEmail'; email: string }
+  | { op: 'updatePassword'; password: string }
+  | { op: 'fileUrl'; path: string }
+  | { op: 'pushToken'; device: string }
+  | { op: 'pushAck'; messageId: string }
+);
+
+export type RequestOp = Request['op'];
+
+/** Result of each request, by operation. */
+export type Results = {
+  hello: { user: WireUser | null; admin: boolean };
+  get: { doc: WireDoc | null };
+  query: { docs: WireDoc[] };
+  set: null;
+  add: { path: string };
+  delete: null;
+  watchDoc: null;
+  watchQuery: null;
+  unwatch: null;
+  signIn: { user: WireUser; session: string };
+  createUser: { user: WireUser; session: string };
+  sendPasswordReset: null;
+  signOut: null;
+  updateEmail: { user: WireUser };
+  updatePassword: null;
+  fileUrl: { url: string };
+  pushToken: { token: string };
+  pushAck: null;
+};
+
+export type Reply =
+  { id: number; ok: true; result: unknown } | { id: number | null; ok: false; error: string };
+
+/**
+ * Messages the server sends without being asked. A document watch delivers `doc` (null: absent);
+ * a query watch first delivers `docs` (the whole result), then `changes` to apply to it.
+ */
+export type Event =
+  | { event: 'doc'; sub: number; doc: WireDoc | null }
+  | { event: 'docs'; sub: number; docs: WireDoc[] }
+  | { event: 'changes'; sub: number; changes: { path: string; data: WireFields | null }[] }
+  | { event: 'watchError'; sub: number; error: string }
+  | { event: 'push'; message: WirePush };
+
+export type ServerMessage = Reply | Event;
+
+/** HTTP routes beside the WebSocket. */
+export const HTTP = {
+  socket: '/ws',
+  files: '/files/',
+  pushSend: '/fcm/send',
+} as const;

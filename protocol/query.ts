@@ -1,0 +1,108 @@
+import { isWireTime, type WireFields, type WireValue } from './values.ts';
+
+export type FilterOp = '==' | '>' | 'array-contains';
+export type WireFilter = { field: string; op: FilterOp; value: WireValue };
+/** A query over one collection (which may be a sub-collection path); every filter must hold. */
+export type WireQuery = { collection: string; where?: WireFilter[]; orderBy?: string };
+export type WireDoc = { path: string; data: WireFields };
+
+const FIELD = /^[A-Za-z0-9_]{1,200}(\.[A-Za-z0-9_]{1,200}){0,9}$/;
+export const isValidFieldPath = (f: unknown): f is string => typeof f === 'string' && FIELD.test(f);
+
+/** The value at a dotted field path, or undefined. */
+export function fieldValue(data: WireFields, field: string): WireValue | undefined {
+  let v: WireValue | undefined = data;
+  for (const key of field.split('.')) {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+    v = (v as Record<string, WireValue>)[key];
+  }
+  return v;
+}
+
+// Values of different kinds never compare equal or greater; kinds order as the cloud store does.
+const kindRank = (v: WireValue): number => {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (isWireTime(v)) return 3;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 5;
+  return 6;
+};
+
+/** Total order over stored values: by kind, then by value. */
+export function compareValues(a: WireValue, b: WireValue): number {
+  const ka = kindRank(a);
+  const kb = kindRank(b);
+  if (ka !== kb) return ka - kb;
+  switch (ka) {
+    case 0:
+      return 0;
+    case 1:
+    case 2:
+      return Number(a) - Number(b);
+    case 3:
+      return (a as { $time: number }).$time - (b as { $time: number }).$time;
+    case 4:
+      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+    case 5: {
+      const x = a as WireValue[];
+      const y = b as WireValue[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    default: {
+      const x = a as Record<string, WireValue>;
+      const y = b as Record<string, WireValue>;
+      const kx = Object.keys(x).sort();
+      const ky = Object.keys(y).sort();
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        if (kx[i] !== ky[i]) return kx[i] < ky[i] ? -1 : 1;
+        const c = compareValues(x[kx[i]], y[ky[i]]);
+        if (c !== 0) return c;
+      }
+      return kx.length - ky.length;
+    }
+  }
+}
+
+const sameKind = (a: WireValue, b: WireValue) => kindRank(a) === kindRank(b);
+
+/** Whether one document's data satisfies every filter. */
+export function matchesFilters(data: WireFields, where: WireFilter[] | undefined): boolean {
+  if (!where) return true;
+  for (const f of where) {
+    const v = fieldValue(data, f.field);
+    if (v === undefined) return false;
+    if (f.op === '==') {
+      if (!sameKind(v, f.value) || compareValues(v, f.value) !== 0) return false;
+    } else if (f.op === '>') {
+      if (!sameKind(v, f.value) || compareValues(v, f.value) <= 0) return false;
+    } else {
+      if (!Array.isArray(v) || !v.some((e) => sameKind(e, f.value) && compareValues(e, f.value) === 0))
+        return false;
+    }
+  }
+  return true;
+}
+
+/** Whether a document belongs to a query's result (ordered queries leave out documents lacking the field). */
+export const matchesQuery = (q: WireQuery, doc: WireDoc): boolean =>
+  doc.path.slice(0, doc.path.lastIndexOf('/')) === q.collection &&
+  matchesFilters(doc.data, q.where) &&
+  (q.orderBy === undefined || fieldValue(doc.data, q.orderBy) !== undefined);
+
+/** Orders a result: by the order field ascending when given, ties and unordered queries by path. */
+export function sortResult(q: WireQuery, docs: WireDoc[]): WireDoc[] {
+  const order = q.orderBy;
+  return docs.sort((a, b) => {
+    if (order !== undefined) {
+      const c = compareValues(fieldValue(a.data, order) ?? null, fieldValue(b.data, order) ?? null);
+      if (c !== 0) return c;
+    }
+    return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+  });
+}

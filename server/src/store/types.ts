@@ -1,0 +1,30 @@
+import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
+import type { WireFields } from '../../../protocol/values.ts';
+
+/**
+ * Called inside the write's transaction with the stored and the resulting document (null: absent);
+ * throwing refuses the write and nothing is stored.
+ */
+export type WriteGuard = (before: WireFields | null, after: WireFields | null) => void;
+
+export type QueryListener = {
+  /** The whole result, once, at subscription. */
+  initial(docs: WireDoc[]): void;
+  /** What changed in the result since the last delivery: data null means the document left it. */
+  changes(changes: { path: string; data: WireFields | null }[]): void;
+};
+
+/** The document store of the embedded back end. Synchronous: one SQLite connection serialises all work. */
+export interface Store {
+  get(path: string): WireDoc | null;
+  query(q: WireQuery): WireDoc[];
+  /** Merges `fields` into the document (creating it), resolving increments and server time. */
+  setMerge(path: string, fields: WireFields, guard?: WriteGuard): void;
+  /** Stores a new document under a fresh id and returns its path. */
+  add(collection: string, fields: WireFields, guard?: WriteGuard): string;
+  delete(path: string, guard?: WriteGuard): void;
+  /** Calls the listener at once with the document (or null), and after every change of it. */
+  watchDoc(path: string, listener: (doc: WireDoc | null) => void): () => void;
+  watchQuery(q: WireQuery, listener: QueryListener): () => void;
+  close(): void;
+}
