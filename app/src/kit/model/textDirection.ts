@@ -1,0 +1,2 @@
+/** The text direction of a language, in the form the `dir` attribute takes. */
+export type TextDirection = 'ltr' | 'rtl';

@@ -1,0 +1,178 @@
+import { AppSettings } from '../kit/model/appSettings.ts';
+import type { ComboData } from '../kit/model/comboData.ts';
+import { errorText } from '../kit/model/errorText.ts';
+import type { LangData } from '../kit/model/langData.ts';
+import { getSettingsFromFile } from '../kit/model/settingsCache.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { LanguageChangeNotifierProvider } from '../ui/strings/languageNotifier.ts';
+import { MainDataAccount } from './account.ts';
+import { ChangeNotifier } from './changeNotifier.ts';
+import { MainDataChat } from './chat.ts';
+import { MainDataLang } from './lang.ts';
+import { takeLanguageList } from './languageDownload.ts';
+import {
+  type CategoryData,
+  emptyRecord,
+  type ProductData,
+  type ProviderData,
+  type ReviewsData,
+} from './pendingRecords.ts';
+import { MainDataProvider } from './provider.ts';
+import { ProviderInfo } from './providerInfo.ts';
+import { MainDataReview } from './review.ts';
+import { MainDataService } from './service.ts';
+import { MainDataSettings } from './settings.ts';
+import { Wallet } from './wallet.ts';
+
+interface Holders {
+  readonly wallet: Wallet;
+  readonly providerInfo: ProviderInfo;
+  readonly service: MainDataService;
+  readonly settings: MainDataSettings;
+  readonly chat: MainDataChat;
+  readonly account: MainDataAccount;
+  readonly provider: MainDataProvider;
+  readonly lang: MainDataLang;
+  readonly review: MainDataReview;
+}
+
+/** Reading a late field before it is set is a programming error. */
+function late<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`MainModel.${name} read before it was set`);
+  return value;
+}
+
+/** The one shared state of the application and the owner of the operation holders. */
+export class MainModel extends ChangeNotifier {
+  /** Interface languages of this application. */
+  appLangs: LangData[] = [];
+  /** Languages of the customer application, in which multilingual texts are edited. */
+  customerAppLangs: LangData[] = [];
+  customerAppLangsCombo: ComboData[] = [];
+  /** The language edited in multilingual edit fields. */
+  customerAppLangsComboValue = 'en';
+  appSettings: AppSettings = AppSettings.createEmpty();
+  services: ProductData[] = [];
+  currentService: ProductData = emptyRecord();
+  providers: ProviderData[] = [];
+  categories: CategoryData[] = [];
+  userEmail = '';
+  userName = '';
+  userPhone = '';
+  /** Download address of the signed-in user's avatar. */
+  userAvatar = '';
+  userSocialLogin = '';
+  private _redraw: (() => void) | undefined;
+  private _mainContext: unknown;
+  private _holders: Holders | undefined;
+  private _platform: Platform | undefined;
+  numberOfUnreadMessages = 0;
+  /** The tab the main screen shows; 3 is notifications. */
+  currentTab = 0;
+  /** Set by the notifications screen while it is open. */
+  notifyScreenReload: (() => void) | null = null;
+  unreadChat = 0;
+  ratingCount = 0;
+  rating1 = 0;
+  rating2 = 0;
+  rating3 = 0;
+  rating4 = 0;
+  rating5 = 0;
+  ratingAverage = 0;
+  ratingsLoaded = false;
+  rating1Percent = 0;
+  rating2Percent = 0;
+  rating3Percent = 0;
+  rating4Percent = 0;
+  rating5Percent = 0;
+  reviews: ReviewsData[] = [];
+
+  /** Redraws the main window; set by `setMainWindow`. */
+  get redraw(): () => void {
+    return late(this._redraw, 'redraw');
+  }
+  /** The main window's context, for its messages; set by `setMainWindow`. */
+  get mainContext(): unknown {
+    late(this._redraw, 'mainContext');
+    return this._mainContext;
+  }
+  /** The outside world the holders work with; set by `init`. */
+  get platform(): Platform {
+    return late(this._platform, 'platform');
+  }
+  get wallet(): Wallet {
+    return late(this._holders, 'wallet').wallet;
+  }
+  get providerInfo(): ProviderInfo {
+    return late(this._holders, 'providerInfo').providerInfo;
+  }
+  get service(): MainDataService {
+    return late(this._holders, 'service').service;
+  }
+  get settings(): MainDataSettings {
+    return late(this._holders, 'settings').settings;
+  }
+  get chat(): MainDataChat {
+    return late(this._holders, 'chat').chat;
+  }
+  get account(): MainDataAccount {
+    return late(this._holders, 'account').account;
+  }
+  get provider(): MainDataProvider {
+    return late(this._holders, 'provider').provider;
+  }
+  get lang(): MainDataLang {
+    return late(this._holders, 'lang').lang;
+  }
+  get review(): MainDataReview {
+    return late(this._holders, 'review').review;
+  }
+
+  /**
+   * Prepares the application before the first real screen: holders, cached then server settings,
+   * the language list and translations, the chosen language. Returns none or an error text.
+   */
+  async init(platform: Platform, language: LanguageChangeNotifierProvider | null): Promise<string | null> {
+    try {
+      this._platform = platform;
+      this._holders = {
+        wallet: new Wallet(this),
+        providerInfo: new ProviderInfo(this),
+        service: new MainDataService(this),
+        settings: new MainDataSettings(this),
+        chat: new MainDataChat(this),
+        account: new MainDataAccount(this),
+        provider: new MainDataProvider(this),
+        lang: new MainDataLang(this),
+        review: new MainDataReview(this),
+      };
+      // A settings failure does not stop the start: the first error is reported at the end.
+      let result = await getSettingsFromFile(platform, (settings) => {
+        this.appSettings = settings;
+      });
+      const serverResult = await this.settings.getAppServerSettings();
+      result ??= serverResult;
+      const { store } = platform;
+      const langs = await store.get(store.doc('language', 'langs'));
+      if (langs.data === undefined) return 'langs = null';
+      await takeLanguageList(this, langs.data);
+      await this.lang.loadLangsFromLocal(language);
+      this.notify();
+      return result;
+    } catch (error) {
+      return `model init ${errorText(error)}`;
+    }
+  }
+
+  /** Called by the main screen on every build: keeps its redraw callback and context. */
+  setMainWindow(
+    _width: number,
+    _height: number,
+    redraw: () => void,
+    _route: (name: string) => void,
+    context: unknown,
+  ): void {
+    this._redraw = redraw;
+    this._mainContext = context;
+  }
+}

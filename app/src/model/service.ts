@@ -1,0 +1,15 @@
+import { ComboData } from '../kit/model/comboData.ts';
+import { strings } from '../ui/strings/strings.ts';
+import { Holder } from './holder.ts';
+import type { AddonData } from './pendingRecords.ts';
+
+/** The provider's services and their add-ons. */
+export class MainDataService extends Holder {
+  // Labels are taken in the interface language in force when the holder is made.
+  readonly priceUnitCombo = [
+    new ComboData('hourly', strings.get(156)),
+    new ComboData('fixed', strings.get(157)),
+  ];
+  /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
+  editedAddon: AddonData | null = null;
+}

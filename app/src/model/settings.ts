@@ -1,0 +1,24 @@
+import { AppSettings } from '../kit/model/appSettings.ts';
+import { errorText } from '../kit/model/errorText.ts';
+import { saveSettingsToLocalFile } from '../kit/model/settingsCache.ts';
+import { Holder } from './holder.ts';
+
+/** The marketplace settings document of the store. */
+export class MainDataSettings extends Holder {
+  /** Reads "settings"/"main" into the model and the cache; a missing document changes nothing. */
+  async getAppServerSettings(): Promise<string | null> {
+    try {
+      const { store } = this.parent.platform;
+      const snap = await store.get(store.doc('settings', 'main'));
+      if (snap.data !== undefined) {
+        const settings = AppSettings.fromJson(snap.data, this.parent.appSettings.currentServiceAppLanguage);
+        this.parent.appSettings = settings;
+        settings.setPriceStringDataForUtils();
+        await saveSettingsToLocalFile(this.parent.platform, settings);
+      }
+      return null;
+    } catch (error) {
+      return `model _getAppServerSettings ${errorText(error)}`;
+    }
+  }
+}
