@@ -32,8 +32,12 @@ export type Request = { id: number } & (
   | { op: 'updateEmail'; email: string }
   | { op: 'updatePassword'; password: string }
   | { op: 'fileUrl'; path: string }
+  // device: this device's own random id, 16 to 200 letters, digits or "-_:." (whoever knows it gets its pushes).
   | { op: 'pushToken'; device: string }
   | { op: 'pushAck'; messageId: string }
+  // Administration only (the `market` command line): accounts made and disabled outside the app.
+  | { op: 'adminCreateUser'; email: string; password: string }
+  | { op: 'adminDisableUser'; uid: string }
 );
 
 export type RequestOp = Request['op'];
@@ -58,6 +62,8 @@ export type Results = {
   fileUrl: { url: string };
   pushToken: { token: string };
   pushAck: null;
+  adminCreateUser: { uid: string };
+  adminDisableUser: null;
 };
 
 export type Reply =
@@ -81,4 +87,6 @@ export const HTTP = {
   socket: '/ws',
   files: '/files/',
   pushSend: '/fcm/send',
+  /** The page a password-reset mail links to (`?token=`). */
+  passwordReset: '/reset',
 } as const;

@@ -30,6 +30,22 @@ const kindRank = (v: WireValue): number => {
   return 6;
 };
 
+// Texts order by code point, as SQLite (UTF-8 bytes) and the cloud store do; a plain `<` compares UTF-16
+// units and so puts U+E000..U+FFFF after the characters beyond U+FFFF.
+function compareText(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const xSurrogate = x >= 0xd800 && x <= 0xdfff;
+    const ySurrogate = y >= 0xd800 && y <= 0xdfff;
+    if (x >= 0xd800 && y >= 0xd800 && xSurrogate !== ySurrogate) return xSurrogate ? 1 : -1;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
 /** Total order over stored values: by kind, then by value. */
 export function compareValues(a: WireValue, b: WireValue): number {
   const ka = kindRank(a);
@@ -44,7 +60,7 @@ export function compareValues(a: WireValue, b: WireValue): number {
     case 3:
       return (a as { $time: number }).$time - (b as { $time: number }).$time;
     case 4:
-      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+      return compareText(a as string, b as string);
     case 5: {
       const x = a as WireValue[];
       const y = b as WireValue[];

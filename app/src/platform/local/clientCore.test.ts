@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_FRAME_BYTES } from '../../../../protocol/limits.ts';
+import { increment, type QuerySnap } from '../store.ts';
+import { accumulator } from '../testing/accumulator.ts';
+import { startTestPlatform, type TestPlatform } from '../testing/testPlatform.ts';
+import type { LocalPlatform } from './localPlatform.ts';
+
+let t: TestPlatform;
+beforeAll(async () => {
+  t = await startTestPlatform();
+});
+afterAll(() => t.close());
+
+const collection = () => `c${crypto.randomUUID().slice(0, 8)}`;
+
+/** Restarts the server and resolves once the client has seen its connection drop. */
+async function dropConnection(client: LocalPlatform): Promise<Promise<void>> {
+  const states = accumulator<boolean>();
+  const stop = client.onConnectionChange(states.push);
+  const restarted = t.server.restart();
+  await states.waitFor((online) => !online);
+  stop();
+  return restarted;
+}
+
+describe('client connection', () => {
+  it('queues requests made while disconnected and sends them in order after reconnecting', async () => {
+    const client = await t.admin();
+    const c = collection();
+    const ref = client.store.doc(c, 'd');
+    await client.store.setMerge(ref, { v: 0 });
+    const restarted = await dropConnection(client);
+
+    const results = accumulator<QuerySnap>();
+    client.store.onQuery({ collection: c }, results.push);
+    const writes = [
+      client.store.setMerge(ref, { v: 1, n: increment(1) }),
+      client.store.setMerge(ref, { v: 2, n: increment(1) }),
+      client.store.add(c, { v: 3 }),
+    ];
+    await restarted;
+    await Promise.all(writes);
+    expect((await client.store.get(ref)).data).toEqual({ v: 2, n: 2 });
+    await results.waitFor((s) => s.size === 2);
+  });
+
+  it('fails requests in flight when the connection drops, and never sends them again', async () => {
+    const client = await t.admin();
+    const ref = client.store.doc(collection(), 'd');
+    await client.store.setMerge(ref, { n: 0 });
+    const inFlight = client.store.setMerge(ref, { n: increment(1) });
+    const restarted = t.server.restart(); // drops the socket before the server reads the frame
+    await expect(inFlight).rejects.toThrow('connection lost');
+    await restarted;
+    expect((await client.store.get(ref)).data).toEqual({ n: 0 });
+  });
+
+  it('refuses a request larger than a frame may be, and goes on working', async () => {
+    const client = await t.admin();
+    const ref = client.store.doc(collection(), 'd');
+    await expect(client.store.setMerge(ref, { big: 'x'.repeat(MAX_FRAME_BYTES) })).rejects.toThrow(
+      'request too large',
+    );
+    await client.store.setMerge(ref, { small: true });
+    expect((await client.store.get(ref)).data).toEqual({ small: true });
+  });
+
+  it('stops a live query when unsubscribed, also while disconnected', async () => {
+    const client = await t.admin();
+    const c = collection();
+    const results = accumulator<QuerySnap>();
+    const stop = client.store.onQuery({ collection: c }, results.push);
+    await results.until(1);
+    const restarted = await dropConnection(client);
+    stop();
+    await restarted;
+    await client.store.add(c, { v: 1 });
+    expect(await results.nothingBeyond(1)).toBe(true);
+  });
+
+  it('fails waiting requests when closed', async () => {
+    const client = await t.admin();
+    client.close();
+    await expect(client.store.get(client.store.doc('c', 'd'))).rejects.toThrow('client closed');
+  });
+});

@@ -1,0 +1,69 @@
+import { HTTP } from '../../../../protocol/messages.ts';
+import { fetchHttpPoster } from '../device/fetchHttpPoster.ts';
+import type { DocumentsFolder } from '../documents.ts';
+import type { KeyStore } from '../keyStore.ts';
+import type { Platform } from '../platform.ts';
+import { createLocalAuth } from './auth.ts';
+import { ClientCore, type SocketConstructor } from './clientCore.ts';
+import { createLocalFiles } from './files.ts';
+import { createLocalPush } from './push.ts';
+import { loadSession } from './savedSession.ts';
+import { createLocalStore } from './store.ts';
+
+export type LocalPlatformOptions = {
+  /** The back end's address, "http://host:port". */
+  baseUrl: string;
+  /** The WebSocket class; the browser's by default (Node code passes the `ws` package's). */
+  WebSocket?: SocketConstructor;
+  documents: DocumentsFolder;
+  keys: KeyStore;
+  /** This device's id for push messages; by default one made once and kept in the documents folder. */
+  deviceId?: string;
+  /** The administration key, for the marketplace tools and test set-up; the application never has one. */
+  adminKey?: string;
+};
+
+/** The platform on the embedded back end, with the connection's state and a way to close it. */
+export type LocalPlatform = Platform & {
+  /** Tells whether the connection is up, now and at every change. */
+  onConnectionChange(next: (online: boolean) => void): () => void;
+  close(): void;
+};
+
+const DEVICE_FILE = 'pushDevice.txt';
+
+async function deviceIdOf(documents: DocumentsFolder): Promise<string> {
+  const kept = (await documents.read(DEVICE_FILE))?.trim();
+  if (kept) return kept;
+  const id = crypto.randomUUID();
+  await documents.write(DEVICE_FILE, id);
+  return id;
+}
+
+/** Connects to the embedded back end; resolves once the sign-in of the last run is known. */
+export async function createLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
+  const { baseUrl, documents, keys, adminKey } = options;
+  const [saved, deviceId] = await Promise.all([
+    loadSession(documents, keys),
+    options.deviceId ?? deviceIdOf(documents),
+  ]);
+  const socketUrl = new URL(HTTP.socket, baseUrl);
+  socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  const WebSocketImpl = options.WebSocket ?? globalThis.WebSocket;
+  if (!WebSocketImpl) throw new Error('no WebSocket here: pass one (in Node, the "ws" package\'s)');
+  const core = new ClientCore(socketUrl.href, WebSocketImpl);
+  const { auth, greeter, sessionToken } = createLocalAuth(core, documents, keys, saved);
+  core.start(adminKey ? { ...greeter, hello: () => ({ ...greeter.hello(), adminKey }) } : greeter);
+  return {
+    store: createLocalStore(core),
+    auth,
+    files: createLocalFiles(baseUrl, core, sessionToken),
+    push: createLocalPush(core, deviceId),
+    http: fetchHttpPoster,
+    documents,
+    keys,
+    pushEndpoint: new URL(HTTP.pushSend, baseUrl).href,
+    onConnectionChange: (next) => core.onConnectionChange(next),
+    close: () => core.close(),
+  };
+}

@@ -1,0 +1,63 @@
+import { WebSocket } from 'ws';
+import { startTestServer, type TestServer } from '../../../../server/src/testServer.ts';
+import type { DocumentsFolder } from '../documents.ts';
+import type { KeyStore } from '../keyStore.ts';
+import { createLocalPlatform, type LocalPlatform } from '../local/localPlatform.ts';
+import { createMemoryKeyStore } from './memoryKeyStore.ts';
+import { createTempDocuments } from './tempDocuments.ts';
+
+export type ClientOptions = { documents?: DocumentsFolder; keys?: KeyStore; deviceId?: string };
+
+/** A real embedded back end on a free port with clients connected to it, all closed together. */
+export type TestPlatform = {
+  server: TestServer;
+  /** A client as the application runs it; its own documents folder and key store unless given. */
+  connect(options?: ClientOptions): Promise<LocalPlatform>;
+  /** A client with the administration key, which passes every access rule: for setting up data. */
+  admin(): Promise<LocalPlatform>;
+  /** A client signed in as a new user with this e-mail. */
+  signedIn(email: string, password?: string): Promise<LocalPlatform>;
+  close(): Promise<void>;
+};
+
+/** Starts a test server; connect clients to it, and close it all in `afterAll`. */
+export async function startTestPlatform(): Promise<TestPlatform> {
+  const server = await startTestServer();
+  const clients: LocalPlatform[] = [];
+  const folders: { dispose(): Promise<void> }[] = [];
+
+  const open = async (options: ClientOptions, adminKey?: string) => {
+    let documents = options.documents;
+    if (!documents) {
+      const temp = await createTempDocuments();
+      folders.push(temp);
+      documents = temp;
+    }
+    const client = await createLocalPlatform({
+      baseUrl: server.url,
+      WebSocket,
+      documents,
+      keys: options.keys ?? (await createMemoryKeyStore()),
+      deviceId: options.deviceId,
+      adminKey,
+    });
+    clients.push(client);
+    return client;
+  };
+
+  return {
+    server,
+    connect: (options = {}) => open(options),
+    admin: () => open({}, server.adminKey),
+    async signedIn(email, password = 'secret-password') {
+      const client = await open({});
+      await client.auth.createUserWithEmailAndPassword(email, password);
+      return client;
+    },
+    async close() {
+      for (const client of clients) client.close();
+      await server.close();
+      await Promise.all(folders.map((f) => f.dispose()));
+    },
+  };
+}

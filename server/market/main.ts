@@ -1,0 +1,3 @@
+import { runMarket } from './market.ts';
+
+process.exitCode = await runMarket(process.argv.slice(2));

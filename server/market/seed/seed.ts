@@ -1,0 +1,44 @@
+import type { MarketClient } from '../client.ts';
+import { ensureAccount } from '../users.ts';
+import { categoryDocuments } from './categories.ts';
+import { currentCounters } from './counters.ts';
+import { DEMO_PROVIDER_ID, demoProviderFields, demoUserFields } from './demoProvider.ts';
+import { languageDocuments } from './languages.ts';
+import { settingsFields } from './settings.ts';
+
+export type SeedOptions = {
+  /** The push relay's server key, which the applications send pushes with. */
+  serverKey: string;
+  demoEmail: string;
+  demoPassword: string;
+};
+
+/** What a seed made that callers report. */
+export type SeedResult = { demoUid: string; demoProviderId: string };
+
+/** Categories the demo provider works in. */
+const DEMO_CATEGORIES = ['cleaning_home', 'cleaning_windows', 'repairs_plumbing'];
+
+/**
+ * Writes the demo marketplace through the administration connection. Every document has a fixed id
+ * and is written whole, so seeding again leaves the same marketplace.
+ */
+export async function seedMarketplace(admin: MarketClient, options: SeedOptions): Promise<SeedResult> {
+  const languages = languageDocuments();
+  await admin.set('language/langs', languages.langs);
+  for (const { id, fields } of languages.translations) await admin.set(`language/${id}`, fields);
+
+  for (const { id, fields } of categoryDocuments()) await admin.set(`category/${id}`, fields);
+
+  const demoUid = await ensureAccount(admin, options.demoEmail, options.demoPassword);
+  await admin.set(`listusers/${demoUid}`, demoUserFields(options.demoEmail));
+  await admin.set(`provider/${DEMO_PROVIDER_ID}`, demoProviderFields(options.demoEmail, DEMO_CATEGORIES));
+
+  // Last, so that the counters include what was just written.
+  const counters = await currentCounters(admin);
+  await admin.set(
+    'settings/main',
+    settingsFields({ cloudKey: options.serverKey, langVer: languages.version, counters }),
+  );
+  return { demoUid, demoProviderId: DEMO_PROVIDER_ID };
+}

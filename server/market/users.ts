@@ -1,0 +1,34 @@
+import type { WireFields } from '../../protocol/values.ts';
+import { MarketClient } from './client.ts';
+
+/** Creates a sign-in account and its "listusers" document; returns the new uid. */
+export async function addUser(admin: MarketClient, email: string, password: string, fields: WireFields) {
+  const { uid } = await admin.request('adminCreateUser', { email, password });
+  await admin.set(`listusers/${uid}`, { visible: true, email, ...fields });
+  return uid;
+}
+
+/**
+ * The uid of the account with this e-mail and password, created when there is none. An account
+ * that exists with another password is an error rather than being taken over.
+ */
+export async function ensureAccount(admin: MarketClient, email: string, password: string): Promise<string> {
+  const probe = await MarketClient.connect(admin.serverUrl);
+  let signInError: string;
+  try {
+    const { user } = await probe.request('signIn', { email, password });
+    await probe.request('signOut', {});
+    return user.uid;
+  } catch (e) {
+    signInError = (e as Error).message;
+  } finally {
+    probe.close();
+  }
+  try {
+    return (await admin.request('adminCreateUser', { email, password })).uid;
+  } catch (e) {
+    throw new Error(
+      `cannot use the account ${email}: signing in gave "${signInError}", creating it "${(e as Error).message}"`,
+    );
+  }
+}

@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Where the back end keeps its data and the secrets it checks requests against. */
+export type ServerConfig = {
+  dataDir: string;
+  databaseFile: string;
+  filesDir: string;
+  outboxDir: string;
+  /** Passes every access rule; used by the `market` command line. */
+  adminKey: string;
+  /** What senders put after "key=" in the push relay's Authorization header. */
+  pushServerKey: string;
+  /** Origin written into password-reset mails; null: the server's own loopback address. */
+  publicUrl: string | null;
+};
+
+/** Name of the SQLite file inside the data folder. */
+export const DATABASE_FILE = 'market.sqlite';
+
+// Secrets are made once and kept in the data folder, readable by its owner only.
+function keyFile(file: string): string {
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const key = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
+/** Prepares the data folder (creating it and its secrets on first start) and reads the settings. */
+export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const dir = resolve(dataDir);
+  const filesDir = join(dir, 'files');
+  const outboxDir = join(dir, 'outbox');
+  for (const d of [dir, filesDir, outboxDir]) mkdirSync(d, { recursive: true });
+  return {
+    dataDir: dir,
+    databaseFile: join(dir, DATABASE_FILE),
+    filesDir,
+    outboxDir,
+    adminKey: env.ADMIN_KEY || keyFile(join(dir, 'admin.key')),
+    pushServerKey: env.PUSH_SERVER_KEY || keyFile(join(dir, 'server.key')),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+  };
+}

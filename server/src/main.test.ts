@@ -1,0 +1,112 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+import { startTestServer, type TestServer } from './testServer.ts';
+
+const temp = (name: string) => mkdtempSync(join(tmpdir(), `${name}-`));
+
+describe('the built application', () => {
+  let server: TestServer;
+  const appDir = temp('app');
+
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'assets', 'main.css'), 'body{}');
+    writeFileSync(join(appDir, 'assets', 'logo.png'), new Uint8Array([0x89, 0x50]));
+    server = await startTestServer({ appDir });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(appDir, { recursive: true });
+  });
+
+  // A raw request, so that the path reaches the server exactly as written.
+  const rawGet = (path: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const req = request(`${server.url}${path}`, (res) => {
+        let body = '';
+        res.on('data', (c) => {
+          body += c;
+        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['/', 'text/html', '<title>app</title>'],
+    ['/assets/main.js', 'javascript', 'console.log(1)'],
+    ['/assets/main.css', 'text/css', 'body{}'],
+    ['/quorvi_main', 'text/html', '<title>app</title>'],
+  ])('serves %s', async (path, type, body) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(200);
+    expect(res.type).toContain(type);
+    expect(res.body).toContain(body);
+    expect((await rawGet('/assets/logo.png')).type).toBe('image/png');
+  });
+
+  it.each([
+    '/../admin.key',
+    '/assets/../../admin.key',
+    '/%2e%2e/admin.key',
+    '/assets/%2e%2e%2f%2e%2e%2fadmin.key',
+  ])('keeps %s inside the application folder', async (path) => {
+    const key = readFileSync(join(server.dataDir, 'admin.key'), 'utf8').trim();
+    expect((await rawGet(path)).body).not.toContain(key);
+  });
+
+  it('says so when the application is not built', async () => {
+    const bare = await startTestServer({ appDir: join(appDir, 'missing') });
+    const res = await fetch(`${bare.url}/`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toMatch(/not built/);
+    await bare.close();
+  });
+});
+
+describe('settings of the data folder', () => {
+  it('makes the keys once, readable by the owner only, unless the environment gives them', () => {
+    const dir = temp('data');
+    const first = loadConfig(dir, {});
+    expect(statSync(join(dir, 'admin.key')).mode & 0o777).toBe(0o600);
+    expect(first.adminKey).toMatch(/^[\w-]{43}$/);
+    expect(first.pushServerKey).not.toBe(first.adminKey);
+    expect(loadConfig(dir, {})).toEqual(first);
+    expect(loadConfig(dir, { ADMIN_KEY: 'from-env', PUSH_SERVER_KEY: 'push-env' })).toMatchObject({
+      adminKey: 'from-env',
+      pushServerKey: 'push-env',
+    });
+    rmSync(dir, { recursive: true });
+  });
+
+  it('runs directly, reading PORT and DATA_DIR', async () => {
+    const dir = temp('direct');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, PORT: '0', DATA_DIR: dir },
+    });
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (d) => {
+        const m = /Listening on (\S+)/.exec(String(d));
+        if (m) resolve(m[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+    expect((await fetch(`${url}/fcm/send`, { method: 'POST' })).status).toBe(401);
+    const exited = new Promise((r) => child.on('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+    expect(statSync(join(dir, 'market.sqlite')).isFile()).toBe(true);
+    rmSync(dir, { recursive: true });
+  });
+});

@@ -1,0 +1,74 @@
+import { parentOf } from '../../../protocol/paths.ts';
+import type { WireQuery } from '../../../protocol/query.ts';
+import type { WireFields } from '../../../protocol/values.ts';
+import type { Store, WriteGuard } from '../store/types.ts';
+import { ruleFor } from './table.ts';
+import type { Viewer } from './types.ts';
+
+/** The description every refused request carries. */
+export const PERMISSION_DENIED = 'permission denied';
+
+/** A request the access rules refuse. */
+export class PermissionDenied extends Error {
+  override name = 'PermissionDenied';
+  constructor() {
+    super(PERMISSION_DENIED);
+  }
+}
+
+/** Who a connection speaks for: the administration, a signed-in user, or nobody (uid null). */
+export type Principal = { admin: boolean; uid: string | null; email: string | null };
+
+/** The rules' view of one request; the own provider ids are looked up once, when first needed. */
+function viewerOf(store: Store, p: Principal): Viewer {
+  let own: Set<string> | undefined;
+  return {
+    uid: p.uid,
+    email: p.uid === null ? null : p.email,
+    ownProviderIds() {
+      if (own === undefined) {
+        const docs =
+          p.uid === null || p.email === null
+            ? []
+            : store.query({ collection: 'provider', where: [{ field: 'login', op: '==', value: p.email }] });
+        own = new Set(docs.map((d) => parentOf(d.path).id));
+      }
+      return own;
+    },
+    stored: (path) => store.get(path)?.data ?? null,
+  };
+}
+
+/** Whether the principal may read the document at `path` holding `data` (null: absent). */
+export function canRead(store: Store, p: Principal, path: string, data: WireFields | null): boolean {
+  if (p.admin) return true;
+  const { collection, id } = parentOf(path);
+  const rule = ruleFor(collection);
+  return rule?.read(viewerOf(store, p), { collection, id, data }) === true;
+}
+
+/** Whether the principal may run the query: its filters must prove every result readable. */
+export function canQuery(store: Store, p: Principal, q: WireQuery): boolean {
+  if (p.admin) return true;
+  const rule = ruleFor(q.collection);
+  return rule?.query(viewerOf(store, p), q) === true;
+}
+
+/**
+ * The store guard of a set, add (id null) or delete (fields null): refuses the write with
+ * "permission denied" unless the collection's rule allows the stored and the resulting document.
+ */
+export function writeGuard(
+  store: Store,
+  p: Principal,
+  collection: string,
+  id: string | null,
+  fields: WireFields | null,
+): WriteGuard {
+  return (before, after) => {
+    if (p.admin) return;
+    const rule = ruleFor(collection);
+    if (!rule?.write(viewerOf(store, p), { collection, id, fields, before, after }))
+      throw new PermissionDenied();
+  };
+}

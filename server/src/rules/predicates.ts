@@ -1,0 +1,70 @@
+import { compareValues, type WireQuery } from '../../../protocol/query.ts';
+import { isWireIncrement, type WireFields, type WireValue } from '../../../protocol/values.ts';
+import type { Viewer } from './types.ts';
+
+/** Values that the query's filters require `field` to hold with `op`. */
+export const filterValues = (q: WireQuery, field: string, op: '==' | 'array-contains'): WireValue[] =>
+  (q.where ?? []).filter((f) => f.field === field && f.op === op).map((f) => f.value);
+
+/** Whether the query pins `field` to one of the viewer's own provider ids. */
+export const pinsOwnProvider = (v: Viewer, q: WireQuery, field: string): boolean =>
+  v.uid !== null &&
+  filterValues(q, field, '==').some((x) => typeof x === 'string' && v.ownProviderIds().has(x));
+
+/** Whether the query pins `field` (with `op`) to the viewer's uid. */
+export const pinsUid = (
+  v: Viewer,
+  q: WireQuery,
+  field: string,
+  op: '==' | 'array-contains' = '==',
+): boolean => v.uid !== null && filterValues(q, field, op).includes(v.uid);
+
+/** Whether a document's `field` names one of the viewer's own provider ids. */
+export const isOwnProvider = (v: Viewer, data: WireFields | null, field: string): boolean => {
+  const id = data?.[field];
+  return v.uid !== null && typeof id === 'string' && v.ownProviderIds().has(id);
+};
+
+const same = (a: WireValue | undefined, b: WireValue | undefined): boolean =>
+  a === undefined || b === undefined ? a === b : compareValues(a, b) === 0;
+
+/** Whether the write leaves every top-level field outside `allowed` as it was. */
+export function changesOnly(before: WireFields, after: WireFields, allowed: readonly string[]): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const k of keys) if (!allowed.includes(k) && !same(before[k], after[k])) return false;
+  return true;
+}
+
+/** Whether the write leaves `field` as it was. */
+export const keeps = (before: WireFields, after: WireFields, field: string): boolean =>
+  same(before[field], after[field]);
+
+/** Whether the fields sent are only increments, by one of `steps`, of fields in `allowed`. */
+export function onlyIncrements(
+  fields: WireFields | null,
+  allowed: readonly string[],
+  steps: number[],
+): boolean {
+  if (fields === null) return false;
+  const entries = Object.entries(fields);
+  return (
+    entries.length > 0 &&
+    entries.every(([k, x]) => allowed.includes(k) && isWireIncrement(x) && steps.includes(x.$increment))
+  );
+}
+
+/** The first entry of a list field, when it is a text. */
+export const firstText = (data: WireFields | null, field: string): string | null => {
+  const list = data?.[field];
+  return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : null;
+};
+
+/** A room id is the two user ids joined by "_"; the uid must be one of them. */
+export const roomIdNames = (roomId: string, uid: string): boolean =>
+  roomId.startsWith(`${uid}_`) || roomId.endsWith(`_${uid}`);
+
+/** Whether a room's stored or new "users" list holds the uid. */
+export const listsUser = (data: WireFields | null, uid: string): boolean => {
+  const users = data?.users;
+  return Array.isArray(users) && users.includes(uid);
+};

@@ -1,0 +1,132 @@
+import {
+  changesOnly,
+  firstText,
+  isOwnProvider,
+  keeps,
+  listsUser,
+  onlyIncrements,
+  pinsOwnProvider,
+  pinsUid,
+  roomIdNames,
+} from './predicates.ts';
+import type { CollectionRule, Viewer } from './types.ts';
+
+const anyone = () => true;
+const nobody = () => false;
+const signedIn = (v: Viewer) => v.uid !== null;
+
+const SETTINGS_COUNTERS = ['service_count', 'provider_request_count', 'provider_new_request_count'];
+const BOOKING_PROVIDER_FIELDS = ['status', 'history', 'viewByProvider'];
+
+/** Public reference data: anyone reads, nobody but the administration writes. */
+const publicReadOnly: CollectionRule = { read: anyone, query: anyone, write: nobody };
+
+// The room id of a chats collection path "chatRoom/<room>/chats".
+const roomOf = (collection: string) => collection.split('/')[1];
+
+const inRoom = (v: Viewer, roomId: string): boolean =>
+  v.uid !== null && (roomIdNames(roomId, v.uid) || listsUser(v.stored(`chatRoom/${roomId}`), v.uid));
+
+/**
+ * What each collection allows, keyed by its collection names ("chatRoom/chats" for a room's
+ * messages). A collection without an entry is open to the administration only.
+ */
+export const RULES: Readonly<Record<string, CollectionRule>> = {
+  settings: {
+    read: anyone,
+    query: anyone,
+    write: (v, w) =>
+      signedIn(v) &&
+      w.id === 'main' &&
+      w.after !== null &&
+      onlyIncrements(w.fields, SETTINGS_COUNTERS, [1, -1]),
+  },
+  language: publicReadOnly,
+  category: publicReadOnly,
+  provider: {
+    read: anyone,
+    query: anyone,
+    write: (v, w) =>
+      signedIn(v) &&
+      v.email !== null &&
+      w.before?.login === v.email &&
+      w.after !== null &&
+      keeps(w.before, w.after, 'login') &&
+      keeps(w.before, w.after, 'visible'),
+  },
+  service: {
+    read: anyone,
+    query: anyone,
+    write: (v, w) => {
+      if (!signedIn(v)) return false;
+      const own = (id: string | null) => id !== null && v.ownProviderIds().has(id);
+      return (
+        (w.before === null || own(firstText(w.before, 'providers'))) &&
+        (w.after === null || own(firstText(w.after, 'providers')))
+      );
+    },
+  },
+  listusers: {
+    read: signedIn,
+    query: signedIn,
+    write: (v, w) => {
+      if (!signedIn(v) || w.id === null || w.after === null) return false;
+      // Users may not lift the administration's "visible": false from their own record.
+      if (w.id === v.uid) return w.before === null || keeps(w.before, w.after, 'visible');
+      return onlyIncrements(w.fields, ['unread_chat'], [1]);
+    },
+  },
+  booking: {
+    read: (v, d) =>
+      isOwnProvider(v, d.data, 'providerId') || (v.uid !== null && d.data?.customerId === v.uid),
+    query: (v, q) => pinsOwnProvider(v, q, 'providerId') || pinsUid(v, q, 'customerId'),
+    write: (v, w) =>
+      w.before !== null &&
+      w.after !== null &&
+      isOwnProvider(v, w.before, 'providerId') &&
+      changesOnly(w.before, w.after, BOOKING_PROVIDER_FIELDS),
+  },
+  chatRoom: {
+    read: (v, d) => v.uid !== null && (roomIdNames(d.id, v.uid) || listsUser(d.data, v.uid)),
+    query: (v, q) => pinsUid(v, q, 'users', 'array-contains'),
+    write: (v, w) => {
+      if (v.uid === null || w.id === null) return false;
+      if (roomIdNames(w.id, v.uid)) return true;
+      return listsUser(w.before, v.uid) && (w.after === null || listsUser(w.after, v.uid));
+    },
+  },
+  'chatRoom/chats': {
+    read: (v, d) => inRoom(v, roomOf(d.collection)),
+    query: (v, q) => inRoom(v, roomOf(q.collection)),
+    write: (v, w) =>
+      inRoom(v, roomOf(w.collection)) &&
+      (w.before === null || w.before.sendBy === v.uid) &&
+      (w.after === null || w.after.sendBy === v.uid),
+  },
+  messages: {
+    read: (v, d) => v.uid !== null && d.data?.user === v.uid,
+    query: (v, q) => pinsUid(v, q, 'user'),
+    write: (v, w) => {
+      if (!signedIn(v)) return false;
+      if (w.before === null) return w.id === null && w.after !== null;
+      if (w.before.user !== v.uid) return false;
+      return w.after === null || changesOnly(w.before, w.after, ['read']);
+    },
+  },
+  payout: {
+    read: (v, d) => isOwnProvider(v, d.data, 'providerId'),
+    query: (v, q) => pinsOwnProvider(v, q, 'providerId'),
+    write: nobody,
+  },
+  reviews: {
+    read: (v, d) => isOwnProvider(v, d.data, 'provider'),
+    query: (v, q) => pinsOwnProvider(v, q, 'provider'),
+    write: nobody,
+  },
+};
+
+/** The rule of a collection path: its collection names without the document ids between them. */
+export function ruleFor(collection: string): CollectionRule | undefined {
+  const names = collection.split('/').filter((_, i) => i % 2 === 0);
+  return RULES[names.join('/')];
+}

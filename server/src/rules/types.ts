@@ -1,0 +1,35 @@
+import type { WireQuery } from '../../../protocol/query.ts';
+import type { WireFields } from '../../../protocol/values.ts';
+
+/** Who is asking: the signed-in user (uid null: nobody) and what the rules may look up for them. */
+export interface Viewer {
+  readonly uid: string | null;
+  readonly email: string | null;
+  /** Ids of the "provider" documents whose "login" equals the viewer's e-mail. */
+  ownProviderIds(): ReadonlySet<string>;
+  /** Stored data of another document (a parent the rule depends on), or null. */
+  stored(path: string): WireFields | null;
+}
+
+/** A document as a rule sees it: its collection path, its id and its data (null: absent). */
+export type DocTarget = { collection: string; id: string; data: WireFields | null };
+
+/**
+ * A write as a rule sees it. `id` is null for an add; `fields` is what the client sent (null for a
+ * delete); `before` and `after` are the stored and the resulting document (null: absent).
+ */
+export type WriteTarget = {
+  collection: string;
+  id: string | null;
+  fields: WireFields | null;
+  before: WireFields | null;
+  after: WireFields | null;
+};
+
+/** The access rule of one collection. */
+export type CollectionRule = {
+  read(v: Viewer, doc: DocTarget): boolean;
+  /** Whether the query's filters prove that every result is readable. */
+  query(v: Viewer, q: WireQuery): boolean;
+  write(v: Viewer, w: WriteTarget): boolean;
+};

@@ -1,0 +1,196 @@
+import { parentOf } from '../../../protocol/paths.ts';
+import { fieldValue, matchesQuery, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
+import { isWireTime, type WireFields, type WireValue } from '../../../protocol/values.ts';
+import type { QueryListener } from './types.ts';
+
+/** One committed write: the document before and after it (null: absent). */
+export type Change = { path: string; before: WireFields | null; after: WireFields | null };
+
+// `since`: the number of the last change the watch's first delivery already reflects.
+type DocWatch = { listener: (doc: WireDoc | null) => void; since: number; active: boolean };
+type QueryWatch = {
+  query: WireQuery;
+  listener: QueryListener;
+  members: Set<string>;
+  since: number;
+  active: boolean;
+};
+
+/**
+ * Query subscriptions of one collection. Those with an equality filter on a scalar are filed under
+ * that field and value, so a write only visits the subscriptions its old or new value can concern.
+ */
+type CollectionWatches = { byValue: Map<string, Map<string, Set<QueryWatch>>>; rest: Set<QueryWatch> };
+
+// Equal keys exactly when matchesFilters would call the scalars equal (1 and 1.0 alike, 1 and "1" not).
+function valueKey(v: WireValue | undefined): string | undefined {
+  if (v === null) return 'z';
+  switch (typeof v) {
+    case 'string':
+      return `s${v}`;
+    case 'number':
+      return `n${v}`;
+    case 'boolean':
+      return `b${v}`;
+  }
+  return isWireTime(v) ? `t${v.$time}` : undefined;
+}
+
+function getOrAdd<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  const found = map.get(key);
+  if (found !== undefined) return found;
+  const made = make();
+  map.set(key, made);
+  return made;
+}
+
+/** Subscriptions to documents and queries, and the delivery of committed changes to them. */
+export class LiveRegistry {
+  private readonly docs = new Map<string, Set<DocWatch>>();
+  private readonly collections = new Map<string, CollectionWatches>();
+  private readonly queue: (() => void)[] = [];
+  private delivering = false;
+  private published = 0;
+
+  constructor(private readonly onListenerError: (error: unknown) => void) {}
+
+  /** Adds a document subscription and hands it its current state first. */
+  watchDoc(path: string, current: WireDoc | null, listener: DocWatch['listener']): () => void {
+    const watch: DocWatch = { listener, since: this.published, active: true };
+    const set = getOrAdd(this.docs, path, () => new Set());
+    set.add(watch);
+    this.runFirst(() => watch.listener(current));
+    return () => {
+      watch.active = false;
+      set.delete(watch);
+      if (set.size === 0 && this.docs.get(path) === set) this.docs.delete(path);
+    };
+  }
+
+  /** Adds a query subscription whose current result is `docs`, and hands it that result first. */
+  watchQuery(query: WireQuery, docs: WireDoc[], listener: QueryListener): () => void {
+    const members = new Set(docs.map((d) => d.path));
+    const watch: QueryWatch = { query, listener, members, since: this.published, active: true };
+    const release = this.file(watch);
+    this.runFirst(() => watch.listener.initial(docs));
+    return () => {
+      if (!watch.active) return;
+      watch.active = false;
+      release();
+    };
+  }
+
+  /** Delivers a committed change to every subscription it concerns, after those already under way. */
+  publish(change: Change): void {
+    const number = ++this.published;
+    this.enqueue(() => this.deliver(change, number));
+  }
+
+  /** Ends every subscription without a last delivery. */
+  clear(): void {
+    for (const set of this.docs.values()) for (const w of set) w.active = false;
+    for (const c of this.collections.values()) for (const w of this.watchesOf(c)) w.active = false;
+    this.docs.clear();
+    this.collections.clear();
+    this.queue.length = 0;
+  }
+
+  // A first delivery goes out at once, even from inside another delivery: queued changes it already
+  // reflects are skipped for it (see `since`), later ones follow it.
+  private runFirst(deliver: () => void) {
+    if (this.delivering) this.call(deliver);
+    else this.enqueue(() => this.call(deliver));
+  }
+
+  // A listener that writes again gets its change delivered after the current one reached everybody,
+  // so every subscription sees changes in commit order.
+  private enqueue(task: () => void) {
+    this.queue.push(task);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) next();
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private deliver({ path, before, after }: Change, number: number) {
+    const doc = after && { path, data: after };
+    const docWatches = this.docs.get(path);
+    if (docWatches)
+      for (const w of [...docWatches]) if (w.active && w.since < number) this.call(() => w.listener(doc));
+    const collection = this.collections.get(parentOf(path).collection);
+    if (!collection) return;
+    for (const w of this.candidates(collection, before, after)) {
+      if (!w.active || w.since >= number) continue;
+      const was = w.members.has(path);
+      const is = doc !== null && matchesQuery(w.query, doc);
+      if (is) w.members.add(path);
+      else if (was) w.members.delete(path);
+      else continue;
+      this.call(() => w.listener.changes([{ path, data: is ? after : null }]));
+    }
+  }
+
+  private candidates(
+    c: CollectionWatches,
+    before: WireFields | null,
+    after: WireFields | null,
+  ): QueryWatch[] {
+    const found = [...c.rest];
+    for (const [field, byKey] of c.byValue) {
+      const old = before && valueKey(fieldValue(before, field));
+      const now = after && valueKey(fieldValue(after, field));
+      if (old) found.push(...(byKey.get(old) ?? []));
+      if (now && now !== old) found.push(...(byKey.get(now) ?? []));
+    }
+    return found;
+  }
+
+  // Files the watch under its first scalar equality filter (or with the rest); returns its removal.
+  private file(watch: QueryWatch): () => void {
+    const name = watch.query.collection;
+    const filed = getOrAdd(
+      this.collections,
+      name,
+      (): CollectionWatches => ({ byValue: new Map(), rest: new Set() }),
+    );
+    const first = (watch.query.where ?? []).find((f) => f.op === '==' && valueKey(f.value) !== undefined);
+    if (!first) {
+      filed.rest.add(watch);
+      return () => {
+        filed.rest.delete(watch);
+        this.dropIfEmpty(name, filed);
+      };
+    }
+    const key = valueKey(first.value) as string;
+    const byKey = getOrAdd(filed.byValue, first.field, () => new Map());
+    const set = getOrAdd(byKey, key, () => new Set());
+    set.add(watch);
+    return () => {
+      set.delete(watch);
+      if (set.size === 0 && byKey.get(key) === set) byKey.delete(key);
+      if (byKey.size === 0 && filed.byValue.get(first.field) === byKey) filed.byValue.delete(first.field);
+      this.dropIfEmpty(name, filed);
+    };
+  }
+
+  private dropIfEmpty(name: string, c: CollectionWatches) {
+    if (c.rest.size === 0 && c.byValue.size === 0 && this.collections.get(name) === c)
+      this.collections.delete(name);
+  }
+
+  private *watchesOf(c: CollectionWatches): Iterable<QueryWatch> {
+    yield* c.rest;
+    for (const byKey of c.byValue.values()) for (const set of byKey.values()) yield* set;
+  }
+
+  private call(fn: () => void) {
+    try {
+      fn();
+    } catch (error) {
+      this.onListenerError(error);
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  compareValues,
+  type FilterOp,
+  matchesQuery,
+  sortResult,
+  type WireDoc,
+  type WireQuery,
+} from '../../../protocol/query.ts';
+import type { WireValue } from '../../../protocol/values.ts';
+import { openDatabase } from '../db.ts';
+import { buildQuerySql } from './querySql.ts';
+import { createStore } from './store.ts';
+import type { Store } from './types.ts';
+import { StoreInputError } from './validate.ts';
+
+// Values of every kind, with near misses across kinds (1, 1.5, true, "1", a time of 1, [1]).
+const VALUES: WireValue[] = [
+  0,
+  1,
+  1.5,
+  -2,
+  1e20,
+  true,
+  false,
+  null,
+  '',
+  '1',
+  'a',
+  'b',
+  "x' OR '1'='1",
+  'a\u0000b',
+  '\uFFFF',
+  '\u{1F600}',
+  { $time: 1 },
+  { $time: 2.5 },
+  [],
+  [1],
+  [1, 2],
+  [1, '1', true, null, { $time: 1 }, [1], { x: 1 }],
+  ['a', '\u{1F600}'],
+  {},
+  { x: 1 },
+  { x: 2, y: 1 },
+  { y: 1, x: 2 },
+];
+
+const docs: WireDoc[] = VALUES.flatMap((v, i): WireDoc[] => [
+  { path: `mixed/v${i}`, data: { v, n: { v }, i } },
+  { path: `mixed/w${i}`, data: { v: [v], other: v } },
+]);
+docs.push(
+  { path: 'mixed/none', data: { i: -1 } },
+  { path: 'mixed/nested', data: { n: 'flat', v: { n: 1 } } },
+);
+
+let dir: string;
+let store: Store;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'query-'));
+  store = createStore(openDatabase(join(dir, 'store.sqlite')));
+  for (const d of docs) store.setMerge(d.path, d.data);
+  store.setMerge('elsewhere/v1', { v: 1 });
+});
+afterAll(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const expected = (q: WireQuery) =>
+  sortResult(
+    q,
+    docs.filter((d) => matchesQuery(q, d)),
+  ).map((d) => d.path);
+const actual = (q: WireQuery) => store.query(q).map((d) => d.path);
+
+describe('query filters in SQL', () => {
+  const ops: FilterOp[] = ['==', '>', 'array-contains'];
+  const queries: WireQuery[] = ['v', 'n.v'].flatMap((field) =>
+    ops.flatMap((op) => VALUES.map((value) => ({ collection: 'mixed', where: [{ field, op, value }] }))),
+  );
+
+  it('select exactly the documents matchesFilters accepts, for every kind and operator', () => {
+    const mismatches = queries.filter((q) => JSON.stringify(actual(q)) !== JSON.stringify(expected(q)));
+    expect(mismatches).toEqual([]);
+    expect(actual({ collection: 'mixed', where: [{ field: 'v', op: '==', value: 1 }] })).toEqual([
+      'mixed/v1',
+    ]);
+  });
+
+  it('order texts by code point, as SQLite does', () => {
+    expect(compareValues('\uFFFF', '\u{1F600}')).toBeLessThan(0);
+    expect(actual({ collection: 'mixed', where: [{ field: 'v', op: '>', value: '\uFFFF' }] })).toEqual([
+      'mixed/v15',
+    ]);
+  });
+
+  it('require every filter and leave out documents lacking the order field', () => {
+    const combined: WireQuery[] = [
+      {
+        collection: 'mixed',
+        where: [
+          { field: 'i', op: '>', value: 3 },
+          { field: 'v', op: '>', value: 0 },
+        ],
+      },
+      {
+        collection: 'mixed',
+        where: [
+          { field: 'v', op: 'array-contains', value: 1 },
+          { field: 'other', op: '==', value: 1 },
+        ],
+      },
+      { collection: 'mixed', orderBy: 'other' },
+      { collection: 'mixed', where: [{ field: 'i', op: '>', value: 10 }], orderBy: 'v' },
+      { collection: 'mixed' },
+    ];
+    for (const q of combined) expect(actual(q)).toEqual(expected(q));
+    expect(actual({ collection: 'mixed', orderBy: 'other' })).toHaveLength(VALUES.length);
+  });
+
+  it('refuses malformed queries instead of running them', () => {
+    const bad: [unknown, RegExp][] = [
+      [
+        { collection: 'mixed', where: [{ field: "v') OR 1=1 --", op: '==', value: 1 }] },
+        /invalid filter field/,
+      ],
+      [{ collection: 'mixed', orderBy: 'v"' }, /invalid order field/],
+      [{ collection: 'mixed', where: [{ field: 'v', op: '<', value: 1 }] }, /unknown filter operator/],
+      [{ collection: 'mixed', where: [{ field: 'v', op: '==', value: { $increment: 1 } }] }, /only allowed/],
+      [{ collection: 'mixed', where: [{ field: 'v', op: '==', value: Number.NaN }] }, /finite/],
+      [{ collection: 'mixed/x' }, /invalid collection path/],
+      [{ collection: 'mixed', where: { field: 'v' } }, /must be a list/],
+    ];
+    for (const [q, message] of bad) expect(() => store.query(q as WireQuery)).toThrow(message);
+    expect(() => store.query(bad[0][0] as WireQuery)).toThrow(StoreInputError);
+  });
+});
+
+describe('declared indexes', () => {
+  it('serve the booking query of one provider after a time', () => {
+    const db = openDatabase(join(dir, 'plan.sqlite'));
+    const planStore = createStore(db, { indexes: [['providerId', 'time']] });
+    try {
+      const { sql, params } = buildQuerySql({
+        collection: 'booking',
+        where: [
+          { field: 'providerId', op: '==', value: 'p1' },
+          { field: 'time', op: '>', value: { $time: 10 } },
+        ],
+      });
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join('\n')).toMatch(
+        /USING INDEX documents\(providerId,time\) \(collection=\? AND <expr>=\? AND <expr>>\?\)/,
+      );
+    } finally {
+      planStore.close();
+    }
+  });
+
+  it('refuse field paths that are not plain', () => {
+    const db = openDatabase(join(dir, 'bad-index.sqlite'));
+    expect(() => createStore(db, { indexes: [["x') --"]] })).toThrow(/invalid index fields/);
+    db.close();
+  });
+});

@@ -1,0 +1,129 @@
+import type Database from 'better-sqlite3';
+import { compareValues, type WireFilter, type WireQuery } from '../../../protocol/query.ts';
+import { isWireTime, type WireValue } from '../../../protocol/values.ts';
+
+/** A query as SQL over the documents table, with every value bound as a parameter. */
+export type QuerySql = { sql: string; params: (string | number)[] };
+
+type Kind = 'null' | 'boolean' | 'number' | 'time' | 'string' | 'list' | 'map';
+
+/** Where a filter looks: a document field, or an element of a list field while json_each walks it. */
+type Location = {
+  type: string;
+  timeType: string;
+  /** The comparable SQL value of a scalar of the given kind. */
+  scalar(kind: Kind): string;
+  json: string;
+};
+
+// Field paths reach here checked by isValidFieldPath (letters, digits, "_" and dots), so quoting each
+// key is enough to make them inert inside the JSON path literal.
+const jsonPath = (field: string) =>
+  `$.${field
+    .split('.')
+    .map((key) => `"${key}"`)
+    .join('.')}`;
+
+/**
+ * The comparable value of a field: a timestamp's milliseconds, else the JSON value itself. Queries and
+ * declared indexes share this exact expression, which is what lets SQLite use the index.
+ */
+export const fieldScalar = (field: string): string =>
+  `coalesce(json_extract(data, '${jsonPath(field)}."$time"'), json_extract(data, '${jsonPath(field)}'))`;
+
+function fieldLocation(field: string): Location {
+  const path = jsonPath(field);
+  return {
+    type: `json_type(data, '${path}')`,
+    timeType: `json_type(data, '${path}."$time"')`,
+    scalar: () => fieldScalar(field),
+    json: `json_extract(data, '${path}')`,
+  };
+}
+
+const ELEMENT: Location = {
+  type: 'e.type',
+  timeType: `json_type(data, e.fullkey || '."$time"')`,
+  scalar: (kind) => (kind === 'time' ? `json_extract(data, e.fullkey || '."$time"')` : 'e.value'),
+  json: 'e.value',
+};
+
+function kindOf(v: WireValue): Kind {
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return 'boolean';
+  if (typeof v === 'number') return 'number';
+  if (typeof v === 'string') return 'string';
+  if (Array.isArray(v)) return 'list';
+  return isWireTime(v) ? 'time' : 'map';
+}
+
+// Mirrors the kinds of compareValues: JSON null, booleans, numbers, timestamps, texts, lists, maps.
+function kindTest(at: Location, kind: Kind): string {
+  switch (kind) {
+    case 'null':
+      return `${at.type} = 'null'`;
+    case 'boolean':
+      return `${at.type} IN ('true', 'false')`;
+    case 'number':
+      return `${at.type} IN ('integer', 'real')`;
+    case 'time':
+      return `${at.timeType} IN ('integer', 'real')`;
+    case 'string':
+      return `${at.type} = 'text'`;
+    case 'list':
+      return `${at.type} = 'array'`;
+    case 'map':
+      return `(${at.type} = 'object' AND ${at.timeType} IS NULL)`;
+  }
+}
+
+/** Same kind as `value` and equal to it (op "=") or greater than it (op ">"). */
+function comparison(at: Location, value: WireValue, op: '=' | '>', params: (string | number)[]): string {
+  const kind = kindOf(value);
+  const test = kindTest(at, kind);
+  switch (kind) {
+    case 'null':
+      return op === '=' ? test : '0';
+    case 'boolean':
+      params.push(value ? 1 : 0);
+      break;
+    case 'time':
+      params.push((value as { $time: number }).$time);
+      break;
+    case 'number':
+    case 'string':
+      params.push(value as number | string);
+      break;
+    default:
+      // SQLite has no order over JSON lists and maps; wire_compare applies compareValues to them.
+      params.push(JSON.stringify(value));
+      return `${test} AND wire_compare(${at.json}, ?) ${op} 0`;
+  }
+  return `${test} AND ${at.scalar(kind)} ${op} ?`;
+}
+
+function filterSql(f: WireFilter, params: (string | number)[]): string {
+  const at = fieldLocation(f.field);
+  if (f.op === '==') return comparison(at, f.value, '=', params);
+  if (f.op === '>') return comparison(at, f.value, '>', params);
+  const element = comparison(ELEMENT, f.value, '=', params);
+  return `${at.type} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, '${jsonPath(f.field)}') AS e WHERE ${element})`;
+}
+
+/** Builds the SQL of a query whose collection, fields and values were checked by checkQuery. */
+export function buildQuerySql(q: WireQuery): QuerySql {
+  const params: (string | number)[] = [q.collection];
+  const terms = ['collection = ?'];
+  for (const f of q.where ?? []) terms.push(`(${filterSql(f, params)})`);
+  if (q.orderBy !== undefined) terms.push(`${fieldLocation(q.orderBy).type} IS NOT NULL`);
+  return { sql: `SELECT path, data FROM documents WHERE ${terms.join(' AND ')}`, params };
+}
+
+/** Registers the SQL function that compares two JSON-encoded wire values as compareValues does. */
+export function registerWireCompare(db: Database.Database): void {
+  db.function('wire_compare', { deterministic: true }, (a: unknown, b: unknown) =>
+    typeof a === 'string' && typeof b === 'string'
+      ? Math.sign(compareValues(JSON.parse(a), JSON.parse(b)))
+      : null,
+  );
+}

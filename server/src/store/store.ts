@@ -1,0 +1,123 @@
+import type Database from 'better-sqlite3';
+import { parentOf } from '../../../protocol/paths.ts';
+import { sortResult, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
+import type { WireFields } from '../../../protocol/values.ts';
+import { type Change, LiveRegistry } from './live.ts';
+import { mergeFields } from './merge.ts';
+import { newId } from './newId.ts';
+import { buildQuerySql, registerWireCompare } from './querySql.ts';
+import { createSchema, DOCUMENT_SQL, MARKET_INDEXES } from './schema.ts';
+import type { Store, WriteGuard } from './types.ts';
+import {
+  checkCollectionPath,
+  checkDocPath,
+  checkQuery,
+  checkWriteFields,
+  encodeDocument,
+} from './validate.ts';
+
+export { StoreInputError } from './validate.ts';
+
+export type StoreOptions = {
+  /** Field lists to keep expression indexes on (default: those the application's queries use). */
+  indexes?: readonly (readonly string[])[];
+  /** Told about listeners that threw; the write and the other listeners go on regardless. */
+  onListenerError?: (error: unknown) => void;
+};
+
+// Query shapes come from clients; a bounded cache keeps odd ones from piling up statements.
+const MAX_CACHED_STATEMENTS = 256;
+
+/**
+ * The document store on one SQLite connection (open it with openDatabase); close() also closes it.
+ * Data handed to listeners is shared between them and must not be changed.
+ */
+export function createStore(db: Database.Database, options: StoreOptions = {}): Store {
+  createSchema(db, options.indexes ?? MARKET_INDEXES);
+  registerWireCompare(db);
+  const live = new LiveRegistry(
+    options.onListenerError ?? ((e) => console.error('store listener failed:', e)),
+  );
+  const selectData = db.prepare<[string], string>(DOCUMENT_SQL.select).pluck();
+  const upsert = db.prepare<[string, string, string]>(DOCUMENT_SQL.upsert);
+  const remove = db.prepare<[string]>(DOCUMENT_SQL.remove);
+  const statements = new Map<string, Database.Statement<unknown[], [string, string]>>();
+  const inTransaction = db.transaction((work: () => Change | null) => work());
+
+  function statementFor(sql: string) {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear();
+      statement = db.prepare<unknown[], [string, string]>(sql).raw();
+      statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  function read(path: string): WireDoc | null {
+    const json = selectData.get(path);
+    return json === undefined ? null : { path, data: JSON.parse(json) };
+  }
+
+  function runQuery(q: WireQuery): WireDoc[] {
+    checkQuery(q);
+    const { sql, params } = buildQuerySql(q);
+    const rows = statementFor(sql).all(...params);
+    return sortResult(
+      q,
+      rows.map(([path, json]) => ({ path, data: JSON.parse(json) })),
+    );
+  }
+
+  // Reads, computes, checks and writes inside one transaction, then tells the subscribers.
+  function write(path: string, next: (before: WireFields | null) => WireFields | null, guard?: WriteGuard) {
+    const change = inTransaction(() => {
+      const stored = selectData.get(path);
+      const before: WireFields | null = stored === undefined ? null : JSON.parse(stored);
+      const after = next(before);
+      const json = after && encodeDocument(path, after);
+      guard?.(before, after);
+      if (json === stored || (json === null && stored === undefined)) return null;
+      if (json === null) remove.run(path);
+      else upsert.run(path, parentOf(path).collection, json);
+      return { path, before, after };
+    });
+    if (change) live.publish(change);
+  }
+
+  return {
+    get(path) {
+      checkDocPath(path);
+      return read(path);
+    },
+    query: runQuery,
+    setMerge(path, fields, guard) {
+      checkDocPath(path);
+      checkWriteFields(fields);
+      write(path, (before) => mergeFields(before, fields, Date.now()), guard);
+    },
+    add(collection, fields, guard) {
+      checkCollectionPath(collection);
+      checkWriteFields(fields);
+      const path = `${collection}/${newId()}`;
+      write(path, () => mergeFields(null, fields, Date.now()), guard);
+      return path;
+    },
+    delete(path, guard) {
+      checkDocPath(path);
+      write(path, () => null, guard);
+    },
+    watchDoc(path, listener) {
+      checkDocPath(path);
+      return live.watchDoc(path, read(path), listener);
+    },
+    watchQuery(q, listener) {
+      return live.watchQuery(q, runQuery(q), listener);
+    },
+    close() {
+      live.clear();
+      statements.clear();
+      db.close();
+    },
+  } satisfies Store;
+}

@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadConfig } from './config.ts';
+import { type RunningServer, startServer } from './main.ts';
+
+/** A back end for tests: loopback, a free port, a fresh data folder that close() removes. */
+export type TestServer = {
+  url: string;
+  wsUrl: string;
+  adminKey: string;
+  serverKey: string;
+  dataDir: string;
+  close(): Promise<void>;
+  /** Stops the server and starts it again on the same port and data folder. */
+  restart(): Promise<void>;
+};
+
+/** Starts a back end on a free loopback port with a new temporary data folder. */
+export async function startTestServer(options: { appDir?: string } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'market-server-'));
+  const { adminKey, pushServerKey } = loadConfig(dataDir);
+  const host = '127.0.0.1';
+  let running: RunningServer = await startServer({ dataDir, port: 0, host, appDir: options.appDir });
+  const port = running.port;
+  return {
+    url: running.url,
+    wsUrl: `ws://${host}:${port}/ws`,
+    adminKey,
+    serverKey: pushServerKey,
+    dataDir,
+    async close() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await running.close();
+      running = await startServer({ dataDir, port, host, appDir: options.appDir });
+    },
+  };
+}

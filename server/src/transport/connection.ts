@@ -1,0 +1,128 @@
+import type { WebSocket } from 'ws';
+import type { Event, Request, ServerMessage, WireUser } from '../../../protocol/messages.ts';
+import type { Accounts } from '../auth/accounts.ts';
+import type { ServerConfig } from '../config.ts';
+import type { FileObjects } from '../files/objects.ts';
+import type { PushRelay } from '../push/relay.ts';
+import type { Principal } from '../rules/access.ts';
+import type { Store } from '../store/types.ts';
+import { clientDescription } from './errors.ts';
+import { OPERATIONS } from './operations.ts';
+import { parseRequest } from './requests.ts';
+import { Subscriptions } from './subscriptions.ts';
+
+/** Everything a connection's requests reach. */
+export type Services = {
+  store: Store;
+  accounts: Accounts;
+  files: FileObjects;
+  push: PushRelay;
+  config: ServerConfig;
+  /** Origin of the links in password-reset mails. */
+  resetOrigin: string;
+};
+
+const NOBODY: Principal = { admin: false, uid: null, email: null };
+
+/**
+ * One client's WebSocket. Requests are handled strictly one after another in arrival order, so a
+ * write sent before a sign-out is applied under the user who sent it.
+ */
+export class Connection {
+  principal: Principal = NOBODY;
+  session: string | null = null;
+  pushToken: string | null = null;
+  readonly subscriptions: Subscriptions;
+  private detachPush: (() => void) | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  // Events raised while a request is handled wait for its reply, so a watch's reply comes before its data.
+  private held: Event[] | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    readonly services: Services,
+    /** Origin of download addresses handed to this client. */
+    readonly origin: string,
+  ) {
+    this.subscriptions = new Subscriptions(
+      services.store,
+      () => this.principal,
+      (e) => this.event(e),
+    );
+    ws.on('message', (data, isBinary) => {
+      const frame = isBinary ? null : data.toString();
+      this.queue = this.queue.then(() => this.handle(frame));
+    });
+    ws.on('close', () => this.dispose());
+    // Protocol faults (an oversized frame, say) close the socket; they must not end the process.
+    ws.on('error', () => ws.terminate());
+  }
+
+  /** Resolves when every request received so far has been answered. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  /** Binds the connection to a user (or to nobody) and ends the subscriptions the change revokes. */
+  bind(user: WireUser | null, session: string | null): void {
+    this.session = user ? session : null;
+    this.principal = { admin: this.principal.admin, uid: user?.uid ?? null, email: user?.email ?? null };
+    this.subscriptions.recheck();
+  }
+
+  becomeAdmin(): void {
+    this.principal = { ...this.principal, admin: true };
+  }
+
+  /** Routes the device token's push messages to this connection, the kept ones first. */
+  attachPush(token: string): void {
+    this.detachPush?.();
+    this.pushToken = token;
+    this.detachPush = this.services.push.attach(token, (message) => this.event({ event: 'push', message }));
+  }
+
+  private event(e: Event) {
+    if (this.held) this.held.push(e);
+    else this.write(e);
+  }
+
+  private write(m: ServerMessage) {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(m));
+  }
+
+  private async handle(frame: string | null) {
+    if (this.closed) return;
+    const parsed =
+      frame === null ? { ok: false as const, id: null, error: 'frames must be text' } : parseRequest(frame);
+    if (!parsed.ok) return this.write({ id: parsed.id, ok: false, error: parsed.error });
+    const { request } = parsed;
+    this.held = [];
+    try {
+      this.dropRevokedSession();
+      const run = OPERATIONS[request.op] as (c: Connection, r: Request) => unknown;
+      const result = await run(this, request);
+      this.write({ id: request.id, ok: true, result });
+    } catch (e) {
+      const error = clientDescription(e);
+      if (error === null) console.error(`request ${request.op} failed:`, e);
+      this.write({ id: request.id, ok: false, error: error ?? 'internal error' });
+    } finally {
+      const held = this.held;
+      this.held = null;
+      for (const e of held) this.write(e);
+    }
+  }
+
+  // A session revoked elsewhere (sign-out on another device, password reset, disabled user) ends here too.
+  private dropRevokedSession() {
+    if (this.session !== null && this.services.accounts.resume(this.session) === null) this.bind(null, null);
+  }
+
+  private dispose() {
+    this.closed = true;
+    this.subscriptions.closeAll();
+    this.detachPush?.();
+    this.detachPush = null;
+  }
+}

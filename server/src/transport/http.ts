@@ -1,0 +1,72 @@
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import sirv from 'sirv';
+import { HTTP } from '../../../protocol/messages.ts';
+import { handleResetPage } from '../auth/resetPage.ts';
+import { sameSecret } from '../auth/secrets.ts';
+import { type Bearer, handleFiles } from '../files/routes.ts';
+import { handlePushSend } from '../push/sendRoute.ts';
+import type { Services } from './connection.ts';
+
+const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
+
+/** The origin a client reached us by (used in the addresses we hand it), unless one is configured. */
+export function originOf(req: IncomingMessage, services: Services, port: number): string {
+  if (services.config.publicUrl) return services.config.publicUrl;
+  const host = req.headers.host;
+  return `http://${host && HOST.test(host) ? host : `localhost:${port}`}`;
+}
+
+// The application may be served from elsewhere during development; these routes take no cookies.
+function allowCrossOrigin(res: ServerResponse) {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, DELETE, OPTIONS');
+}
+
+/** Serves the built application: its files, and index.html for every other path. */
+function appFiles(appDir: string): RequestListener {
+  if (!existsSync(join(appDir, 'index.html')))
+    return (_req, res) => {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('The application is not built yet: run "npm run build".');
+    };
+  return sirv(appDir, { single: true, etag: true });
+}
+
+/** The HTTP side of the server: files, the push relay, the reset page and the application. */
+export function httpHandler(services: Services, appDir: string, port: () => number): RequestListener {
+  const app = appFiles(appDir);
+  const bearer = (token: string): Bearer => {
+    if (sameSecret(token, services.config.adminKey)) return { admin: true, uid: null };
+    const user = services.accounts.resume(token);
+    return user && { admin: false, uid: user.uid };
+  };
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const route = async () => {
+      if (url.pathname.startsWith(HTTP.files) || url.pathname === HTTP.pushSend) {
+        allowCrossOrigin(res);
+        if (req.method === 'OPTIONS') return res.writeHead(204).end();
+      }
+      if (url.pathname.startsWith(HTTP.files))
+        return handleFiles(
+          { files: services.files, bearer, origin: originOf(req, services, port()) },
+          req,
+          res,
+          url,
+        );
+      if (url.pathname === HTTP.pushSend)
+        return handlePushSend(services.push, services.config.pushServerKey, req, res);
+      if (url.pathname === HTTP.passwordReset) return handleResetPage(services.accounts, req, res, url);
+      if (req.method === 'GET' || req.method === 'HEAD') return app(req, res);
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    };
+    route().catch((e) => {
+      console.error(`${req.method} ${url.pathname} failed:`, e);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end('internal error');
+    });
+  };
+}

@@ -1,0 +1,142 @@
+import type { Request, RequestOp, Results } from '../../../protocol/messages.ts';
+import { parentOf } from '../../../protocol/paths.ts';
+import { writeResetMail } from '../auth/resetMail.ts';
+import { sameSecret } from '../auth/secrets.ts';
+import { downloadUrl, isObjectPath } from '../files/objects.ts';
+import { canQuery, canRead, PermissionDenied, writeGuard } from '../rules/access.ts';
+import type { Connection } from './connection.ts';
+import { RequestError } from './errors.ts';
+
+type Handler<K extends RequestOp> = (
+  c: Connection,
+  r: Extract<Request, { op: K }>,
+) => Results[K] | Promise<Results[K]>;
+
+/** A device id must be hard to guess: whoever presents it receives that device's messages. */
+const DEVICE_ID = /^[A-Za-z0-9_\-:.]{16,200}$/;
+
+function signedInUid(c: Connection): string {
+  if (c.principal.uid === null) throw new RequestError('no user is signed in');
+  return c.principal.uid;
+}
+
+function adminOnly(c: Connection) {
+  if (!c.principal.admin) throw new PermissionDenied();
+}
+
+/** What each operation does, checked against the access rules where it touches the store. */
+export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
+  hello(c, r) {
+    const { accounts, config } = c.services;
+    if (r.adminKey !== undefined) {
+      if (!sameSecret(r.adminKey, config.adminKey)) throw new RequestError('wrong administration key');
+      c.becomeAdmin();
+    }
+    const user = r.session === undefined ? null : accounts.resume(r.session);
+    c.bind(user, r.session ?? null);
+    return { user, admin: c.principal.admin };
+  },
+
+  get(c, r) {
+    const { store } = c.services;
+    const doc = store.get(r.path);
+    if (!canRead(store, c.principal, r.path, doc?.data ?? null)) throw new PermissionDenied();
+    return { doc };
+  },
+  query(c, r) {
+    const { store } = c.services;
+    if (!canQuery(store, c.principal, r.query)) throw new PermissionDenied();
+    return { docs: store.query(r.query) };
+  },
+  set(c, r) {
+    const { store } = c.services;
+    const { collection, id } = parentOf(r.path);
+    store.setMerge(r.path, r.fields, writeGuard(store, c.principal, collection, id, r.fields));
+    return null;
+  },
+  add(c, r) {
+    const { store } = c.services;
+    return {
+      path: store.add(r.collection, r.fields, writeGuard(store, c.principal, r.collection, null, r.fields)),
+    };
+  },
+  delete(c, r) {
+    const { store } = c.services;
+    const { collection, id } = parentOf(r.path);
+    store.delete(r.path, writeGuard(store, c.principal, collection, id, null));
+    return null;
+  },
+  watchDoc(c, r) {
+    c.subscriptions.watchDoc(r.sub, r.path);
+    return null;
+  },
+  watchQuery(c, r) {
+    c.subscriptions.watchQuery(r.sub, r.query);
+    return null;
+  },
+  unwatch(c, r) {
+    c.subscriptions.unwatch(r.sub);
+    return null;
+  },
+
+  async signIn(c, r) {
+    const signed = await c.services.accounts.signIn(r.email, r.password);
+    c.bind(signed.user, signed.session);
+    return signed;
+  },
+  async createUser(c, r) {
+    const created = await c.services.accounts.createAndSignIn(r.email, r.password);
+    c.bind(created.user, created.session);
+    return created;
+  },
+  sendPasswordReset(c, r) {
+    const { accounts, config, resetOrigin } = c.services;
+    const { token, email } = accounts.startReset(r.email);
+    writeResetMail(config.outboxDir, email, resetOrigin, token);
+    return null;
+  },
+  signOut(c) {
+    if (c.session !== null) c.services.accounts.signOut(c.session);
+    c.bind(null, null);
+    return null;
+  },
+  updateEmail(c, r) {
+    const user = c.services.accounts.updateEmail(signedInUid(c), r.email);
+    c.bind(user, c.session);
+    return { user };
+  },
+  async updatePassword(c, r) {
+    await c.services.accounts.updatePassword(signedInUid(c), r.password, c.session);
+    return null;
+  },
+
+  fileUrl(c, r) {
+    if (!c.principal.admin) signedInUid(c);
+    const o = isObjectPath(r.path) ? c.services.files.find(r.path) : null;
+    if (!o) throw new RequestError(`no file at ${r.path}`);
+    return { url: downloadUrl(c.origin, o) };
+  },
+  pushToken(c, r) {
+    if (!DEVICE_ID.test(r.device))
+      throw new RequestError('device must be 16 to 200 letters, digits or "-_:." characters');
+    const token = c.services.push.tokenFor(r.device);
+    c.attachPush(token);
+    return { token };
+  },
+  pushAck(c, r) {
+    if (c.pushToken === null) throw new RequestError('ask for a push token first');
+    c.services.push.ack(c.pushToken, r.messageId);
+    return null;
+  },
+
+  async adminCreateUser(c, r) {
+    adminOnly(c);
+    const user = await c.services.accounts.create(r.email, r.password);
+    return { uid: user.uid };
+  },
+  adminDisableUser(c, r) {
+    adminOnly(c);
+    c.services.accounts.disable(r.uid);
+    return null;
+  },
+};

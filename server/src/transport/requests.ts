@@ -1,0 +1,74 @@
+import type { Request } from '../../../protocol/messages.ts';
+import { isCollectionPath, isDocPath } from '../../../protocol/paths.ts';
+import { checkQuery, checkWriteFields } from '../store/validate.ts';
+
+type Check = (v: unknown, key: string) => string | null;
+const text: Check = (v, key) => (typeof v === 'string' ? null : `${key} must be a text`);
+const optionalText: Check = (v, key) => (v === undefined ? null : text(v, key));
+const sub: Check = (v, key) => (Number.isSafeInteger(v) ? null : `${key} must be a whole number`);
+const shown = (v: unknown) => JSON.stringify(String(v).slice(0, 80));
+const docPath: Check = (v) =>
+  typeof v === 'string' && isDocPath(v) ? null : `invalid document path ${shown(v)}`;
+const collectionPath: Check = (v) =>
+  typeof v === 'string' && isCollectionPath(v) ? null : `invalid collection path ${shown(v)}`;
+// The store's own checks, run before the access rules so that those see only well-formed input.
+const faultOf =
+  (check: (v: unknown) => void): Check =>
+  (v) => {
+    try {
+      check(v);
+      return null;
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+const fields = faultOf(checkWriteFields);
+const query = faultOf(checkQuery);
+
+/** The shape of each operation's request, key by key. */
+const SHAPES: Record<Request['op'], Record<string, Check>> = {
+  hello: { session: optionalText, adminKey: optionalText },
+  get: { path: docPath },
+  query: { query },
+  set: { path: docPath, fields },
+  add: { collection: collectionPath, fields },
+  delete: { path: docPath },
+  watchDoc: { sub, path: docPath },
+  watchQuery: { sub, query },
+  unwatch: { sub },
+  signIn: { email: text, password: text },
+  createUser: { email: text, password: text },
+  sendPasswordReset: { email: text },
+  signOut: {},
+  updateEmail: { email: text },
+  updatePassword: { password: text },
+  fileUrl: { path: text },
+  pushToken: { device: text },
+  pushAck: { messageId: text },
+  adminCreateUser: { email: text, password: text },
+  adminDisableUser: { uid: text },
+};
+
+export type Parsed = { ok: true; request: Request } | { ok: false; id: number | null; error: string };
+
+/** Reads one frame into a request, or says what is wrong with it. */
+export function parseRequest(frame: string): Parsed {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(frame);
+  } catch {
+    return { ok: false, id: null, error: 'bad JSON' };
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    return { ok: false, id: null, error: 'a request must be a JSON object' };
+  const r = raw as Record<string, unknown>;
+  const id = Number.isSafeInteger(r.id) ? (r.id as number) : null;
+  if (id === null) return { ok: false, id: null, error: 'id must be a whole number' };
+  if (typeof r.op !== 'string' || !Object.hasOwn(SHAPES, r.op))
+    return { ok: false, id, error: `unknown operation: ${String(r.op)}` };
+  for (const [key, check] of Object.entries(SHAPES[r.op as Request['op']])) {
+    const fault = check(r[key], key);
+    if (fault) return { ok: false, id, error: `${r.op}: ${fault}` };
+  }
+  return { ok: true, request: r as Request };
+}
