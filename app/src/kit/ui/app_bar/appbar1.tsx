@@ -1,0 +1,80 @@
+import type { ReactElement } from 'react';
+import { type Color, colors, cssColor } from '../../../ui/theme/color.ts';
+import { textCss } from '../../../ui/theme/textStyle.ts';
+import { useTheme } from '../../../ui/theme/useTheme.ts';
+import { Ink } from '../button/Ink.tsx';
+import { Icon } from '../image/Icon.tsx';
+import { icons } from '../image/icons.ts';
+
+function BackBar({
+  color,
+  iconColor,
+  title,
+  onBack,
+  backLabel,
+}: {
+  color: Color;
+  iconColor: Color;
+  title: string;
+  onBack: () => void;
+  backLabel: string;
+}) {
+  const theme = useTheme();
+  return (
+    <header
+      style={{
+        position: 'relative',
+        boxSizing: 'content-box',
+        height: 40,
+        paddingTop: 'env(safe-area-inset-top)',
+        background: cssColor(color),
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Ink
+        onTap={onBack}
+        label={backLabel}
+        highlight={colors.tapGrey}
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          background: 'none',
+          display: 'grid',
+          placeItems: 'center',
+          zIndex: 1,
+        }}
+      >
+        <Icon path={icons.arrowBack} color={iconColor} mirror />
+      </Ink>
+      {title !== '' && (
+        <h1
+          style={{
+            position: 'absolute',
+            insetInline: 40,
+            margin: 0,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...textCss(theme.style14W800),
+          }}
+        >
+          {title}
+        </h1>
+      )}
+    </header>
+  );
+}
+
+/** The back bar: a round back arrow at the start side and the title centred; `backLabel` names the arrow. */
+export function appbar1(
+  color: Color,
+  iconColor: Color,
+  title: string,
+  onBack: () => void,
+  backLabel = 'Back',
+): ReactElement {
+  return <BackBar color={color} iconColor={iconColor} title={title} onBack={onBack} backLabel={backLabel} />;
+}

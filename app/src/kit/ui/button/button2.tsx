@@ -1,0 +1,133 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { aTheme } from '../../../ui/theme/appTheme.ts';
+import { type Color, colors, cssColor, withAlpha, withOpacity } from '../../../ui/theme/color.ts';
+import { type TextStyle, textCss } from '../../../ui/theme/textStyle.ts';
+import { useTheme } from '../../../ui/theme/useTheme.ts';
+import { Ink } from './Ink.tsx';
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+function Filled({
+  text,
+  color,
+  onTap,
+  radius,
+  style,
+  padding,
+  fullWidth,
+}: {
+  text: string;
+  color: Color;
+  onTap: () => void;
+  radius: number;
+  style: TextStyle;
+  padding: string;
+  fullWidth: boolean;
+}) {
+  return (
+    <Ink
+      onTap={onTap}
+      style={{
+        display: fullWidth ? 'block' : 'inline-block',
+        width: fullWidth ? '100%' : undefined,
+        boxSizing: 'border-box',
+        padding,
+        background: cssColor(color),
+        borderRadius: radius,
+        textAlign: 'center',
+        ...textCss(style),
+        ...oneLine,
+      }}
+    >
+      {text}
+    </Ink>
+  );
+}
+
+/** A full-width filled button with its caption on one line. */
+export function button2(
+  text: string,
+  color: Color,
+  onTap: () => void,
+  options: { radius?: number; style?: TextStyle } = {},
+): ReactElement {
+  return (
+    <Filled
+      text={text}
+      color={color}
+      onTap={onTap}
+      radius={options.radius ?? 10}
+      style={options.style ?? aTheme.style16W800White}
+      padding="10px 0"
+      fullWidth
+    />
+  );
+}
+
+/** A small filled button as wide as its caption. */
+export function button2small(text: string, onTap: () => void): ReactElement {
+  return (
+    <Filled
+      text={text}
+      color={aTheme.mainColor}
+      onTap={onTap}
+      radius={10}
+      style={aTheme.style12W600White}
+      padding="5px 10px"
+      fullWidth={false}
+    />
+  );
+}
+
+/** A filled button as wide as its caption, with the large white caption. */
+export function button2c(text: string, onTap: () => void): ReactElement {
+  return (
+    <Filled
+      text={text}
+      color={aTheme.mainColor}
+      onTap={onTap}
+      radius={10}
+      style={aTheme.style16W800White}
+      padding="10px 20px"
+      fullWidth={false}
+    />
+  );
+}
+
+function TwoLine({ first, second, onTap }: { first: string; second: string; onTap: () => void }) {
+  const theme = useTheme();
+  const line = (lines: number): CSSProperties => ({
+    ...textCss(theme.style11W800White),
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+  });
+  return (
+    <Ink
+      onTap={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: 10,
+        textAlign: 'center',
+        background: cssColor(theme.mainColor),
+        borderRadius: 10,
+        border: `1px solid ${cssColor(withAlpha(colors.grey, 20))}`,
+        boxShadow: `1px 1px 1px 1px ${cssColor(withOpacity(colors.grey, 0.2))}`,
+      }}
+    >
+      <span style={line(2)}>{first}</span>
+      <span style={line(1)}>{second}</span>
+    </Ink>
+  );
+}
+
+/** A full-width filled button with two centred caption lines. */
+export function button2twoLine(first: string, second: string, onTap: () => void): ReactElement {
+  return <TwoLine first={first} second={second} onTap={onTap} />;
+}
