@@ -1,7 +1,196 @@
+import { cancelBookingListen, initBookings } from '../kit/model/booking.ts';
+import { errorText } from '../kit/model/errorText.ts';
+import { type Json, readText } from '../kit/model/jsonRead.ts';
+import { firebaseGetToken, firebaseInitApp, setNotifyCallback } from '../kit/model/notify.ts';
+import { getProviderId } from '../kit/model/provider.ts';
+import type { User } from '../platform/auth.ts';
+import type { PushMessage } from '../platform/push.ts';
+import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
+import type { MainModel } from './mainModel.ts';
 
-/** Sign-in, sign-out and the per-sign-in setup. */
+/** Sign-in, sign-out, the user's own account data and the per-sign-in setup. */
 export class MainDataAccount extends Holder {
   /** Whether the per-sign-in setup has run for the current sign-in. */
   userListenStarted = false;
+
+  /** Signs a provider in; every refusal or failure after the password was accepted signs out again. */
+  async login(email: string, password: string): Promise<string | null> {
+    const { auth, store } = this.parent.platform;
+    let signedIn = false;
+    const refuse = async (text: string) => {
+      await this.logout();
+      return text;
+    };
+    try {
+      const { user } = await auth.signInWithEmailAndPassword(email, password);
+      if (user === null) return strings.get(95);
+      signedIn = true;
+      const account = await store.get(store.doc('listusers', user.uid));
+      if (!account.exists) return await refuse(strings.get(95));
+      const providers = await store.query({
+        collection: 'provider',
+        where: [{ field: 'login', op: '==', value: email }],
+      });
+      if (providers.size === 0) return await refuse(strings.get(205));
+      for (const doc of providers.docs) {
+        const visible = doc.data?.visible;
+        if (typeof visible !== 'boolean') throw new TypeError('"visible" of a provider must be a boolean');
+        if (!visible) return await refuse(strings.get(96));
+      }
+      return null;
+    } catch (error) {
+      if (signedIn) await this.logout().catch(() => {});
+      return `model login ${errorText(error)}`;
+    }
+  }
+
+  /** Signs out; the emptied push token is sent first, so the ordered connection applies it in time. */
+  async logout(): Promise<void> {
+    const user = this.parent.platform.auth.currentUser;
+    if (user !== null) this._clearPushToken(user);
+    await this.parent.platform.auth.signOut();
+    this.parent.userEmail = '';
+    this.parent.userName = '';
+    this.parent.userPhone = '';
+    this.parent.userAvatar = '';
+  }
+
+  /** Changes the user's name, e-mail and phone; a social-login account keeps its sign-in e-mail. */
+  async changeInfo(name: string, email: string, phone: string): Promise<string | null> {
+    try {
+      const { auth, store } = this.parent.platform;
+      const user = auth.currentUser;
+      if (user === null) return 'user == null';
+      if (this.parent.userSocialLogin === '') await auth.updateEmail(email);
+      await store.setMerge(store.doc('listusers', user.uid), { name, phone, email });
+      this.parent.userPhone = phone;
+      this.parent.userEmail = email;
+      this.parent.userName = name;
+      return null;
+    } catch (error) {
+      return `changeInfo${errorText(error)}`;
+    }
+  }
+
+  /** Changes the signed-in account's password. */
+  async changePassword(password: string): Promise<string | null> {
+    try {
+      const { auth } = this.parent.platform;
+      if (auth.currentUser === null) return 'user == null';
+      await auth.updatePassword(password);
+      return null;
+    } catch (error) {
+      return `changePassword ${errorText(error)}`;
+    }
+  }
+
+  /** Uploads a new account photo under a fresh name and records it in the user's document. */
+  async uploadAvatar(image: Blob): Promise<string | null> {
+    try {
+      const { auth, files, store } = this.parent.platform;
+      const user = auth.currentUser;
+      if (user === null) return 'uploadAvatar user == null';
+      const path = `avatar/${crypto.randomUUID()}.jpg`;
+      const ref = files.ref(path);
+      await files.putFile(ref, image);
+      const url = await files.getDownloadURL(ref);
+      this.parent.userAvatar = url;
+      await store.setMerge(store.doc('listusers', user.uid), { localFile: path, logoServerPath: url });
+      return null;
+    } catch (error) {
+      return `uploadAvatar ${errorText(error)}`;
+    }
+  }
+
+  /** The id of the provider document whose "login" is `email`; empty when there is none. */
+  getProviderId(email: string): Promise<string> {
+    return getProviderId(this.parent.platform.store, email);
+  }
+
+  /**
+   * Counts received notifications and runs the per-sign-in setup once for every signed-in user,
+   * calling `callback` (the main screen's redraw) when something it shows changed. Returns the
+   * unsubscribe function of the user-change stream, which the application never calls.
+   */
+  userAndNotifyListen(callback: () => void): () => void {
+    setNotifyCallback((message) => this._onPushMessage(message, callback));
+    return this.parent.platform.auth.onUserChanged((user) => {
+      if (user === null) {
+        cancelBookingListen();
+        this.userListenStarted = false;
+      } else if (!this.userListenStarted) {
+        this.userListenStarted = true;
+        void this._startForUser(user, callback);
+      }
+    });
+  }
+
+  private _onPushMessage(message: PushMessage, callback: () => void): void {
+    if (message.notification === undefined) return;
+    const model = this.parent;
+    model.numberOfUnreadMessages++;
+    model.notify();
+    if (model.currentTab === 3 && model.notifyScreenReload !== null) {
+      model.numberOfUnreadMessages = 0;
+      model.notifyScreenReload();
+    }
+    callback();
+  }
+
+  // The requests not waited for report nothing when they fail.
+  private async _startForUser(user: User, callback: () => void): Promise<void> {
+    const model = this.parent;
+    const { auth, store } = model.platform;
+    const account = store.doc('listusers', user.uid);
+    store
+      .get(account)
+      .then(async (snap) => {
+        const visible = snap.data?.visible;
+        if (visible == null || visible === true) return;
+        this._clearPushToken(user);
+        await auth.signOut();
+        callback();
+      })
+      .catch(() => {});
+    firebaseInitApp(model.platform).catch(() => {});
+    firebaseGetToken(model.platform).catch(() => {});
+    startChatListener(model, user);
+    store
+      .query({
+        collection: 'messages',
+        where: [
+          { field: 'user', op: '==', value: user.uid },
+          { field: 'read', op: '==', value: false },
+        ],
+      })
+      .then((unread) => {
+        model.numberOfUnreadMessages = unread.size;
+      })
+      .catch(() => {});
+    if (user.email !== null) model.userEmail = user.email;
+    try {
+      const snap = await store.get(account);
+      if (snap.data === undefined) return;
+      this._takeAccountData(snap.data);
+      void initBookings(model.platform, model.userEmail);
+      callback();
+    } catch {}
+  }
+
+  private _takeAccountData(data: Json): void {
+    const model = this.parent;
+    model.userName = readText(data, 'name');
+    model.userPhone = readText(data, 'phone');
+    model.userAvatar = readText(data, 'logoServerPath');
+    model.userSocialLogin = readText(data, 'socialLogin');
+  }
+
+  private _clearPushToken(user: User): void {
+    const { store } = this.parent.platform;
+    store.setMerge(store.doc('listusers', user.uid), { FCB: '' }).catch(() => {});
+  }
 }
+
+// A no-op until the chat store lands: it will follow the user's unread chat counter live.
+function startChatListener(_model: MainModel, _user: User): void {}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTempDocuments } from '../platform/testing/tempDocuments.ts';
 import { resetTheme, theme } from '../ui/theme/appTheme.ts';
 import { getLocalSettings, LocalSettings, localSettings, resetLocalSettings } from './localSettings.ts';
@@ -6,9 +6,13 @@ import { getLocalSettings, LocalSettings, localSettings, resetLocalSettings } fr
 let documents: Awaited<ReturnType<typeof createTempDocuments>>;
 
 beforeEach(async () => {
+  // The empty booking a new object holds carries the time it was made: a still clock keeps two equal.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  resetLocalSettings();
   documents = await createTempDocuments();
 });
 afterEach(async () => {
+  vi.useRealTimers();
   resetLocalSettings();
   resetTheme();
   await documents.dispose();

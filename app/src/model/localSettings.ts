@@ -1,8 +1,8 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { type Json, parseJsonObject, readBool, readReal, readText } from '../kit/model/jsonRead.ts';
+import { OrderData } from '../kit/model/orderData.ts';
 import type { DocumentsFolder } from '../platform/documents.ts';
 import { AppTheme, setTheme } from '../ui/theme/appTheme.ts';
-import { emptyRecord, type OrderData } from './pendingRecords.ts';
 
 const settingsFile = 'localSettings.json';
 
@@ -23,7 +23,7 @@ export class LocalSettings {
   /** The main-screen page to return to when the chat screen is left. */
   callback = '';
   /** The booking open in the job screen. */
-  currentOrder: OrderData = emptyRecord();
+  currentOrder: OrderData = OrderData.createEmpty();
   private _lastSave: Promise<void> = Promise.resolve();
 
   static createEmpty(): LocalSettings {

@@ -1,22 +1,21 @@
 import { AppSettings } from '../kit/model/appSettings.ts';
+import { setBookingWindow } from '../kit/model/booking.ts';
+import type { CategoryData } from '../kit/model/categoryData.ts';
 import type { ComboData } from '../kit/model/comboData.ts';
 import { errorText } from '../kit/model/errorText.ts';
 import type { LangData } from '../kit/model/langData.ts';
+import { ProductData } from '../kit/model/productData.ts';
+import type { ProviderData } from '../kit/model/providerData.ts';
 import { getSettingsFromFile } from '../kit/model/settingsCache.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { LanguageChangeNotifierProvider } from '../ui/strings/languageNotifier.ts';
 import { MainDataAccount } from './account.ts';
+import { loadCategory } from './category.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { MainDataChat } from './chat.ts';
 import { MainDataLang } from './lang.ts';
 import { takeLanguageList } from './languageDownload.ts';
-import {
-  type CategoryData,
-  emptyRecord,
-  type ProductData,
-  type ProviderData,
-  type ReviewsData,
-} from './pendingRecords.ts';
+import type { ReviewsData } from './pendingRecords.ts';
 import { MainDataProvider } from './provider.ts';
 import { ProviderInfo } from './providerInfo.ts';
 import { MainDataReview } from './review.ts';
@@ -53,7 +52,7 @@ export class MainModel extends ChangeNotifier {
   customerAppLangsComboValue = 'en';
   appSettings: AppSettings = AppSettings.createEmpty();
   services: ProductData[] = [];
-  currentService: ProductData = emptyRecord();
+  currentService: ProductData = ProductData.createEmpty();
   providers: ProviderData[] = [];
   categories: CategoryData[] = [];
   userEmail = '';
@@ -164,7 +163,12 @@ export class MainModel extends ChangeNotifier {
     }
   }
 
-  /** Called by the main screen on every build: keeps its redraw callback and context. */
+  /** Replaces `categories` by every category of the store; none or an error text. */
+  loadCategory(): Promise<string | null> {
+    return loadCategory(this);
+  }
+
+  /** Called by the main screen on every build; its redraw and context also go to the booking feed. */
   setMainWindow(
     _width: number,
     _height: number,
@@ -174,5 +178,6 @@ export class MainModel extends ChangeNotifier {
   ): void {
     this._redraw = redraw;
     this._mainContext = context;
+    setBookingWindow(redraw, context);
   }
 }

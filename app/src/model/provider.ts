@@ -1,10 +1,101 @@
+import { errorText } from '../kit/model/errorText.ts';
+import { type MapPoint, routeToJson } from '../kit/model/mapPoint.ts';
+import { ProviderData } from '../kit/model/providerData.ts';
+import { increment, serverTimestamp } from '../platform/store.ts';
+import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
-import type { MapPoint } from './pendingRecords.ts';
 
 /** Provider records and the registration request. */
 export class MainDataProvider extends Holder {
   /** The work area drawn during registration. */
   registrationRoute: MapPoint[] = [];
-  /** Local path of the logo picked during registration. */
-  registrationLogo = '';
+  /** The logo picture picked during registration; null until one is picked. */
+  registrationLogo: Blob | null = null;
+
+  /** Replaces the model's providers by every document of "provider", in the store's order. */
+  async loadProvider(): Promise<string | null> {
+    try {
+      const { store } = this.parent.platform;
+      const result = await store.query({ collection: 'provider' });
+      // A failed read keeps what was read before it, so the list is replaced first and then filled.
+      this.parent.providers = [];
+      for (const doc of result.docs)
+        this.parent.providers.push(ProviderData.fromJson(doc.id, doc.data ?? {}));
+      return null;
+    } catch (error) {
+      return `loadProvider ${errorText(error)}`;
+    }
+  }
+
+  /** The signed-in provider's own record; a fresh empty one, not kept, when there is none. */
+  getProvider(): ProviderData {
+    return this.parent.providers.find((p) => p.login === this.parent.userEmail) ?? ProviderData.createEmpty();
+  }
+
+  /** The address of the provider with this id, empty when it is not loaded. */
+  getProviderAddress(id: string): string {
+    return this.parent.providers.find((p) => p.id === id)?.address ?? '';
+  }
+
+  /** Stores the work area of the signed-in provider's record. */
+  async saveWorkArea(): Promise<string | null> {
+    try {
+      const { store } = this.parent.platform;
+      const provider = this.getProvider();
+      await store.setMerge(store.doc('provider', provider.id), { route: routeToJson(provider.route) });
+      return null;
+    } catch (error) {
+      return `saveWorkArea ${errorText(error)}`;
+    }
+  }
+
+  /**
+   * Creates the sign-in account, uploads the logo and files the request in the new user's
+   * "listusers" document, then counts it; the new account stays signed in.
+   */
+  async registerProvider(
+    email: string,
+    password: string,
+    name: string,
+    providerName: string,
+    phone: string,
+    desc: string,
+    address: string,
+  ): Promise<string | null> {
+    try {
+      const { auth, files, store } = this.parent.platform;
+      // Checked before the account is made, so a request that cannot be filed leaves no account behind.
+      if (this.registrationLogo === null) throw new Error('no logo picked');
+      const { user } = await auth.createUserWithEmailAndPassword(email, password);
+      if (user === null) return strings.get(99);
+      const logoPath = `provider/${crypto.randomUUID()}.jpg`;
+      const logo = files.ref(logoPath);
+      await files.putFile(logo, this.registrationLogo);
+      const category = this.parent.categories.filter((c) => c.selected).map((c) => c.id);
+      const logoUrl = await files.getDownloadURL(logo);
+      await store.setMerge(store.doc('listusers', user.uid), {
+        visible: true,
+        providerApp: true,
+        providerRequest: true,
+        phoneVerified: false,
+        email: user.email,
+        phone,
+        name,
+        date_create: serverTimestamp(),
+        providerName,
+        providerAddress: address,
+        providerDesc: desc,
+        providerLogoLocalFile: logoPath,
+        providerLogoServerPath: logoUrl,
+        providerWorkArea: routeToJson(this.registrationRoute),
+        providerCategory: category,
+      });
+      const settings = store.doc('settings', 'main');
+      await store.setMerge(settings, { provider_request_count: increment(1) });
+      await store.setMerge(settings, { provider_new_request_count: increment(1) });
+      return null;
+    } catch (error) {
+      return `model registerProvider ${errorText(error)}`;
+    }
+  }
 }

@@ -1,7 +1,7 @@
+import type { AddonData } from '../kit/model/addonData.ts';
 import { ComboData } from '../kit/model/comboData.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
-import type { AddonData } from './pendingRecords.ts';
 
 /** The provider's services and their add-ons. */
 export class MainDataService extends Holder {
