@@ -24,7 +24,8 @@ function langOf(entry: Json, app: string): LangData {
 
 /**
  * Takes the store's language list into the model and, when its version differs from the one the
- * settings know, downloads the provider translations into the documents folder. Throws on bad data.
+ * settings know or the device has none yet, downloads the provider translations into the documents
+ * folder. Throws on bad data.
  */
 export async function takeLanguageList(model: MainModel, langs: Json): Promise<void> {
   if (langs.list == null) return;
@@ -37,9 +38,11 @@ export async function takeLanguageList(model: MainModel, langs: Json): Promise<v
     model.customerAppLangs.push(lang);
     model.customerAppLangsCombo.push(new ComboData(lang.locale, lang.name));
   }
-  if (langs.ver === model.appSettings.langVer) return;
-
   const { store, documents } = model.platform;
+  // A device that never downloaded the translations has nothing to be current with.
+  const downloaded = (await documents.read(listLangsFile)) !== null;
+  if (downloaded && langs.ver === model.appSettings.langVer) return;
+
   model.appLangs = entries.filter((e) => e.app === 'provider').map((e) => langOf(e, 'provider'));
   console.debug('appLangs', model.appLangs.length, model.appLangs);
   await documents.write(listLangsFile, JSON.stringify(model.appLangs.map((l) => l.toJson())));

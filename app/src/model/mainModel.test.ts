@@ -138,6 +138,15 @@ describe('MainModel.init', () => {
     });
   });
 
+  it('downloads the translations on a device that has none, even when the versions agree', async () => {
+    await seedMarketplace(2);
+    const { platform, model, language } = await device();
+    expect(await model.init(platform, language)).toBeNull();
+    expect(model.appLangs.map((l) => l.locale)).toEqual(['de', 'ar', 'en']);
+    expect(await readJson(platform, 'provider_de.json')).toEqual({ '6': 'Jetzt anmelden' });
+    expect(strings.get(6)).toBe('Jetzt anmelden');
+  });
+
   it('stops the local load at the first missing language file', async () => {
     await seedMarketplace(1);
     await put('language', 'langs', {

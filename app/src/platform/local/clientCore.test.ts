@@ -23,6 +23,14 @@ async function dropConnection(client: LocalPlatform): Promise<Promise<void>> {
   return restarted;
 }
 
+/** Resolves once the client is connected again. */
+async function online(client: LocalPlatform): Promise<void> {
+  const states = accumulator<boolean>();
+  const stop = client.onConnectionChange(states.push);
+  await states.waitFor((up) => up);
+  stop();
+}
+
 describe('client connection', () => {
   it('queues requests made while disconnected and sends them in order after reconnecting', async () => {
     const client = await t.admin();
@@ -44,6 +52,17 @@ describe('client connection', () => {
     await results.waitFor((s) => s.size === 2);
   });
 
+  it('fails reads at once while the back end cannot be reached, while writes wait for it', async () => {
+    const client = await t.admin();
+    const ref = client.store.doc(collection(), 'd');
+    const restarted = await dropConnection(client);
+    await expect(client.store.get(ref)).rejects.toThrow('the back end cannot be reached');
+    const write = client.store.setMerge(ref, { v: 1 });
+    await restarted;
+    await write;
+    expect((await client.store.get(ref)).data).toEqual({ v: 1 });
+  });
+
   it('fails requests in flight when the connection drops, and never sends them again', async () => {
     const client = await t.admin();
     const ref = client.store.doc(collection(), 'd');
@@ -52,6 +71,7 @@ describe('client connection', () => {
     const restarted = t.server.restart(); // drops the socket before the server reads the frame
     await expect(inFlight).rejects.toThrow('connection lost');
     await restarted;
+    await online(client);
     expect((await client.store.get(ref)).data).toEqual({ n: 0 });
   });
 

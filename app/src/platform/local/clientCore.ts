@@ -49,18 +49,24 @@ type Watch = {
 };
 
 const FIRST_RETRY_MS = 100;
+/** Writes wait for the back end to come back, as a cloud store's writes do; everything else fails at once. */
+const WAITS_WHILE_UNREACHABLE = new Set<RequestOp>(['set', 'add', 'delete', 'pushAck']);
+const UNREACHABLE = 'the back end cannot be reached';
 const LAST_RETRY_MS = 5000;
 const encoder = new TextEncoder();
 
 /**
- * The one WebSocket to the embedded back end. Requests go out in order; those made while
- * disconnected wait for the next connection, those in flight when it drops fail (never sent twice).
+ * The one WebSocket to the embedded back end. Requests go out in order; those in flight when it
+ * drops fail (never sent twice). While the back end cannot be reached, writes wait for the next
+ * connection and every other request fails at once, so a start without a back end does not hang.
  * Every live watch is sent again on each new connection, after the hello that resumes the session.
  */
 export class ClientCore {
   private socket: SocketLike | null = null;
   private greeter: Greeter | null = null;
   private ready = false;
+  /** False once a connection attempt failed or dropped, until the next one is welcomed. */
+  private reachable = true;
   private closed = false;
   private queue: Pending[] = [];
   private inFlight = new Map<number, Pending>();
@@ -90,6 +96,9 @@ export class ClientCore {
     return new Promise((resolve, reject) => {
       if (this.closed) return reject(new Error('client closed'));
       const pending: Pending = { body, resolve: resolve as (r: unknown) => void, reject };
+      if (!this.ready && !this.reachable && !WAITS_WHILE_UNREACHABLE.has(body.op)) {
+        return reject(new Error(UNREACHABLE));
+      }
       if (this.ready) this.transmit(pending);
       else this.queue.push(pending);
     });
@@ -183,6 +192,7 @@ export class ClientCore {
     if (result) this.greeter?.welcome(result, hello);
     if (this.closed) return;
     this.retryMs = FIRST_RETRY_MS;
+    this.reachable = true;
     this.setReady(true);
     for (const [sub, watch] of this.watches) if (watch.sent) this.transmit(this.watchRequest(sub, watch));
     if (this.greetedBefore) for (const hook of this.reconnectHooks) hook();
@@ -246,6 +256,10 @@ export class ClientCore {
     this.setReady(false);
     for (const p of inFlight) if (!p.resent) p.reject(new Error('connection lost'));
     if (this.closed) return;
+    this.reachable = false;
+    const failing = this.queue.filter((p) => !p.resent && !WAITS_WHILE_UNREACHABLE.has(p.body.op));
+    this.queue = this.queue.filter((p) => !failing.includes(p));
+    for (const p of failing) p.reject(new Error(UNREACHABLE));
     this.retryTimer = setTimeout(() => this.open(), this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
   }

@@ -21,6 +21,8 @@ export interface Navigation {
   pushReplacementNamed(name: string): void;
   /** Opens a page that is not a route over the current page. */
   push(page: ReactElement): void;
+  /** Closes the current page and opens a page that is not a route in its place. */
+  pushReplacement(page: ReactElement): void;
   /** Closes the current page. */
   pop(): void;
 }
@@ -61,6 +63,7 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
       pushNamed: (name) => pushEntry(build(name)),
       pushReplacementNamed: (name) => replaceTop(build(name)),
       push: (page) => pushEntry({ key: nextKey.current++, route: null, page }),
+      pushReplacement: (page) => replaceTop({ key: nextKey.current++, route: null, page }),
       // Going back through the history keeps the browser's entries in step with the stack.
       pop: () => history.back(),
     }),

@@ -1,0 +1,34 @@
+import { type ReactNode, useLayoutEffect } from 'react';
+import { MessageHost } from '../kit/ui/dialogs/MessageHost.tsx';
+import { MyCustomScrollBehavior } from '../kit/ui/web_elements/MyCustomScrollBehavior.tsx';
+import { useLanguage } from '../ui/hooks/useModel.tsx';
+import { Navigator } from '../ui/navigation/Navigator.tsx';
+import { strings } from '../ui/strings/strings.ts';
+import { cssColor } from '../ui/theme/color.ts';
+import { resolveLocale } from './locales.ts';
+import { initialRoute, routeTable } from './routes.tsx';
+import './app.css';
+
+/** The platform's base colour: the material teal; the screens draw their own colours and dark mode. */
+const primarySwatch = 0xff009688;
+
+/** The application object: title, locale and direction of the document, base colour and the routes. */
+export function QuorviApp(): ReactNode {
+  // Listening: a language change rebuilds the whole application.
+  const language = useLanguage();
+  const locale = resolveLocale(language.locale);
+  const direction = language.direction;
+  useLayoutEffect(() => {
+    document.title = strings.get(0);
+    const root = document.documentElement;
+    root.lang = locale;
+    root.dir = direction;
+    root.style.accentColor = cssColor(primarySwatch);
+  });
+  return (
+    <MyCustomScrollBehavior>
+      <Navigator routes={routeTable} initialRoute={initialRoute} />
+      <MessageHost />
+    </MyCustomScrollBehavior>
+  );
+}

@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot.tsx';
+import { QuorviApp } from './app/QuorviApp.tsx';
+import { setUrlOpener } from './kit/utils/openUrl.ts';
+import { getLocalSettings } from './model/localSettings.ts';
+import { createBrowserDocuments } from './platform/device/browserDocuments.ts';
+import { openBrowserKeyStore } from './platform/device/browserKeyStore.ts';
+import { browserUrlOpener } from './platform/device/urlOpener.ts';
+import { createLocalPlatform } from './platform/local/localPlatform.ts';
+
+/** The start sequence: platform binding, back-end client, local settings, then the screen tree. */
+async function main(host: HTMLElement): Promise<void> {
+  setUrlOpener(browserUrlOpener);
+  const documents = createBrowserDocuments();
+  const keys = await openBrowserKeyStore();
+  const platform = await createLocalPlatform({ baseUrl: location.origin, documents, keys });
+  await getLocalSettings(documents);
+  createRoot(host).render(
+    <AppRoot platform={platform}>
+      <QuorviApp />
+    </AppRoot>,
+  );
+}
+
+const host = document.getElementById('root') as HTMLElement;
+main(host).catch((error: unknown) => {
+  // Nothing of the application can be drawn without its platform: say why instead of a blank page.
+  host.textContent = `The application could not start: ${error instanceof Error ? error.message : String(error)}`;
+});
