@@ -8,4 +8,3 @@ type HeldRecord = Readonly<Record<string, unknown>>;
 export type ReviewsData = HeldRecord;
 export type WalletData = HeldRecord;
 export type UserData = HeldRecord;
-
