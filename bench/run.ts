@@ -1,7 +1,11 @@
 /** Runs every benchmark in one process, one after another, each printing `name: value unit` lines. */
+import { main as bookingLatency } from './booking-latency.ts';
 import { main as store } from './store.ts';
 
-const benches: [string, () => void | Promise<void>][] = [['store', store]];
+const benches: [string, () => void | Promise<void>][] = [
+  ['store', store],
+  ['booking latency', bookingLatency],
+];
 
 for (const [name, run] of benches) {
   console.log(`# ${name}`);

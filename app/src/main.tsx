@@ -1,16 +1,22 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot.tsx';
 import { QuorviApp } from './app/QuorviApp.tsx';
+import { setLocationService } from './kit/ui/map/myLocation.ts';
 import { setUrlOpener } from './kit/utils/openUrl.ts';
 import { getLocalSettings } from './model/localSettings.ts';
 import { createBrowserDocuments } from './platform/device/browserDocuments.ts';
 import { openBrowserKeyStore } from './platform/device/browserKeyStore.ts';
+import { browserImagePicker } from './platform/device/imagePicker.ts';
+import { createBrowserLocation } from './platform/device/location.ts';
 import { browserUrlOpener } from './platform/device/urlOpener.ts';
+import { setImagePicker } from './platform/imagePicker.ts';
 import { createLocalPlatform } from './platform/local/localPlatform.ts';
 
 /** The start sequence: platform binding, back-end client, local settings, then the screen tree. */
 async function main(host: HTMLElement): Promise<void> {
   setUrlOpener(browserUrlOpener);
+  setImagePicker(browserImagePicker);
+  setLocationService(createBrowserLocation());
   const documents = createBrowserDocuments();
   const keys = await openBrowserKeyStore();
   const platform = await createLocalPlatform({ baseUrl: location.origin, documents, keys });

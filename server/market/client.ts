@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { MAX_FRAME_BYTES } from '../../protocol/limits.ts';
 import {
+  type Event,
   HTTP,
   type Request,
   type RequestOp,
@@ -33,7 +34,13 @@ export function socketUrl(serverUrl: string): string {
 export class MarketClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<(e: Event) => void>();
   private closedWith: Error | null = null;
+  private whenClosed: (error: Error) => void = () => {};
+  /** Settles with the reason once the connection is gone, whoever ended it. */
+  readonly closed: Promise<Error> = new Promise((resolve) => {
+    this.whenClosed = resolve;
+  });
 
   private constructor(
     /** The http(s) address the connection was opened to. */
@@ -98,6 +105,12 @@ export class MarketClient {
     await this.request('delete', { path });
   }
 
+  /** Hands every event the server sends unasked (pushes, watch deliveries) to `listener`. */
+  onEvent(listener: (e: Event) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   close(): void {
     this.fail(new Error('connection closed'));
     this.socket.close();
@@ -110,7 +123,10 @@ export class MarketClient {
     } catch {
       return;
     }
-    if (!('id' in message)) return; // events: nothing here subscribes
+    if (!('id' in message)) {
+      for (const listener of this.listeners) listener(message);
+      return;
+    }
     if (message.id === null) {
       // The server could not tell which request it answers; none of the waiting ones can trust theirs.
       this.rejectAll(new Error(message.ok ? 'unexpected reply' : message.error));
@@ -124,7 +140,10 @@ export class MarketClient {
   }
 
   private fail(error: Error): void {
-    this.closedWith ??= error;
+    if (this.closedWith === null) {
+      this.closedWith = error;
+      this.whenClosed(error);
+    }
     this.rejectAll(error);
   }
 

@@ -1,5 +1,10 @@
 import type { RouteTable } from '../ui/navigation/Navigator.tsx';
 import { PlaceholderScreen } from '../ui/placeholder/PlaceholderScreen.tsx';
+import { ForgotScreen } from '../ui/start/forgot/index.ts';
+import { LoginScreen } from '../ui/start/login/index.ts';
+import { QuorviOTPScreen } from '../ui/start/otp/index.ts';
+import { QuorviPhoneScreen } from '../ui/start/phone/index.ts';
+import { QuorviRegisterCodeScreen } from '../ui/start/register/index.ts';
 import { QuorviSplashScreen } from '../ui/start/splash/QuorviSplashScreen.tsx';
 
 /** The route the application opens first. */
@@ -8,10 +13,10 @@ export const initialRoute = '/splash';
 /** The named routes; those whose screens are not built yet open a page naming what will stand there. */
 export const routeTable: RouteTable = {
   '/splash': () => <QuorviSplashScreen />,
-  '/forgot': () => <PlaceholderScreen screen="ForgotScreen" titleIds={[182]} />,
-  '/quorvi_login': () => <PlaceholderScreen screen="LoginScreen" titleIds={[6]} />,
-  '/quorvi_otp': () => <PlaceholderScreen screen="QuorviOTPScreen" titleIds={[19, 24]} />,
-  '/quorvi_register': () => <PlaceholderScreen screen="QuorviRegisterCodeScreen" titleIds={[14]} />,
-  '/quorvi_phone': () => <PlaceholderScreen screen="QuorviPhoneScreen" titleIds={[19, 20]} />,
+  '/forgot': () => <ForgotScreen />,
+  '/quorvi_login': () => <LoginScreen />,
+  '/quorvi_otp': () => <QuorviOTPScreen />,
+  '/quorvi_register': () => <QuorviRegisterCodeScreen />,
+  '/quorvi_phone': () => <QuorviPhoneScreen />,
   '/quorvi_main': () => <PlaceholderScreen screen="OnMainScreen" titleIds={[26, 27, 28, 89]} />,
 };

@@ -12,4 +12,9 @@ export class MainDataService extends Holder {
   ];
   /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
   editedAddon: AddonData | null = null;
+
+  /** Rebuilds the current service's categories from the marks of the category list, in its order. */
+  changeCategory(): void {
+    this.parent.currentService.category = this.parent.categories.filter((c) => c.selected).map((c) => c.id);
+  }
 }

@@ -1,9 +1,29 @@
+import { approve } from './approve.ts';
+import { book } from './book.ts';
 import type { Command } from './command.ts';
+import { customerStatus } from './customerStatus.ts';
 import { docGet } from './docGet.ts';
 import { docSet } from './docSet.ts';
+import { finish } from './finish.ts';
 import { providerAdd } from './providerAdd.ts';
+import { providerHide } from './providerHide.ts';
+import { pushListen } from './pushListen.ts';
 import { seed } from './seed.ts';
 import { userAdd } from './userAdd.ts';
+import { userDisable } from './userDisable.ts';
 
 /** Every command of `market`, in the order the usage text lists them. */
-export const COMMANDS: Command[] = [seed, userAdd, providerAdd, docGet, docSet];
+export const COMMANDS: Command[] = [
+  seed,
+  userAdd,
+  userDisable,
+  providerAdd,
+  approve,
+  providerHide,
+  book,
+  customerStatus,
+  finish,
+  pushListen,
+  docGet,
+  docSet,
+];

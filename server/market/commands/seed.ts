@@ -7,7 +7,8 @@ export const seed: Command = {
   name: 'seed',
   args: [],
   usage: '',
-  summary: 'write the demo marketplace: settings, languages, categories, demo provider',
+  summary:
+    'write the demo marketplace: settings, languages, categories, demo provider, services, customers, bookings',
   prepare:
     () =>
     async ({ admin, dataDir, config, env, print }) => {

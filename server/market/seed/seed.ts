@@ -1,9 +1,12 @@
 import type { MarketClient } from '../client.ts';
 import { ensureAccount } from '../users.ts';
+import { seedBookings } from './bookings.ts';
 import { categoryDocuments } from './categories.ts';
 import { currentCounters } from './counters.ts';
+import { seedCustomers } from './customers.ts';
 import { DEMO_PROVIDER_ID, demoProviderFields, demoUserFields } from './demoProvider.ts';
 import { languageDocuments } from './languages.ts';
+import { seedServices } from './services.ts';
 import { settingsFields } from './settings.ts';
 
 export type SeedOptions = {
@@ -21,7 +24,8 @@ const DEMO_CATEGORIES = ['cleaning_home', 'cleaning_windows', 'repairs_plumbing'
 
 /**
  * Writes the demo marketplace through the administration connection. Every document has a fixed id
- * and is written whole, so seeding again leaves the same marketplace.
+ * and is written whole, except bookings, which are only added where missing; so seeding again leaves
+ * the same marketplace.
  */
 export async function seedMarketplace(admin: MarketClient, options: SeedOptions): Promise<SeedResult> {
   const languages = languageDocuments();
@@ -32,7 +36,17 @@ export async function seedMarketplace(admin: MarketClient, options: SeedOptions)
 
   const demoUid = await ensureAccount(admin, options.demoEmail, options.demoPassword);
   await admin.set(`listusers/${demoUid}`, demoUserFields(options.demoEmail));
-  await admin.set(`provider/${DEMO_PROVIDER_ID}`, demoProviderFields(options.demoEmail, DEMO_CATEGORIES));
+  const providerFields = demoProviderFields(options.demoEmail, DEMO_CATEGORIES);
+  await admin.set(`provider/${DEMO_PROVIDER_ID}`, providerFields);
+
+  const services = await seedServices(admin, DEMO_PROVIDER_ID);
+  const customers = await seedCustomers(admin, options.demoPassword);
+  await seedBookings(
+    admin,
+    { id: DEMO_PROVIDER_ID, uid: demoUid, fields: providerFields },
+    services,
+    customers,
+  );
 
   // Last, so that the counters include what was just written.
   const counters = await currentCounters(admin);

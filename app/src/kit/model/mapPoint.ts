@@ -7,7 +7,8 @@ export class MapPoint {
 
   constructor(lat: number, lng: number) {
     this.lat = Math.min(90, Math.max(-90, lat));
-    this.lng = ((((lng + 180) % 360) + 360) % 360) - 180;
+    // Wrapping a longitude already in range would add floating-point noise to it (2.1 → 2.1000000000000227).
+    this.lng = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   }
 
   /** The point of a stored {"lat", "lng"}; null when either is absent, so callers skip it. */

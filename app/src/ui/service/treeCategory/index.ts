@@ -1,0 +1,1 @@
+export { TreeCategory } from './TreeCategory.tsx';

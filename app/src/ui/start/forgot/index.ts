@@ -1,0 +1,1 @@
+export { ForgotScreen } from './ForgotScreen.tsx';

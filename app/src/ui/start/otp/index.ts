@@ -1,0 +1,1 @@
+export { QuorviOTPScreen } from './QuorviOTPScreen.tsx';

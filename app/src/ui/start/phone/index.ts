@@ -1,0 +1,1 @@
+export { QuorviPhoneScreen } from './QuorviPhoneScreen.tsx';

@@ -1,0 +1,1 @@
+export { QuorviRegisterCodeScreen } from './QuorviRegisterCodeScreen.tsx';

@@ -1,0 +1,142 @@
+import type { WireFields, WireValue } from '../../protocol/values.ts';
+import type { MarketClient } from './client.ts';
+
+/** A booking status of the marketplace settings, as far as the command line needs it. */
+export type MarketStatus = { id: string; position: number; byCustomerApp: boolean };
+
+/** The statuses of "settings"/"main" in their order; an error when the marketplace has none. */
+export async function marketStatuses(admin: MarketClient): Promise<MarketStatus[]> {
+  const listed = (await admin.get('settings/main'))?.data.statuses;
+  const statuses = (Array.isArray(listed) ? listed : [])
+    .filter((s): s is WireFields => typeof s === 'object' && s !== null && !Array.isArray(s))
+    .filter((s) => typeof s.id === 'string')
+    .map((s) => ({
+      id: s.id as string,
+      position: typeof s.position === 'number' ? s.position : 0,
+      byCustomerApp: s.byCustomerApp === true,
+    }))
+    .sort((a, b) => a.position - b.position);
+  if (statuses.length === 0) throw new Error('the marketplace settings list no statuses: run seed first');
+  return statuses;
+}
+
+/** The status of a booking the customer application has not finished writing; never shown. */
+export const TEMP_STATUS = 'temp';
+
+/** One entry of a booking's status history; `time` in milliseconds. */
+export const historyEntry = (
+  statusId: string,
+  by: 'customer' | 'provider',
+  uid: string,
+  time: number,
+): WireFields => ({
+  statusId,
+  time: { $time: time },
+  byCustomer: by === 'customer',
+  byProvider: by === 'provider',
+  byAdmin: false,
+  activateUserId: uid,
+});
+
+/** What a customer chose and who is involved; documents are given as stored. */
+export type BookingParts = {
+  status: string;
+  history: WireFields[];
+  customer: { uid: string; name: string; avatar: string };
+  providerId: string;
+  provider: WireFields;
+  serviceId: string;
+  service: WireFields;
+  /** Index of the price variant chosen. */
+  variant?: number;
+  count?: number;
+  /** Add-ons of the service, by id, with the pieces ordered. */
+  addons?: { id: string; needCount: number }[];
+  coupon?: { id: string; name: string; discount: number; type: 'percentage' | 'fixed' };
+  paymentMethod?: string;
+  comment?: string;
+  address: string;
+  /** The wished time in milliseconds; null: any time. */
+  selectTime: number | null;
+  /** {"$serverTime": true} for a booking written now. */
+  time: WireValue;
+  viewByProvider?: boolean;
+  finished?: boolean;
+};
+
+// Lenient numbers, as the applications read them.
+const num = (v: WireValue | undefined): number => {
+  const n = Number(v);
+  return typeof v !== 'boolean' && Number.isFinite(n) ? n : 0;
+};
+const list = (v: WireValue | undefined): WireValue[] => (Array.isArray(v) ? v : []);
+const map = (v: WireValue | undefined): WireFields =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as WireFields) : {};
+const text = (v: WireValue | undefined): string => (typeof v === 'string' ? v : '');
+
+/** The booking document in the form the customer application writes, keys in their usual order. */
+export function bookingFields(p: BookingParts): WireFields {
+  const variant = map(list(p.service.price)[p.variant ?? 0]);
+  const offered = list(p.service.addon).map(map);
+  const addon = (p.addons ?? []).map(({ id, needCount }) => {
+    const found = offered.find((a) => a.id === id);
+    if (!found) throw new Error(`the service ${p.serviceId} has no add-on ${id}`);
+    return { id, name: list(found.name), price: num(found.price), needCount };
+  });
+  const count = p.count ?? 1;
+  const price = num(variant.price);
+  const discPrice = num(variant.discPrice);
+  const tax = num(p.service.tax);
+  const coupon = p.coupon;
+
+  // The customer application's arithmetic: coupon off the units, add-ons on top, tax on the rest.
+  const unit = discPrice !== 0 ? discPrice : price;
+  const off = !coupon
+    ? 0
+    : coupon.type === 'percentage'
+      ? (unit * count * coupon.discount) / 100
+      : coupon.discount;
+  const beforeTax = count * unit - off + addon.reduce((sum, a) => sum + a.price * a.needCount, 0);
+  const total = Math.round(beforeTax * (1 + tax / 100) * 100) / 100;
+
+  return {
+    status: p.status,
+    customerId: p.customer.uid,
+    customer: p.customer.name,
+    customerAvatar: p.customer.avatar,
+    providerId: p.providerId,
+    provider: list(p.provider.name),
+    providerAvatar: text(p.provider.logoServerPath),
+    serviceId: p.serviceId,
+    service: list(p.service.name),
+    price,
+    discPrice,
+    priceName: list(variant.name),
+    priceUnit: text(variant.priceUnit) || 'fixed',
+    count,
+    couponId: coupon?.id ?? '',
+    couponName: coupon?.name ?? '',
+    discount: coupon?.discount ?? 0,
+    discountType: coupon?.type ?? 'fixed',
+    tax,
+    taxAdmin: num(p.service.taxAdmin),
+    total,
+    paymentMethod: p.paymentMethod ?? 'Cash',
+    comment: p.comment ?? '',
+    address: p.address,
+    anyTime: p.selectTime === null,
+    selectTime: p.selectTime ?? Date.now(),
+    time: p.time,
+    providerPhone: text(p.provider.phone),
+    history: p.history,
+    viewByAdmin: false,
+    viewByProvider: p.viewByProvider ?? false,
+    rated: false,
+    finished: p.finished ?? false,
+    addon,
+    serviceImage: text(map(list(p.service.gallery)[0]).serverPath),
+    ver2: true,
+    ver3: true,
+    paymentMethodCache: false,
+  };
+}

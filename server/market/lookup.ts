@@ -1,0 +1,30 @@
+import type { WireDoc } from '../../protocol/query.ts';
+import type { MarketClient } from './client.ts';
+
+/** The document id at the end of a path. */
+export const idOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * Documents of `collection` whose text `field` holds `email`, compared without regard to case
+ * (as sign-in compares e-mails), in the store's order.
+ */
+export async function byEmail(
+  admin: MarketClient,
+  collection: string,
+  field: string,
+  email: string,
+): Promise<WireDoc[]> {
+  const wanted = email.trim().toLowerCase();
+  const docs = await admin.query({ collection });
+  return docs.filter((d) => {
+    const value = d.data[field];
+    return typeof value === 'string' && value.trim().toLowerCase() === wanted;
+  });
+}
+
+/** The provider documents whose "login" is the e-mail; an error when there is none. */
+export async function providersOf(admin: MarketClient, email: string): Promise<WireDoc[]> {
+  const found = await byEmail(admin, 'provider', 'login', email);
+  if (found.length === 0) throw new Error(`no provider has the login ${email}`);
+  return found;
+}
