@@ -32,7 +32,8 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
   const dir = resolve(dataDir);
   const filesDir = join(dir, 'files');
   const outboxDir = join(dir, 'outbox');
-  for (const d of [dir, filesDir, outboxDir]) mkdirSync(d, { recursive: true });
+  // The database holds download and device tokens: a folder we create is the owner's alone.
+  for (const d of [dir, filesDir, outboxDir]) mkdirSync(d, { recursive: true, mode: 0o700 });
   return {
     dataDir: dir,
     databaseFile: join(dir, DATABASE_FILE),
