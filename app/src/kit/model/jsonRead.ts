@@ -54,3 +54,14 @@ export function asJsonObject(value: unknown, name: string): Json {
 export function parseJsonObject(text: string, name: string): Json {
   return asJsonObject(JSON.parse(text), name);
 }
+
+/** A list of texts; absent is empty, anything else is refused. */
+export function readTexts(json: Json, key: string): string[] {
+  const value = json[key];
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value.map((item) => {
+    if (typeof item !== 'string') throw new TypeError(`"${key}" must hold texts`);
+    return item;
+  });
+}

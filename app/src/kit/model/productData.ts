@@ -1,6 +1,6 @@
 import { AddonData } from './addonData.ts';
 import { ImageData } from './imageData.ts';
-import { type Json, readBool, readInt, readObjects, readReal } from './jsonRead.ts';
+import { type Json, readBool, readInt, readObjects, readReal, readTexts } from './jsonRead.ts';
 import { PriceData } from './priceData.ts';
 import { StringData } from './stringData.ts';
 
@@ -102,14 +102,4 @@ function readDuration(json: Json): number {
   if (value == null) return 0;
   if (!Number.isInteger(value)) throw new TypeError('"duration" must be a whole number of milliseconds');
   return value as number;
-}
-
-function readTexts(json: Json, key: string): string[] {
-  const value = json[key];
-  if (value == null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value.map((item) => {
-    if (typeof item !== 'string') throw new TypeError(`"${key}" must hold texts`);
-    return item;
-  });
 }

@@ -1,7 +1,7 @@
 import { strings } from '../../ui/strings/strings.ts';
 import { AddonData } from './addonData.ts';
 import { ImageData } from './imageData.ts';
-import { type Json, readBool, readObjects, readText } from './jsonRead.ts';
+import { type Json, readBool, readObjects, readText, readTexts } from './jsonRead.ts';
 import { type MapPoint, readMapPoints, routeToJson } from './mapPoint.ts';
 import { StringData } from './stringData.ts';
 import { WorkTimeData } from './workTimeData.ts';
@@ -98,14 +98,4 @@ function readGalleryImage(json: Json): ImageData {
     throw new TypeError('a "gallery" entry must hold the texts "serverPath" and "localFile"');
   }
   return ImageData.fromJson(json);
-}
-
-function readTexts(json: Json, key: string): string[] {
-  const value = json[key];
-  if (value == null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value.map((item) => {
-    if (typeof item !== 'string') throw new TypeError(`"${key}" must hold texts`);
-    return item;
-  });
 }
