@@ -83,22 +83,28 @@ export function createLocalStore(core: ClientCore) {
         queueMicrotask(() => error?.(e as Error));
         return () => {};
       }
-      // The server sends the whole result once per connection, then only what changed in it.
-      const held = new Map<string, WireFields>();
+      // The server sends the whole result once per connection, then only what changed in it. Each
+      // document is decoded once, when it arrives, not again at every delivery of the whole result.
+      const held = new Map<string, { doc: WireDoc; snap: DocSnap }>();
+      const hold = (d: WireDoc) => held.set(d.path, { doc: d, snap: snapOf(refOf(d.path), d.data) });
       return core.watch(
         { op: 'watchQuery', query },
         (e) => {
           if (e.event === 'docs') {
             held.clear();
-            for (const d of e.docs) held.set(d.path, d.data);
+            for (const d of e.docs) hold(d);
           } else if (e.event === 'changes') {
             for (const c of e.changes) {
               if (c.data === null) held.delete(c.path);
-              else held.set(c.path, c.data);
+              else hold({ path: c.path, data: c.data });
             }
           } else return;
-          const docs = [...held].map(([path, data]) => ({ path, data }));
-          next(querySnapOf(sortResult(query, docs)));
+          const sorted = sortResult(
+            query,
+            [...held.values()].map((h) => h.doc),
+          );
+          const docs = sorted.map((d) => (held.get(d.path) as { snap: DocSnap }).snap);
+          next({ docs, size: docs.length });
         },
         (e) => error?.(e),
       );
