@@ -7,6 +7,7 @@ import type { LangData } from '../kit/model/langData.ts';
 import { ProductData } from '../kit/model/productData.ts';
 import type { ProviderData } from '../kit/model/providerData.ts';
 import { getSettingsFromFile } from '../kit/model/settingsCache.ts';
+import type { StatusData } from '../kit/model/statusData.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { LanguageChangeNotifierProvider } from '../ui/strings/languageNotifier.ts';
 import { MainDataAccount } from './account.ts';
@@ -15,6 +16,7 @@ import { ChangeNotifier } from './changeNotifier.ts';
 import { MainDataChat } from './chat.ts';
 import { MainDataLang } from './lang.ts';
 import { takeLanguageList } from './languageDownload.ts';
+import { nextStep } from './nextStep.ts';
 import type { ReviewsData } from './pendingRecords.ts';
 import { MainDataProvider } from './provider.ts';
 import { ProviderInfo } from './providerInfo.ts';
@@ -166,6 +168,11 @@ export class MainModel extends ChangeNotifier {
   /** Replaces `categories` by every category of the store; none or an error text. */
   loadCategory(): Promise<string | null> {
     return loadCategory(this);
+  }
+
+  /** Moves the booking open in the job screen to `status` and tells its customer; none or an error text. */
+  nextStep(status: StatusData): Promise<string | null> {
+    return nextStep(this, status);
   }
 
   /** Called by the main screen on every build; its redraw and context also go to the booking feed. */

@@ -1,0 +1,182 @@
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { button1a } from '../../controls/buttons/button1a.tsx';
+import { Card44 } from '../../controls/cards/Card44.tsx';
+import { cardIcons } from '../../controls/icons.ts';
+import { bookings, setJobInfoListen } from '../../kit/model/booking.ts';
+import { type PricingKey, pricingTable, setDataToCalculate } from '../../kit/model/price.ts';
+import type { StatusData } from '../../kit/model/statusData.ts';
+import { getTextByLocale } from '../../kit/model/stringData.ts';
+import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
+import { Ink } from '../../kit/ui/button/Ink.tsx';
+import { ClipPathClass23 } from '../../kit/ui/clippath/ClipPathClass23.tsx';
+import { messageError } from '../../kit/ui/dialogs/messages.ts';
+import { Icon } from '../../kit/ui/image/Icon.tsx';
+import { Loader7v1 } from '../../kit/ui/loader/Loader7v1.tsx';
+import { localSettings } from '../../model/localSettings.ts';
+import { BookingCard } from '../bookings/BookingCard.tsx';
+import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { strings } from '../strings/strings.ts';
+import { colors, cssColor } from '../theme/color.ts';
+import { textCss } from '../theme/textStyle.ts';
+import { useTheme } from '../theme/useTheme.ts';
+import { PricingPanel } from './PricingPanel.tsx';
+import { nextStatus, timeline } from './timeline.ts';
+
+const pricingLabels: Partial<Record<PricingKey, number>> = {
+  addons: 159,
+  pricing: 53,
+  quantity: 54,
+  taxAmount: 55,
+  total: 56,
+  subtotal: 203,
+  discount: 236,
+};
+
+function pricingText(key: PricingKey): string {
+  if (key === 'direction') return strings.direction;
+  if (key === 'locale') return localSettings.locale;
+  const id = pricingLabels[key];
+  return id === undefined ? '' : strings.get(id);
+}
+
+/** One booking over the main screen: its card, status timeline and price breakdown, and the next step. */
+export function JobInfoScreen({ route }: { route: (name: string) => void }): ReactNode {
+  useLanguage();
+  const model = useModel();
+  const theme = useTheme();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [waiting, setWaiting] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // The feed hands over a fresh copy of the booking with every delivery of its live query.
+    setJobInfoListen(() => {
+      const delivered = bookings.find((b) => b.id === localSettings.currentOrder.id);
+      if (delivered !== undefined) localSettings.currentOrder = delivered;
+      if (shown.current) redraw();
+    });
+    return () => {
+      shown.current = false;
+      setJobInfoListen(null);
+    };
+  }, []);
+
+  const order = localSettings.currentOrder;
+  const settings = model.appSettings;
+  const locale = strings.locale;
+  const nameOf = (status: StatusData) => getTextByLocale(status.name, locale);
+  const next = nextStatus(settings.statuses, order.status);
+  const ink = theme.darkMode ? colors.white : colors.black;
+  const header = theme.darkMode ? colors.black : colors.white;
+
+  const moveTo = async (status: StatusData) => {
+    setWaiting(true);
+    const error = await model.nextStep(status);
+    if (!shown.current) return;
+    setWaiting(false);
+    if (error !== null) messageError(error);
+  };
+
+  const openChat = () => {
+    localSettings.callback = 'jobinfo';
+    const { chat } = model;
+    chat.customer = order.customer;
+    chat.unread = 0;
+    chat.customerAvatar = order.customerAvatar;
+    chat.customerId = order.customerId;
+    route('chat');
+  };
+
+  setDataToCalculate(order);
+  const table = pricingTable(pricingText);
+  const steps = timeline(order, settings.statuses, (date) => settings.getDateTimeString(date));
+
+  const title = `${strings.get(44)} ${order.id}`;
+  return (
+    <section
+      aria-label={title}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground),
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <ClipPathClass23
+          depth={20}
+          style={{
+            padding: 'calc(40px + env(safe-area-inset-top)) 10px 35px',
+            background: cssColor(header),
+          }}
+        >
+          <BookingCard order={order} status={settings.getStatusName(order.status, locale)} />
+          <Ink
+            onTap={openChat}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              padding: 10,
+              borderRadius: 10,
+              background: 'none',
+              ...textCss(theme.style14W800),
+            }}
+          >
+            <Icon path={cardIcons.message} color={colors.green} />
+            {strings.get(39)}
+          </Ink>
+        </ClipPathClass23>
+        <ol aria-label={strings.get(27)} style={{ listStyle: 'none', margin: 0, padding: '10px 10px 0' }}>
+          {steps.map((step) => (
+            <li key={step.status.id}>
+              {step.cancelButton && (
+                <div style={{ margin: '5px 0' }}>
+                  {button1a(
+                    nameOf(step.status),
+                    theme.style16W800White,
+                    () => void moveTo(step.status),
+                    true,
+                  )}
+                </div>
+              )}
+              <Card44
+                image={step.status.serverPath}
+                title={nameOf(step.status)}
+                titleStyle={{ ...theme.style16W800, fontWeight: 700 }}
+                detail={step.detail}
+                detailStyle={theme.style12W400}
+                background={
+                  step.entry === undefined ? colors.transparent : theme.darkMode ? 0xff404040 : colors.white
+                }
+                iconColor={step.reached ? colors.green : colors.grey}
+              />
+            </li>
+          ))}
+        </ol>
+        <div style={{ padding: '20px 10px 50px' }}>
+          <PricingPanel table={table} label={strings.get(53)} />
+        </div>
+      </div>
+      {!order.finished &&
+        button1a(
+          next.cancel ? '' : nameOf(next),
+          theme.style16W800White,
+          () => void moveTo(next),
+          next.byProviderApp,
+          nameOf(next),
+        )}
+      <div style={{ position: 'absolute', top: 0, insetInline: 0 }}>
+        {/* Filled with the header's colour, so that the timeline scrolling beneath stays readable. */}
+        {appbar1(header, ink, title, () => route('bookingback'))}
+      </div>
+      {waiting && (
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Loader7v1 color={theme.mainColor} size={50} period={2000} />
+        </div>
+      )}
+    </section>
+  );
+}

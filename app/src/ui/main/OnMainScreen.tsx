@@ -1,0 +1,162 @@
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { newBookingCount } from '../../kit/model/booking.ts';
+import { BottomBar13 } from '../../kit/ui/bottom_bar/BottomBar13.tsx';
+import { messageError } from '../../kit/ui/dialogs/messages.ts';
+import { Loader7v1 } from '../../kit/ui/loader/Loader7v1.tsx';
+import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
+import { localSettings } from '../../model/localSettings.ts';
+import { BookingScreen } from '../bookings/BookingScreen.tsx';
+import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { JobInfoScreen } from '../jobinfo/JobInfoScreen.tsx';
+import { LanguageScreen } from '../lang/LanguageScreen.tsx';
+import { useBackHandler, useNavigation } from '../navigation/Navigator.tsx';
+import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
+import { PolicyScreen } from '../policy/PolicyScreen.tsx';
+import { strings } from '../strings/strings.ts';
+import { colors, cssColor } from '../theme/color.ts';
+import { useTheme } from '../theme/useTheme.ts';
+import { backFrom, type MainPage, routeTo } from './mainRoute.ts';
+
+const tabIcons = [
+  '/assets/quorvi/001-chat.png',
+  '/assets/quorvi/031-book.png',
+  '/assets/quorvi/008-user.png',
+  '/assets/notifyicon.png',
+];
+const tabLabels = [26, 27, 28, 89];
+
+function takeCallback(): string {
+  const page = localSettings.callback;
+  localSettings.callback = '';
+  return page;
+}
+
+/** The signed-in application: four tabs behind the bottom bar, secondary screens laid over them. */
+export function OnMainScreen(): ReactNode {
+  useLanguage();
+  const model = useModel({ listen: true });
+  const navigation = useNavigation();
+  const theme = useTheme();
+  const screen = useScreenSize();
+  const [page, setPage] = useState<MainPage>({ tab: 1, route: '' });
+  const [waiting, setWaiting] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+
+  const redraw = useCallback(() => {
+    if (shown.current) rebuild();
+  }, []);
+  const route = useCallback((name: string) => setPage(routeTo(name)), []);
+
+  model.setMainWindow(screen.width, screen.height, redraw, route, navigation);
+
+  useEffect(() => {
+    shown.current = true;
+    // Through the model, so the setup of a later sign-in reaches the main screen shown then.
+    model.account.userAndNotifyListen(() => model.redraw());
+    const load = async () => {
+      setWaiting(true);
+      const provider = await model.provider.loadProvider();
+      if (provider !== null) messageError(provider);
+      const categories = await model.loadCategory();
+      if (categories !== null) messageError(categories);
+      if (shown.current) setWaiting(false);
+    };
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [model]);
+
+  const signedOut = model.platform.auth.currentUser === null;
+  useEffect(() => {
+    if (signedOut) navigation.pushReplacementNamed('/quorvi_login');
+  }, [signedOut, navigation]);
+
+  useBackHandler(() => {
+    const back = backFrom(page, takeCallback);
+    if (back === null) return false;
+    setPage(back);
+    return true;
+  });
+
+  const { tab, route: over } = page;
+  if (tab === 3 && model.numberOfUnreadMessages !== 0) model.numberOfUnreadMessages = 0;
+  model.currentTab = tab;
+
+  const secondary = secondaryScreen(over, route, redraw);
+  const badge = (index: number) =>
+    [model.unreadChat, newBookingCount, 0, model.numberOfUnreadMessages][index] ?? 0;
+
+  return (
+    <div
+      dir={strings.direction}
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        background: cssColor(theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground),
+      }}
+    >
+      <div
+        inert={secondary !== null}
+        aria-hidden={secondary !== null || undefined}
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <div key={tab} style={{ flex: 1, minHeight: 0 }}>
+          <TabScreen tab={tab} route={route} />
+        </div>
+        <div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
+          <BottomBar13
+            onTap={(index) => setPage((p) => ({ ...p, tab: index }))}
+            color={theme.darkMode ? colors.black : colors.white}
+            getCurrent={() => tab}
+            getBadge={badge}
+            icons={tabIcons}
+            labels={tabLabels.map((id) => strings.get(id))}
+            style={theme.style10W400}
+            selectedStyle={theme.style12W800}
+          />
+        </div>
+      </div>
+      {secondary}
+      {waiting && (
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Loader7v1 color={theme.mainColor} size={50} period={2000} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TabScreen({ tab, route }: { tab: number; route: (name: string) => void }): ReactNode {
+  switch (tab) {
+    case 1:
+      return <BookingScreen route={route} />;
+    case 0:
+      return <PlaceholderScreen screen="ChatScreen" titleIds={[26]} />;
+    case 2:
+      return <PlaceholderScreen screen="AccountScreen" titleIds={[28]} />;
+    default:
+      return <PlaceholderScreen screen="NotifyScreen" titleIds={[89]} />;
+  }
+}
+
+/** The screen a route name lays over the tabs; null for a name that matches none. */
+function secondaryScreen(name: string, route: (name: string) => void, redraw: () => void): ReactNode {
+  const layer = (screen: ReactNode) => <div style={{ position: 'absolute', inset: 0 }}>{screen}</div>;
+  switch (name) {
+    case 'chat':
+      return layer(<PlaceholderScreen screen="Chat2Screen" titleIds={[39]} />);
+    case 'language':
+      return layer(<LanguageScreen route={route} redraw={redraw} />);
+    case 'policy':
+    case 'about':
+    case 'terms':
+      return layer(<PolicyScreen type={name} route={route} />);
+    case 'jobinfo':
+      return layer(<JobInfoScreen route={route} />);
+    default:
+      return null;
+  }
+}

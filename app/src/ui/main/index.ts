@@ -1,0 +1,1 @@
+export { OnMainScreen } from './OnMainScreen.tsx';
