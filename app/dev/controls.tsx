@@ -20,7 +20,7 @@ function ControlsPage() {
       style={{
         height: '100%',
         overflowY: 'auto',
-        background: cssColor(theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground),
+        background: cssColor(theme.pageColor),
       }}
     >
       <Buttons />

@@ -1,5 +1,5 @@
 /** The interface locales the application declares, in order; the first is the fallback. */
-export const supportedLocales = ['en', 'it', 'de', 'es', 'fr', 'ar', 'pt', 'ru', 'hi'] as const;
+const supportedLocales = ['en', 'it', 'de', 'es', 'fr', 'ar', 'pt', 'ru', 'hi'] as const;
 
 /** The declared locale for a language code: itself when declared, otherwise the first one. */
 export function resolveLocale(code: string): string {

@@ -5,13 +5,13 @@ import { newEmail } from '../platform/contract/backends.ts';
 import type { Fields } from '../platform/store.ts';
 import { accumulator } from '../platform/testing/accumulator.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { useModelWorld } from './modelTesting.ts';
+import { startModelWorld } from './modelTesting.ts';
 
 const PASSWORD = 'pass-word';
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 
 describe('MainDataAccount', () => {
-  const world = useModelWorld();
+  const world = startModelWorld();
 
   /** A signed-out account with its "listusers" document and provider documents as given. */
   async function account(

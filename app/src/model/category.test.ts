@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useModelWorld } from './modelTesting.ts';
+import { startModelWorld } from './modelTesting.ts';
 
 describe('MainModel.loadCategory', () => {
-  const world = useModelWorld();
+  const world = startModelWorld();
 
   const storeOrder = async () =>
     (await world().admin.store.query({ collection: 'category' })).docs.map((d) => d.id);

@@ -12,7 +12,7 @@ export type ModelWorld = {
 };
 
 /** Starts the back end before the file's tests and closes it after them. */
-export function useModelWorld(): () => ModelWorld {
+export function startModelWorld(): () => ModelWorld {
   let world: ModelWorld | undefined;
   beforeAll(async () => {
     const tp = await startTestPlatform();

@@ -5,7 +5,7 @@ import type { PushMessage } from '../platform/push.ts';
 import type { QuerySnap } from '../platform/store.ts';
 import { accumulator } from '../platform/testing/accumulator.ts';
 import { localSettings, resetLocalSettings } from './localSettings.ts';
-import { type ModelWorld, useModelWorld } from './modelTesting.ts';
+import { type ModelWorld, startModelWorld } from './modelTesting.ts';
 
 let world: () => ModelWorld;
 afterEach(resetLocalSettings);
@@ -46,7 +46,7 @@ async function providerWithBooking(ownBooking: boolean) {
 }
 
 describe('nextStep', () => {
-  world = useModelWorld();
+  world = startModelWorld();
 
   it('stores the new status with both history entries and tells the customer', async () => {
     const { admin } = world();

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { CategoryData } from '../kit/model/categoryData.ts';
 import { MapPoint } from '../kit/model/mapPoint.ts';
 import { newEmail } from '../platform/contract/backends.ts';
-import { useModelWorld } from './modelTesting.ts';
+import { startModelWorld } from './modelTesting.ts';
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 
 describe('MainDataProvider', () => {
-  const world = useModelWorld();
+  const world = startModelWorld();
 
   it('loads every provider and finds the signed-in one by login, the first of two in store order', async () => {
     const { admin } = world();

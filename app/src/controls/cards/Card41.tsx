@@ -1,10 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
+import { ellipsis } from '../../kit/ui/text/ellipsis.ts';
 import { aTheme } from '../../ui/theme/appTheme.ts';
 import { type Color, colors, cssColor } from '../../ui/theme/color.ts';
 import { type TextStyle, textCss } from '../../ui/theme/textStyle.ts';
-
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 function Count({ value, color }: { value: number; color: Color }) {
   if (value === 0) return null;
@@ -65,12 +64,12 @@ export function Card41({
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span style={{ flex: 1, minWidth: 0, ...oneLine, ...textCss(nameStyle) }}>{name}</span>
+          <span style={{ flex: 1, minWidth: 0, ...ellipsis(), ...textCss(nameStyle) }}>{name}</span>
           <Count value={red} color={colors.red} />
           <Count value={green} color={colors.green} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span style={{ flex: 1, minWidth: 0, ...oneLine, ...textCss(messageStyle) }}>{message}</span>
+          <span style={{ flex: 1, minWidth: 0, ...ellipsis(), ...textCss(messageStyle) }}>{message}</span>
           <span style={{ flex: 'none', ...textCss(timeStyle) }}>{time}</span>
         </div>
       </div>

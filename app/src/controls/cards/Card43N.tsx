@@ -1,15 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
+import { ellipsis } from '../../kit/ui/text/ellipsis.ts';
 import { FitText } from '../../kit/ui/text/FitText.tsx';
 import { strings } from '../../ui/strings/strings.ts';
 import { colors, cssColor } from '../../ui/theme/color.ts';
 import { textCss } from '../../ui/theme/textStyle.ts';
 import { useTheme } from '../../ui/theme/useTheme.ts';
-
-const ellipsis = (lines: number): CSSProperties =>
-  lines === 1
-    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-    : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 
 function LabelledRow({ label, value, lines = 1 }: { label: string; value: string; lines?: number }) {
   const theme = useTheme();

@@ -17,7 +17,7 @@ export class AddonData {
   static fromJson(json: Json): AddonData {
     return new AddonData(
       readText(json, 'id'),
-      readObjects(json, 'name', StringData.fromJson, () => []),
+      readObjects(json, 'name', StringData.fromJson),
       readReal(json, 'price'),
       readInt(json, 'needCount', 1),
     );
@@ -31,4 +31,11 @@ export class AddonData {
       needCount: this.needCount,
     };
   }
+}
+
+/** The sum over the chosen add-ons of pieces times price. */
+export function selectedAddonsTotal(addons: readonly AddonData[]): number {
+  let sum = 0;
+  for (const a of addons) if (a.selected) sum += a.needCount * a.price;
+  return sum;
 }

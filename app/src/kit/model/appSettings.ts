@@ -1,7 +1,7 @@
 import { format, type Locale } from 'date-fns';
 import { strings } from '../../ui/strings/strings.ts';
 import {
-  type AnyFieldSpec,
+  type AnyFieldRule,
   settingsFields as fields,
   type SettingsField,
   type SettingsValues,
@@ -14,16 +14,16 @@ import { getTextByLocale } from './stringData.ts';
 
 const fieldNames = Object.keys(fields) as SettingsField[];
 
-function readField(json: Json, spec: AnyFieldSpec, key: string): string | number | boolean {
-  switch (spec.kind) {
+function readField(json: Json, rule: AnyFieldRule, key: string): string | number | boolean {
+  switch (rule.kind) {
     case 'text':
-      return readText(json, key, spec.fallback);
+      return readText(json, key, rule.fallback);
     case 'bool':
-      return readBool(json, key, spec.fallback);
+      return readBool(json, key, rule.fallback);
     case 'int':
-      return readInt(json, key, spec.fallback);
+      return readInt(json, key, rule.fallback);
     case 'real':
-      return readReal(json, key, spec.fallback);
+      return readReal(json, key, rule.fallback);
   }
 }
 
@@ -53,8 +53,8 @@ export class AppSettings extends SettingsValuesBase {
   static fromJson(json: Json, languageCode: string): AppSettings {
     const values: Record<string, unknown> = defaults();
     for (const f of fieldNames) {
-      const spec: AnyFieldSpec = fields[f];
-      if (spec.read !== null) values[f] = readField(json, spec, spec.read);
+      const rule: AnyFieldRule = fields[f];
+      if (rule.read !== null) values[f] = readField(json, rule, rule.read);
     }
     values.currentServiceAppLanguage =
       languageCode === '' ? readText(json, 'defaultServiceAppLanguage', 'en') : languageCode;

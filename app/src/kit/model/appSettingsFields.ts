@@ -4,7 +4,7 @@ type Kind = 'text' | 'bool' | 'int' | 'real';
 type KindValue<K extends Kind> = K extends 'text' ? string : K extends 'bool' ? boolean : number;
 
 /** How one settings field is read from the store and written to the cache file. */
-interface FieldSpec<K extends Kind> {
+interface FieldRule<K extends Kind> {
   readonly kind: K;
   /** Key read by `fromJson`; null for a field that is never read. */
   readonly read: string | null;
@@ -13,28 +13,28 @@ interface FieldSpec<K extends Kind> {
   readonly fallback: KindValue<K>;
 }
 
-/** A field spec of any kind, narrowed by its `kind`. */
-export type AnyFieldSpec = { [K in Kind]: FieldSpec<K> }[Kind];
+/** A field rule of any kind, narrowed by its `kind`. */
+export type AnyFieldRule = { [K in Kind]: FieldRule<K> }[Kind];
 
-const text = (read: string | null, fallback = '', written = read ?? ''): FieldSpec<'text'> => ({
+const text = (read: string | null, fallback = '', written = read ?? ''): FieldRule<'text'> => ({
   kind: 'text',
   read,
   written,
   fallback,
 });
-const bool = (read: string, fallback = false): FieldSpec<'bool'> => ({
+const bool = (read: string, fallback = false): FieldRule<'bool'> => ({
   kind: 'bool',
   read,
   written: read,
   fallback,
 });
-const int = (read: string, fallback = 0, written = read): FieldSpec<'int'> => ({
+const int = (read: string, fallback = 0, written = read): FieldRule<'int'> => ({
   kind: 'int',
   read,
   written,
   fallback,
 });
-const real = (read: string): FieldSpec<'real'> => ({ kind: 'real', read, written: read, fallback: 0 });
+const real = (read: string): FieldRule<'real'> => ({ kind: 'real', read, written: read, fallback: 0 });
 
 /** Every plain field of the marketplace settings, in the order the cache file is written. */
 export const settingsFields = {

@@ -24,8 +24,8 @@ export class CategoryData {
   static fromJson(id: string, json: Json): CategoryData {
     return new CategoryData(
       id,
-      readObjects(json, 'name', StringData.fromJson, () => []),
-      readObjects(json, 'desc', StringData.fromJson, () => []),
+      readObjects(json, 'name', StringData.fromJson),
+      readObjects(json, 'desc', StringData.fromJson),
       readBool(json, 'visible', true),
       readBool(json, 'visibleCategoryDetails', true),
       readText(json, 'localFile'),

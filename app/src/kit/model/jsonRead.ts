@@ -34,8 +34,13 @@ export function readReal(json: Json, key: string, fallback = 0): number {
   return value == null ? fallback : toDouble(String(value));
 }
 
-/** A list of JSON objects, each built by `read`; `fallback` when absent. */
-export function readObjects<T>(json: Json, key: string, read: (item: Json) => T, fallback: () => T[]): T[] {
+/** A list of JSON objects, each built by `read`; `fallback` (by default empty) when absent. */
+export function readObjects<T>(
+  json: Json,
+  key: string,
+  read: (item: Json) => T,
+  fallback: () => T[] = () => [],
+): T[] {
   const value = json[key];
   if (value == null) return fallback();
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);

@@ -1,22 +1,11 @@
 // @vitest-environment happy-dom
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HTTP } from '../../../../protocol/messages.ts';
 import type { PushMessage } from '../../platform/push.ts';
 import { accumulator } from '../../platform/testing/accumulator.ts';
+import { postToRelay } from '../../platform/testing/relayPost.ts';
+import { SystemNotification } from '../../platform/testing/systemNotification.ts';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
 import { firebaseInitApp, resetNotify, setNotifyCallback } from './notify.ts';
-
-/** The browser's system notification as far as the receiver uses it; happy-dom has none. */
-class SystemNotification {
-  static permission: NotificationPermission = 'granted';
-  static shown = accumulator<SystemNotification>();
-  onclick: (() => void) | null = null;
-  constructor(readonly title: string) {
-    SystemNotification.shown.push(this);
-  }
-  close() {}
-}
 
 let t: TestPlatform;
 beforeAll(async () => {
@@ -30,20 +19,8 @@ afterAll(async () => {
   await t.close();
 });
 
-// Node's own HTTP client: the page's fetch would apply the browser's cross-origin checks.
 const send = (to: string, title: string, chat: boolean) =>
-  new Promise<void>((resolve, reject) => {
-    const body = JSON.stringify({ notification: { title, body: 'b' }, data: { chat }, to });
-    const req = request(new URL(HTTP.pushSend, t.server.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `key=${t.server.serverKey}` },
-    });
-    req.on('response', (res) =>
-      res.statusCode === 200 ? resolve() : reject(new Error(`${res.statusCode}`)),
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  postToRelay(t.server, { notification: { title, body: 'b' }, data: { chat }, to });
 
 describe('the message that opened the application', () => {
   it('is handed on at the receiver start, unless it is a chat message', async () => {

@@ -1,5 +1,5 @@
 import { serverTimestamp } from '../../platform/store.ts';
-import { AddonData } from './addonData.ts';
+import { AddonData, selectedAddonsTotal } from './addonData.ts';
 import { type Json, readBool, readObjects, readReal, readText } from './jsonRead.ts';
 import { effectivePrice } from './priceData.ts';
 import { StringData } from './stringData.ts';
@@ -118,18 +118,18 @@ export class OrderData {
     const o = new OrderData();
     o.id = id;
     o.status = readText(json, 'status');
-    o.history = readObjects(json, 'history', StatusHistory.fromJson, () => []);
+    o.history = readObjects(json, 'history', StatusHistory.fromJson);
     o.customerId = readText(json, 'customerId');
     o.customer = readText(json, 'customer');
     o.customerAvatar = readText(json, 'customerAvatar');
     o.providerId = readText(json, 'providerId');
     o.providerPhone = readText(json, 'providerPhone');
-    o.provider = readObjects(json, 'provider', StringData.fromJson, () => []);
+    o.provider = readObjects(json, 'provider', StringData.fromJson);
     o.providerAvatar = readText(json, 'providerAvatar');
     o.serviceId = readText(json, 'serviceId');
     o.serviceImage = readText(json, 'serviceImage');
-    o.service = readObjects(json, 'service', StringData.fromJson, () => []);
-    o.priceName = readObjects(json, 'priceName', StringData.fromJson, () => []);
+    o.service = readObjects(json, 'service', StringData.fromJson);
+    o.priceName = readObjects(json, 'priceName', StringData.fromJson);
     o.price = readReal(json, 'price');
     o.discPrice = readReal(json, 'discPrice');
     o.priceUnit = readText(json, 'priceUnit');
@@ -151,7 +151,7 @@ export class OrderData {
     o.viewByProvider = readBool(json, 'viewByProvider');
     o.rated = readBool(json, 'rated');
     o.finished = readBool(json, 'finished');
-    o.addon = readObjects(json, 'addon', AddonData.fromJson, () => []);
+    o.addon = readObjects(json, 'addon', AddonData.fromJson);
     o.ver2 = readBool(json, 'ver2', true);
     o.ver3 = readBool(json, 'ver3', true);
     o.paymentMethodCache = readBool(json, 'paymentMethodCache');
@@ -216,9 +216,7 @@ export class OrderData {
 
   /** Sum over the chosen add-ons. */
   getAddonsTotal(): number {
-    let sum = 0;
-    for (const a of this.addon) if (a.selected) sum += a.needCount * a.price;
-    return sum;
+    return selectedAddonsTotal(this.addon);
   }
 
   // The coupon comes off before the add-ons are added, and the tax is taken on what remains.

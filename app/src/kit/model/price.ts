@@ -1,5 +1,5 @@
 import { strings } from '../../ui/strings/strings.ts';
-import type { AddonData } from './addonData.ts';
+import { type AddonData, selectedAddonsTotal } from './addonData.ts';
 import type { OrderData } from './orderData.ts';
 import { effectivePrice, PriceData } from './priceData.ts';
 import { ProductData } from './productData.ts';
@@ -88,9 +88,7 @@ export function getCostWidthCount(): number {
 
 /** Sum over the chosen add-ons of pieces times price. */
 export function getAddonsTotal(): number {
-  let sum = 0;
-  for (const a of productData.addon) if (a.selected) sum += a.needCount * a.price;
-  return sum;
+  return selectedAddonsTotal(productData.addon);
 }
 
 export function getSubTotal(): number {
@@ -102,7 +100,7 @@ const isPercent = () => discountType === 'percent' || discountType === 'percenta
 /** The coupon in money: a share of cost and add-ons, or a fixed amount; 0 without a coupon id. */
 export function getCoupon(): number {
   if (couponId === '') return 0;
-  if (isPercent()) return ((getCostWidthCount() + getAddonsTotal()) * discount) / 100;
+  if (isPercent()) return (getSubTotal() * discount) / 100;
   return discount;
 }
 
@@ -179,7 +177,7 @@ export function pricingTable(text: (key: PricingKey) => string): PricingTable {
     row(text('quantity'), String(productData.count)),
   ];
   if (chosen.length > 0) {
-    lines.push(separator(), row(text('subtotal'), getPriceString(unit * productData.count)));
+    lines.push(separator(), row(text('subtotal'), getPriceString(getCostWidthCount())));
     lines.push({ kind: 'heading', text: text('addons'), style: 'style12W600Grey' });
     for (const a of chosen) {
       const name = `${getTextByLocale(a.name, locale)} ${a.needCount}x${getPriceString(a.price)}`;

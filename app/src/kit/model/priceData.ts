@@ -23,7 +23,7 @@ export class PriceData {
   static fromJson(json: Json): PriceData {
     const image = json.image;
     return new PriceData(
-      readObjects(json, 'name', StringData.fromJson, () => []),
+      readObjects(json, 'name', StringData.fromJson),
       readReal(json, 'price'),
       readReal(json, 'discPrice'),
       readText(json, 'priceUnit'),

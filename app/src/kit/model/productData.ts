@@ -46,19 +46,19 @@ export class ProductData {
   static fromJson(id: string, json: Json): ProductData {
     const p = new ProductData();
     p.id = id;
-    p.name = readObjects(json, 'name', StringData.fromJson, () => []);
-    p.descTitle = readObjects(json, 'descTitle', StringData.fromJson, () => []);
-    p.desc = readObjects(json, 'desc', StringData.fromJson, () => []);
+    p.name = readObjects(json, 'name', StringData.fromJson);
+    p.descTitle = readObjects(json, 'descTitle', StringData.fromJson);
+    p.desc = readObjects(json, 'desc', StringData.fromJson);
     p.tax = readReal(json, 'tax');
     p.taxAdmin = readReal(json, 'taxAdmin');
     p.visible = readBool(json, 'visible', true);
     p.unavailable = readBool(json, 'unavailable');
-    p.price = readObjects(json, 'price', PriceData.fromJson, () => []);
-    p.gallery = readObjects(json, 'gallery', ImageData.fromJson, () => []);
+    p.price = readObjects(json, 'price', PriceData.fromJson);
+    p.gallery = readObjects(json, 'gallery', ImageData.fromJson);
     p.duration = readDuration(json);
     p.category = readTexts(json, 'category');
     p.providers = readTexts(json, 'providers');
-    p.addon = readObjects(json, 'addon', AddonData.fromJson, () => []);
+    p.addon = readObjects(json, 'addon', AddonData.fromJson);
     p.rating1 = readInt(json, 'rating1');
     p.rating2 = readInt(json, 'rating2');
     p.rating3 = readInt(json, 'rating3');

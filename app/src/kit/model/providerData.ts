@@ -44,13 +44,13 @@ export class ProviderData {
   static fromJson(id: string, json: Json): ProviderData {
     const r = new ProviderData();
     r.id = id;
-    r.name = readObjects(json, 'name', StringData.fromJson, () => []);
+    r.name = readObjects(json, 'name', StringData.fromJson);
     r.phone = readText(json, 'phone');
     r.www = readText(json, 'www');
     r.instagram = readText(json, 'instagram');
     r.telegram = readText(json, 'telegram');
-    r.desc = readObjects(json, 'desc', StringData.fromJson, () => []);
-    r.descTitle = readObjects(json, 'descTitle', StringData.fromJson, () => []);
+    r.desc = readObjects(json, 'desc', StringData.fromJson);
+    r.descTitle = readObjects(json, 'descTitle', StringData.fromJson);
     r.address = readText(json, 'address');
     r.visible = readBool(json, 'visible', true);
     r.login = readText(json, 'login');
@@ -58,10 +58,10 @@ export class ProviderData {
     r.imageUpperLocalFile = readText(json, 'imageUpperLocalFile');
     r.logoServerPath = readText(json, 'logoServerPath');
     r.logoLocalFile = readText(json, 'logoLocalFile');
-    r.gallery = readObjects(json, 'gallery', readGalleryImage, () => []);
-    r.workTime = readObjects(json, 'workTime', WorkTimeData.fromJson, () => []);
+    r.gallery = readObjects(json, 'gallery', readGalleryImage);
+    r.workTime = readObjects(json, 'workTime', WorkTimeData.fromJson);
     r.category = readTexts(json, 'category');
-    r.addon = readObjects(json, 'addon', AddonData.fromJson, () => []);
+    r.addon = readObjects(json, 'addon', AddonData.fromJson);
     r.route = readMapPoints(json.route, '"route"');
     return r;
   }

@@ -24,7 +24,7 @@ export class StatusData {
   static fromJson(json: Json): StatusData {
     return new StatusData(
       readText(json, 'id'),
-      readObjects(json, 'name', StringData.fromJson, () => []),
+      readObjects(json, 'name', StringData.fromJson),
       readInt(json, 'position'),
       readBool(json, 'byCustomerApp'),
       readBool(json, 'byProviderApp'),

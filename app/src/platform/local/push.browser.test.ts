@@ -1,27 +1,10 @@
 // @vitest-environment happy-dom
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HTTP } from '../../../../protocol/messages.ts';
 import type { PushMessage } from '../push.ts';
 import { accumulator } from '../testing/accumulator.ts';
+import { postToRelay } from '../testing/relayPost.ts';
+import { SystemNotification } from '../testing/systemNotification.ts';
 import { startTestPlatform, type TestPlatform } from '../testing/testPlatform.ts';
-
-/** The browser's system notification as far as the receiver uses it; happy-dom has none. */
-class SystemNotification {
-  static permission: NotificationPermission = 'granted';
-  static shown = accumulator<SystemNotification>();
-  onclick: (() => void) | null = null;
-  closed = false;
-  constructor(
-    readonly title: string,
-    readonly options: NotificationOptions,
-  ) {
-    SystemNotification.shown.push(this);
-  }
-  close() {
-    this.closed = true;
-  }
-}
 
 let t: TestPlatform;
 let visibility: DocumentVisibilityState = 'visible';
@@ -32,20 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-// Node's own HTTP client: the page's fetch would apply the browser's cross-origin checks.
 const send = (to: string, title: string) =>
-  new Promise<void>((resolve, reject) => {
-    const body = JSON.stringify({ notification: { title, body: 'b' }, data: {}, to });
-    const req = request(new URL(HTTP.pushSend, t.server.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `key=${t.server.serverKey}` },
-    });
-    req.on('response', (res) =>
-      res.statusCode === 200 ? resolve() : reject(new Error(`${res.statusCode}`)),
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  postToRelay(t.server, { notification: { title, body: 'b' }, data: {}, to });
 
 describe('push receiver in the browser', () => {
   it('shows a system notification while the page is hidden; its click opens the application', async () => {

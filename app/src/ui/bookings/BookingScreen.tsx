@@ -3,7 +3,7 @@ import { bookings, setBookingToRead } from '../../kit/model/booking.ts';
 import { getTextByLocale } from '../../kit/model/stringData.ts';
 import { ClipPathClass23 } from '../../kit/ui/clippath/ClipPathClass23.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
-import { Loader7v1 } from '../../kit/ui/loader/Loader7v1.tsx';
+import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
@@ -91,11 +91,7 @@ export function BookingScreen({ route }: { route: (name: string) => void }): Rea
           labelledBy={`${tabIds}-${current}`}
         />
       )}
-      {waiting && (
-        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Loader7v1 color={theme.mainColor} size={50} period={2000} />
-        </div>
-      )}
+      {waiting && <LoaderOverlay />}
     </div>
   );
 }

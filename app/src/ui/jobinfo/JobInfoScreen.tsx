@@ -11,7 +11,7 @@ import { Ink } from '../../kit/ui/button/Ink.tsx';
 import { ClipPathClass23 } from '../../kit/ui/clippath/ClipPathClass23.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
-import { Loader7v1 } from '../../kit/ui/loader/Loader7v1.tsx';
+import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { localSettings } from '../../model/localSettings.ts';
 import { BookingCard } from '../bookings/BookingCard.tsx';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
@@ -101,7 +101,7 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: cssColor(theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground),
+        background: cssColor(theme.pageColor),
       }}
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -172,11 +172,7 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
         {/* Filled with the header's colour, so that the timeline scrolling beneath stays readable. */}
         {appbar1(header, ink, title, () => route('bookingback'))}
       </div>
-      {waiting && (
-        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Loader7v1 color={theme.mainColor} size={50} period={2000} />
-        </div>
-      )}
+      {waiting && <LoaderOverlay />}
     </section>
   );
 }

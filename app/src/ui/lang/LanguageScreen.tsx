@@ -27,7 +27,7 @@ export function LanguageScreen({
   const navigation = useNavigation();
   const theme = useTheme();
   const [selected, setSelected] = useState(false);
-  const background = cssColor(theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground);
+  const background = cssColor(theme.pageColor);
 
   const heading = useId();
 

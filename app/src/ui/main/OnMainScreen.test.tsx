@@ -6,7 +6,7 @@ import { MessageHost } from '../../kit/ui/dialogs/MessageHost.tsx';
 import { clearMessage } from '../../kit/ui/dialogs/messages.ts';
 import { resetLocalSettings } from '../../model/localSettings.ts';
 import type { MainModel } from '../../model/mainModel.ts';
-import { type ModelWorld, useModelWorld } from '../../model/modelTesting.ts';
+import { type ModelWorld, startModelWorld } from '../../model/modelTesting.ts';
 import { NotifierRoot } from '../hooks/useModel.tsx';
 import { Navigator } from '../navigation/Navigator.tsx';
 import { OnMainScreen } from './OnMainScreen.tsx';
@@ -57,7 +57,7 @@ const bookingBadge = () =>
 const cards = () => within(screen.getByRole('tabpanel')).queryAllByRole('button');
 
 describe('OnMainScreen', () => {
-  world = useModelWorld();
+  world = startModelWorld();
 
   it('shows the bookings by status with the unseen count, and a visit of the tab marks them seen', async () => {
     const { admin } = world();

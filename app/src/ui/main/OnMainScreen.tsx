@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } 
 import { newBookingCount } from '../../kit/model/booking.ts';
 import { BottomBar13 } from '../../kit/ui/bottom_bar/BottomBar13.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
-import { Loader7v1 } from '../../kit/ui/loader/Loader7v1.tsx';
+import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
@@ -95,7 +95,7 @@ export function OnMainScreen(): ReactNode {
         position: 'relative',
         height: '100%',
         overflow: 'hidden',
-        background: cssColor(theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground),
+        background: cssColor(theme.pageColor),
       }}
     >
       <div
@@ -120,11 +120,7 @@ export function OnMainScreen(): ReactNode {
         </div>
       </div>
       {secondary}
-      {waiting && (
-        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Loader7v1 color={theme.mainColor} size={50} period={2000} />
-        </div>
-      )}
+      {waiting && <LoaderOverlay />}
     </div>
   );
 }

@@ -24,7 +24,7 @@ export function PlaceholderScreen({ screen, titleIds }: { screen: string; titleI
         alignItems: 'center',
         gap: 10,
         textAlign: 'center',
-        background: cssColor(theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground),
+        background: cssColor(theme.pageColor),
       }}
     >
       <h1 style={{ margin: 0, ...textCss(theme.style20W800) }}>

@@ -93,6 +93,11 @@ export class AppTheme {
     aTheme = this;
   }
 
+  /** The background of a whole page in the current mode. */
+  get pageColor(): Color {
+    return this.darkMode ? this.blackColorTitleBkg : this.colorBackground;
+  }
+
   /** The theme's colours (decimal ARGB texts) and picture settings, in the stored key order. */
   toJson(): Record<string, string | boolean> {
     return {

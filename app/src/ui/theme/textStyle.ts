@@ -21,11 +21,6 @@ export function montserrat(fontSize: number, fontWeight: number, color: Color): 
   };
 }
 
-/** The same style in another colour. */
-export function recolor(style: TextStyle, color: Color): TextStyle {
-  return { ...style, color };
-}
-
 /** The CSS properties that draw a text style. */
 export function textCss(style: TextStyle): CSSProperties {
   return {

@@ -37,7 +37,8 @@ export function GalleryScreen({
   const theme = useTheme();
   const navigation = useNavigation();
   const ownTag = `gallery-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const [page, setPage] = useState(() => pageOf(current, list));
+  const opened = pageOf(current, list);
+  const [page, setPage] = useState(opened);
   const pages = useRef<HTMLDivElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens on the current picture once
@@ -81,7 +82,7 @@ export function GalleryScreen({
               style={{
                 width: '100%',
                 height: '100%',
-                viewTransitionName: i === pageOf(current, list) ? tag || ownTag : undefined,
+                viewTransitionName: i === opened ? tag || ownTag : undefined,
               }}
             />
           </section>

@@ -43,7 +43,7 @@ export function CollapsingHeader({
   const screen = useScreenSize();
   const [curl, setCurl] = useState(20);
   const [offset, setOffset] = useState(0);
-  const page = theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground;
+  const page = theme.pageColor;
   const expanded = screen.height * 0.2;
   const height = Math.max(collapsedHeight, expanded - offset);
   return (

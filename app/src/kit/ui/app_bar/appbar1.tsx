@@ -5,6 +5,7 @@ import { useTheme } from '../../../ui/theme/useTheme.ts';
 import { Ink } from '../button/Ink.tsx';
 import { Icon } from '../image/Icon.tsx';
 import { icons } from '../image/icons.ts';
+import { ellipsis } from '../text/ellipsis.ts';
 
 function BackBar({
   color,
@@ -55,9 +56,7 @@ function BackBar({
             insetInline: 40,
             margin: 0,
             textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ellipsis(),
             ...textCss(theme.style14W800),
           }}
         >

@@ -3,9 +3,8 @@ import { aTheme } from '../../../ui/theme/appTheme.ts';
 import { type Color, colors, cssColor, withAlpha, withOpacity } from '../../../ui/theme/color.ts';
 import { type TextStyle, textCss } from '../../../ui/theme/textStyle.ts';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
+import { ellipsis } from '../text/ellipsis.ts';
 import { Ink } from './Ink.tsx';
-
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 function Filled({
   text,
@@ -36,7 +35,7 @@ function Filled({
         borderRadius: radius,
         textAlign: 'center',
         ...textCss(style),
-        ...oneLine,
+        ...ellipsis(),
       }}
     >
       {text}
@@ -64,34 +63,26 @@ export function button2(
   );
 }
 
+const compact = (text: string, onTap: () => void, style: TextStyle, padding: string): ReactElement => (
+  <Filled
+    text={text}
+    color={aTheme.mainColor}
+    onTap={onTap}
+    radius={10}
+    style={style}
+    padding={padding}
+    fullWidth={false}
+  />
+);
+
 /** A small filled button as wide as its caption. */
 export function button2small(text: string, onTap: () => void): ReactElement {
-  return (
-    <Filled
-      text={text}
-      color={aTheme.mainColor}
-      onTap={onTap}
-      radius={10}
-      style={aTheme.style12W600White}
-      padding="5px 10px"
-      fullWidth={false}
-    />
-  );
+  return compact(text, onTap, aTheme.style12W600White, '5px 10px');
 }
 
 /** A filled button as wide as its caption, with the large white caption. */
 export function button2c(text: string, onTap: () => void): ReactElement {
-  return (
-    <Filled
-      text={text}
-      color={aTheme.mainColor}
-      onTap={onTap}
-      radius={10}
-      style={aTheme.style16W800White}
-      padding="10px 20px"
-      fullWidth={false}
-    />
-  );
+  return compact(text, onTap, aTheme.style16W800White, '10px 20px');
 }
 
 function TwoLine({ first, second, onTap }: { first: string; second: string; onTap: () => void }) {

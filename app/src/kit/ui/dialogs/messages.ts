@@ -8,7 +8,7 @@ export interface Message {
 }
 
 /** How long a message stays on the screen. */
-export const messageDuration = 5000;
+const messageDuration = 5000;
 
 let current: Message | null = null;
 let nextId = 1;

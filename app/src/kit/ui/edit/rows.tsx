@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { aTheme } from '../../../ui/theme/appTheme.ts';
 import { textCss } from '../../../ui/theme/textStyle.ts';
+import { ellipsis } from '../text/ellipsis.ts';
 import { Edit41Number, Edit41web } from './Edit41web.tsx';
 import type { TextController } from './textController.ts';
 
@@ -86,9 +87,7 @@ export function numberElement2Percentage(
           ...textCss(aTheme.style14W400),
           flex: 1,
           minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...ellipsis(),
         }}
       >
         {label}

@@ -11,7 +11,7 @@ import { MapPoint } from '../../model/mapPoint.ts';
 import { appbar1 } from '../app_bar/appbar1.tsx';
 import { button2 } from '../button/button2.tsx';
 import { messageError } from '../dialogs/messages.ts';
-import { Loader7v1 } from '../loader/Loader7v1.tsx';
+import { LoaderOverlay } from '../loader/LoaderOverlay.tsx';
 import { type DarkMapStyle, loadDarkMapStyle } from './darkMapStyle.ts';
 import { buttonMinus, buttonMyLocation, buttonPlus } from './mapButtons.tsx';
 import { findMyLocation } from './myLocation.ts';
@@ -116,7 +116,7 @@ export function WorkAreaMap({
     else messageError(error);
   };
 
-  const page = cssColor(theme.darkMode ? theme.blackColorTitleBkg : theme.colorBackground);
+  const page = cssColor(theme.pageColor);
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: page }}>
       <WorkAreaMapView
@@ -165,11 +165,7 @@ export function WorkAreaMap({
           <div style={{ flex: 1 }}>{button2(strings.get(67), theme.mainColor, save)}</div>
         </div>
       </section>
-      {busy && (
-        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', zIndex: 1001 }}>
-          <Loader7v1 color={theme.mainColor} />
-        </div>
-      )}
+      {busy && <LoaderOverlay zIndex={1001} />}
     </div>
   );
 }

@@ -7,7 +7,7 @@ export interface CategoryRow {
 }
 
 /** How much further each level of the tree is indented. */
-export const indentStep = 30;
+const indentStep = 30;
 
 /**
  * The tree's rows: each category directly under its parent, siblings in list order. With

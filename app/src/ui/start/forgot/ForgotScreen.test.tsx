@@ -3,17 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  newEmail,
-  press,
-  shownError,
-  showStartScreen,
-  startScreenWorld,
-  type,
-} from '../register/startScreenTesting.tsx';
+import { startModelWorld } from '../../../model/modelTesting.ts';
+import { newEmail } from '../../../platform/contract/backends.ts';
+import { press, shownError, showStartScreen, type } from '../register/startScreenTesting.tsx';
 import { ForgotScreen } from './ForgotScreen.tsx';
 
-const world = startScreenWorld();
+const world = startModelWorld();
 
 async function forgotScreen() {
   showStartScreen(await world().model(), () => <ForgotScreen />);

@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  newEmail,
-  press,
-  shownError,
-  showStartScreen,
-  startScreenWorld,
-  type,
-} from '../register/startScreenTesting.tsx';
+import { startModelWorld } from '../../../model/modelTesting.ts';
+import { newEmail } from '../../../platform/contract/backends.ts';
+import { press, shownError, showStartScreen, type } from '../register/startScreenTesting.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 
-const world = startScreenWorld();
+const world = startModelWorld();
 const password = 'right-password';
 let provider: string;
 let hidden: string;

@@ -3,18 +3,13 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MapPoint } from '../../../kit/model/mapPoint.ts';
 import type { MainModel } from '../../../model/mainModel.ts';
+import { startModelWorld } from '../../../model/modelTesting.ts';
+import { newEmail } from '../../../platform/contract/backends.ts';
 import { setImagePicker } from '../../../platform/imagePicker.ts';
 import { QuorviRegisterCodeScreen } from './QuorviRegisterCodeScreen.tsx';
-import {
-  newEmail,
-  press,
-  shownError,
-  showStartScreen,
-  startScreenWorld,
-  type,
-} from './startScreenTesting.tsx';
+import { press, shownError, showStartScreen, type } from './startScreenTesting.tsx';
 
-const world = startScreenWorld();
+const world = startModelWorld();
 const logoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 beforeAll(async () => {

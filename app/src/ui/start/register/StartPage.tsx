@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { appbar1 } from '../../../kit/ui/app_bar/appbar1.tsx';
-import { Loader7v1 } from '../../../kit/ui/loader/Loader7v1.tsx';
+import { LoaderOverlay } from '../../../kit/ui/loader/LoaderOverlay.tsx';
 import { useNavigation } from '../../navigation/Navigator.tsx';
 import { colors, cssColor } from '../../theme/color.ts';
 import { useTheme } from '../../theme/useTheme.ts';
@@ -20,7 +20,6 @@ export function StartPage({
 }): ReactNode {
   const theme = useTheme();
   const navigation = useNavigation();
-  const dark = theme.darkMode;
   return (
     <main
       aria-busy={busy}
@@ -28,7 +27,7 @@ export function StartPage({
         position: 'relative',
         height: '100%',
         overflow: 'hidden',
-        background: cssColor(dark ? theme.blackColorTitleBkg : theme.colorBackground),
+        background: cssColor(theme.pageColor),
       }}
     >
       <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -36,15 +35,12 @@ export function StartPage({
       </div>
       {backBar && (
         <div style={{ position: 'absolute', insetInline: 0, top: 0 }}>
-          {appbar1(colors.transparent, dark ? colors.white : colors.black, '', () => navigation.pop())}
+          {appbar1(colors.transparent, theme.darkMode ? colors.white : colors.black, '', () =>
+            navigation.pop(),
+          )}
         </div>
       )}
-      {busy && (
-        // Covers the screen, so nothing can be tapped while the operation runs.
-        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Loader7v1 color={theme.mainColor} />
-        </div>
-      )}
+      {busy && <LoaderOverlay />}
     </main>
   );
 }
