@@ -2,15 +2,13 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { WireFields } from '../protocol/values.ts';
 import { MarketClient } from '../server/market/client.ts';
 import type { TestServer } from '../server/src/testServer.ts';
-import { openSignIn } from './openSignIn.ts';
+import { openSignIn, submitSignIn } from './openSignIn.ts';
 import { DEMO } from './support/market.ts';
 
 /** Signs the demo provider in through the sign-in screen and waits for the bookings tab. */
 export async function signInAsDemo(page: Page): Promise<void> {
   await openSignIn(page);
-  await page.getByRole('main').getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByRole('main').getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await submitSignIn(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/#\/quorvi_main$/);
   await expect(page.getByRole('heading', { name: 'Booking', exact: true })).toBeVisible();
 }

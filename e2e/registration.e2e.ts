@@ -1,7 +1,7 @@
 import { MarketClient } from '../server/market/client.ts';
 import { approveProvider } from '../server/market/commands/approve.ts';
 import { byEmail } from '../server/market/lookup.ts';
-import { openSignIn } from './openSignIn.ts';
+import { openSignIn, submitSignIn } from './openSignIn.ts';
 import { expect, test } from './support/market.ts';
 
 const applicant = { email: 'new.provider@taskwright.test', password: 'fresh-password' };
@@ -107,8 +107,6 @@ test('a new provider registers with logo, work area and category, and signs in o
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in now' })).toBeVisible();
-  await page.getByRole('main').getByLabel('Email', { exact: true }).fill(applicant.email);
-  await page.getByRole('main').getByLabel('Password', { exact: true }).fill(applicant.password);
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await submitSignIn(page, applicant.email, applicant.password);
   await expect(page).toHaveURL(/#\/quorvi_main$/);
 });

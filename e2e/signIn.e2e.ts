@@ -1,13 +1,11 @@
-import { openSignIn } from './openSignIn.ts';
+import { openSignIn, submitSignIn } from './openSignIn.ts';
 import { DEMO, expect, test } from './support/market.ts';
 
 test('the demo provider signs in with e-mail and password and stays signed in after a reload', async ({
   page,
 }) => {
   await openSignIn(page);
-  await page.getByRole('main').getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByRole('main').getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await submitSignIn(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/#\/quorvi_main$/);
   await expect(page.getByRole('heading', { name: 'Sign in now' })).toBeHidden();
 

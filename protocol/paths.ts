@@ -5,7 +5,7 @@
 
 const SEGMENT = /^[A-Za-z0-9_\-@.+]{1,200}$/;
 
-export const isValidSegment = (s: string): boolean => SEGMENT.test(s) && s !== '.' && s !== '..';
+const isValidSegment = (s: string): boolean => SEGMENT.test(s) && s !== '.' && s !== '..';
 
 export function splitPath(path: string): string[] | null {
   if (typeof path !== 'string' || path.length === 0 || path.length > 1000) return null;
@@ -30,6 +30,3 @@ export function parentOf(docPath: string): { collection: string; id: string } {
   const cut = docPath.lastIndexOf('/');
   return { collection: docPath.slice(0, cut), id: docPath.slice(cut + 1) };
 }
-
-/** The top-level collection, which the access rules are keyed by. */
-export const rootCollection = (path: string): string => path.split('/')[0];

@@ -1,5 +1,6 @@
 import type { WireFields, WireValue } from '../../protocol/values.ts';
 import type { MarketClient } from './client.ts';
+import { asList, asMap, asNumber, asText } from './lenient.ts';
 
 /** A booking status of the marketplace settings, as far as the command line needs it. */
 export type MarketStatus = { id: string; position: number; byCustomerApp: boolean };
@@ -7,7 +8,7 @@ export type MarketStatus = { id: string; position: number; byCustomerApp: boolea
 /** The statuses of "settings"/"main" in their order; an error when the marketplace has none. */
 export async function marketStatuses(admin: MarketClient): Promise<MarketStatus[]> {
   const listed = (await admin.get('settings/main'))?.data.statuses;
-  const statuses = (Array.isArray(listed) ? listed : [])
+  const statuses = asList(listed)
     .filter((s): s is WireFields => typeof s === 'object' && s !== null && !Array.isArray(s))
     .filter((s) => typeof s.id === 'string')
     .map((s) => ({
@@ -64,29 +65,19 @@ export type BookingParts = {
   finished?: boolean;
 };
 
-// Lenient numbers, as the applications read them.
-const num = (v: WireValue | undefined): number => {
-  const n = Number(v);
-  return typeof v !== 'boolean' && Number.isFinite(n) ? n : 0;
-};
-const list = (v: WireValue | undefined): WireValue[] => (Array.isArray(v) ? v : []);
-const map = (v: WireValue | undefined): WireFields =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as WireFields) : {};
-const text = (v: WireValue | undefined): string => (typeof v === 'string' ? v : '');
-
 /** The booking document in the form the customer application writes, keys in their usual order. */
 export function bookingFields(p: BookingParts): WireFields {
-  const variant = map(list(p.service.price)[p.variant ?? 0]);
-  const offered = list(p.service.addon).map(map);
+  const variant = asMap(asList(p.service.price)[p.variant ?? 0]);
+  const offered = asList(p.service.addon).map(asMap);
   const addon = (p.addons ?? []).map(({ id, needCount }) => {
     const found = offered.find((a) => a.id === id);
     if (!found) throw new Error(`the service ${p.serviceId} has no add-on ${id}`);
-    return { id, name: list(found.name), price: num(found.price), needCount };
+    return { id, name: asList(found.name), price: asNumber(found.price), needCount };
   });
   const count = p.count ?? 1;
-  const price = num(variant.price);
-  const discPrice = num(variant.discPrice);
-  const tax = num(p.service.tax);
+  const price = asNumber(variant.price);
+  const discPrice = asNumber(variant.discPrice);
+  const tax = asNumber(p.service.tax);
   const coupon = p.coupon;
 
   // The customer application's arithmetic: coupon off the units, add-ons on top, tax on the rest.
@@ -105,21 +96,21 @@ export function bookingFields(p: BookingParts): WireFields {
     customer: p.customer.name,
     customerAvatar: p.customer.avatar,
     providerId: p.providerId,
-    provider: list(p.provider.name),
-    providerAvatar: text(p.provider.logoServerPath),
+    provider: asList(p.provider.name),
+    providerAvatar: asText(p.provider.logoServerPath),
     serviceId: p.serviceId,
-    service: list(p.service.name),
+    service: asList(p.service.name),
     price,
     discPrice,
-    priceName: list(variant.name),
-    priceUnit: text(variant.priceUnit) || 'fixed',
+    priceName: asList(variant.name),
+    priceUnit: asText(variant.priceUnit) || 'fixed',
     count,
     couponId: coupon?.id ?? '',
     couponName: coupon?.name ?? '',
     discount: coupon?.discount ?? 0,
     discountType: coupon?.type ?? 'fixed',
     tax,
-    taxAdmin: num(p.service.taxAdmin),
+    taxAdmin: asNumber(p.service.taxAdmin),
     total,
     paymentMethod: p.paymentMethod ?? 'Cash',
     comment: p.comment ?? '',
@@ -127,14 +118,14 @@ export function bookingFields(p: BookingParts): WireFields {
     anyTime: p.selectTime === null,
     selectTime: p.selectTime ?? Date.now(),
     time: p.time,
-    providerPhone: text(p.provider.phone),
+    providerPhone: asText(p.provider.phone),
     history: p.history,
     viewByAdmin: false,
     viewByProvider: p.viewByProvider ?? false,
     rated: false,
     finished: p.finished ?? false,
     addon,
-    serviceImage: text(map(list(p.service.gallery)[0]).serverPath),
+    serviceImage: asText(asMap(asList(p.service.gallery)[0]).serverPath),
     ver2: true,
     ver3: true,
     paymentMethodCache: false,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { parentOf } from '../../protocol/paths.ts';
 import { MarketClient } from './client.ts';
-import { byEmail, idOf } from './lookup.ts';
+import { byEmail } from './lookup.ts';
 import { ensureAccount } from './users.ts';
 
 /**
@@ -52,7 +53,7 @@ export async function ensureCustomer(
   refresh: boolean,
 ): Promise<string> {
   const [listed] = await byEmail(admin, 'listusers', 'email', profile.email);
-  const uid = listed ? idOf(listed.path) : await ensureAccount(admin, profile.email, password);
+  const uid = listed ? parentOf(listed.path).id : await ensureAccount(admin, profile.email, password);
   const { token } = await customerDevice(admin, uid);
   const fields = {
     visible: true,

@@ -1,9 +1,6 @@
 import type { WireDoc } from '../../protocol/query.ts';
 import type { MarketClient } from './client.ts';
 
-/** The document id at the end of a path. */
-export const idOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
-
 /**
  * Documents of `collection` whose text `field` holds `email`, compared without regard to case
  * (as sign-in compares e-mails), in the store's order.

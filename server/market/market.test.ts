@@ -3,28 +3,19 @@ import { startTestServer, type TestServer } from '../src/testServer.ts';
 import { connectTestClient } from '../src/transport/testClient.ts';
 import { MarketClient } from './client.ts';
 import { runMarket } from './market.ts';
+import { marketAgainst } from './marketTesting.ts';
 
 let server: TestServer;
+let market: ReturnType<typeof marketAgainst>;
 
 beforeAll(async () => {
   server = await startTestServer();
+  market = marketAgainst(server);
 });
 
 afterAll(async () => {
   await server?.close();
 });
-
-/** Runs `market` against the test server, its key read from the data folder as an operator's would be. */
-async function market(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runMarket(
-    [...argv, '--url', server.url, '--data', server.dataDir],
-    { out: (t) => out.push(t), err: (t) => err.push(t) },
-    {},
-  );
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
 
 describe('market commands against a running server', () => {
   it('adds a user who can sign in, with its "listusers" document, and refuses the same e-mail twice', async () => {

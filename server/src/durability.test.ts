@@ -1,36 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { MarketClient } from '../market/client.ts';
+import { spawnServer } from './spawnServer.ts';
 
-const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-const root = fileURLToPath(new URL('../..', import.meta.url));
 let dataDir = '';
 
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
-
-/** Runs the back end as its own process, as `npm start` does, and resolves with its address. */
-function runServer(port: number): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) },
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk) => {
-      output += chunk;
-      const url = /Listening on (\S+)/.exec(output)?.[1];
-      if (url) resolve({ child, url });
-    });
-    child.stderr?.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.on('exit', () => reject(new Error(`the server ended: ${output}`)));
-  });
-}
 
 const killed = (child: ChildProcess) =>
   new Promise<void>((resolve) => {
@@ -40,7 +18,7 @@ const killed = (child: ChildProcess) =>
 
 it('keeps every acknowledged write when the server is killed with SIGKILL', async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'durable-'));
-  const first = await runServer(0);
+  const first = await spawnServer(dataDir, 0);
   const port = Number(new URL(first.url).port);
   const adminKey = readFileSync(join(dataDir, 'admin.key'), 'utf8').trim();
   const client = await MarketClient.connect(first.url, adminKey);
@@ -56,7 +34,7 @@ it('keeps every acknowledged write when the server is killed with SIGKILL', asyn
   await killed(first.child);
   await writing;
 
-  const second = await runServer(port);
+  const second = await spawnServer(dataDir, port);
   const again = await MarketClient.connect(second.url, adminKey);
   const stored = new Set((await again.query({ collection: 'booking' })).map((d) => d.data.n));
   const missing = Array.from({ length: acknowledged }, (_, n) => n).filter((n) => !stored.has(n));

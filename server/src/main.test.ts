@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
+import { spawnServer } from './spawnServer.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
 
 const temp = (name: string) => mkdtempSync(join(tmpdir(), `${name}-`));
@@ -92,16 +92,7 @@ describe('settings of the data folder', () => {
 
   it('runs directly, reading PORT and DATA_DIR', async () => {
     const dir = temp('direct');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: '0', DATA_DIR: dir },
-    });
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (d) => {
-        const m = /Listening on (\S+)/.exec(String(d));
-        if (m) resolve(m[1]);
-      });
-      child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
-    });
+    const { child, url } = await spawnServer(dir, 0);
     expect((await fetch(`${url}/fcm/send`, { method: 'POST' })).status).toBe(401);
     const exited = new Promise((r) => child.on('exit', r));
     child.kill('SIGTERM');

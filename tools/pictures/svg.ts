@@ -27,7 +27,7 @@ export function sparkle(cx: number, cy: number, r: number, fill: string = palett
 }
 
 /** A five-pointed star path centred on (cx, cy). */
-export function starPath(cx: number, cy: number, outer: number, inner = outer * 0.48): string {
+function starPath(cx: number, cy: number, outer: number, inner = outer * 0.48): string {
   const points: string[] = [];
   for (let i = 0; i < 10; i++) {
     const r = i % 2 === 0 ? outer : inner;

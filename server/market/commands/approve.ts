@@ -1,13 +1,13 @@
+import { parentOf } from '../../../protocol/paths.ts';
 import type { WireValue } from '../../../protocol/values.ts';
 import type { MarketClient } from '../client.ts';
-import { byEmail, idOf } from '../lookup.ts';
+import { asList, asText } from '../lenient.ts';
+import { byEmail } from '../lookup.ts';
 import { newProviderFields } from '../providers.ts';
 import type { Command } from './command.ts';
 
-const text = (v: WireValue | undefined) => (typeof v === 'string' ? v : '');
-const list = (v: WireValue | undefined) => (Array.isArray(v) ? v : []);
 // The request carries one text; "en" is the language every reader falls back to.
-const inEnglish = (v: WireValue | undefined) => (text(v) === '' ? [] : [{ code: 'en', text: text(v) }]);
+const inEnglish = (v: WireValue | undefined) => (asText(v) === '' ? [] : [{ code: 'en', text: asText(v) }]);
 
 /**
  * Creates the provider document from the registration request in the user's "listusers" document,
@@ -23,20 +23,21 @@ export async function approveProvider(admin: MarketClient, email: string): Promi
       `${requests.length} registration requests from ${email}: ${requests.map((d) => d.path).join(', ')}`,
     );
   const request = requests[0].data;
-  const login = text(request.email);
+  const login = asText(request.email);
   const existing = await byEmail(admin, 'provider', 'login', login);
-  if (existing.length > 0) throw new Error(`${login} is a provider already: ${idOf(existing[0].path)}`);
+  if (existing.length > 0)
+    throw new Error(`${login} is a provider already: ${parentOf(existing[0].path).id}`);
 
   const path = await admin.add('provider', {
-    ...newProviderFields({ login, name: text(request.providerName), visible: true }),
+    ...newProviderFields({ login, name: asText(request.providerName), visible: true }),
     name: inEnglish(request.providerName),
-    phone: text(request.phone),
+    phone: asText(request.phone),
     desc: inEnglish(request.providerDesc),
-    address: text(request.providerAddress),
-    logoServerPath: text(request.providerLogoServerPath),
-    logoLocalFile: text(request.providerLogoLocalFile),
-    category: list(request.providerCategory),
-    route: list(request.providerWorkArea),
+    address: asText(request.providerAddress),
+    logoServerPath: asText(request.providerLogoServerPath),
+    logoLocalFile: asText(request.providerLogoLocalFile),
+    category: asList(request.providerCategory),
+    route: asList(request.providerWorkArea),
   });
   // The request is no longer new; the administration counts providers itself.
   const settings = (await admin.get('settings/main'))?.data;
@@ -47,7 +48,7 @@ export async function approveProvider(admin: MarketClient, email: string): Promi
       ...(typeof unseen === 'number' && unseen > 0 ? { provider_new_request_count: { $increment: -1 } } : {}),
     });
   }
-  return idOf(path);
+  return parentOf(path).id;
 }
 
 /** `approve`: makes a registered user a provider; prints the provider id. */

@@ -1,8 +1,9 @@
+import { parentOf } from '../../../protocol/paths.ts';
 import type { WireDoc } from '../../../protocol/query.ts';
 import { bookingFields, historyEntry, marketStatuses, TEMP_STATUS } from '../bookings.ts';
 import type { MarketClient } from '../client.ts';
 import { ensureCustomer } from '../customers.ts';
-import { idOf, providersOf } from '../lookup.ts';
+import { providersOf } from '../lookup.ts';
 import { DEMO_CUSTOMERS } from '../seed/customers.ts';
 import { type Command, UsageError } from './command.ts';
 
@@ -53,7 +54,7 @@ export const book: Command = {
     return async ({ admin, config, print }) => {
       // As sign-in does, the last provider document of the login is the provider.
       const providerDoc = (await providersOf(admin, provider)).at(-1) as WireDoc;
-      const providerId = idOf(providerDoc.path);
+      const providerId = parentOf(providerDoc.path).id;
       const serviceDoc = await serviceFor(
         admin,
         providerId,
@@ -81,14 +82,14 @@ export const book: Command = {
           },
           providerId,
           provider: providerDoc.data,
-          serviceId: idOf(serviceDoc.path),
+          serviceId: parentOf(serviceDoc.path).id,
           service: serviceDoc.data,
           address: customer.address,
           selectTime,
           time: { $serverTime: true },
         }),
       );
-      print(idOf(path));
+      print(parentOf(path).id);
     };
   },
 };

@@ -1,4 +1,5 @@
 import { historyEntry, marketStatuses } from '../bookings.ts';
+import { asList, asText } from '../lenient.ts';
 import type { Command } from './command.ts';
 
 /** `customer-status`: the customer moves a booking on, as the customer application does. */
@@ -20,11 +21,12 @@ export const customerStatus: Command = {
         throw new Error(
           `a customer cannot set status ${statusId}; the customer's statuses are ${allowed.join(', ')}`,
         );
-      const customerId = typeof booking.customerId === 'string' ? booking.customerId : '';
-      const history = Array.isArray(booking.history) ? booking.history : [];
       await admin.set(path, {
         status: statusId,
-        history: [...history, historyEntry(statusId, 'customer', customerId, Date.now())],
+        history: [
+          ...asList(booking.history),
+          historyEntry(statusId, 'customer', asText(booking.customerId), Date.now()),
+        ],
       });
     },
 };

@@ -1,3 +1,4 @@
+import { parentOf } from '../../../protocol/paths.ts';
 import { newProviderFields } from '../providers.ts';
 import { type Command, UsageError } from './command.ts';
 
@@ -14,7 +15,7 @@ export const providerAdd: Command = {
     const fields = newProviderFields({ login, name, visible: hidden !== true });
     return async ({ admin, print }) => {
       const path = await admin.add('provider', fields);
-      print(path.slice(path.indexOf('/') + 1));
+      print(parentOf(path).id);
     };
   },
 };

@@ -1,4 +1,5 @@
-import { idOf, providersOf } from '../lookup.ts';
+import { parentOf } from '../../../protocol/paths.ts';
+import { providersOf } from '../lookup.ts';
 import type { Command } from './command.ts';
 
 /** `provider hide`: takes a provider off the marketplace ("visible" false), which also bars its sign-in. */
@@ -12,7 +13,7 @@ export const providerHide: Command = {
     async ({ admin, print }) => {
       for (const { path } of await providersOf(admin, email)) {
         await admin.set(path, { visible: false });
-        print(idOf(path));
+        print(parentOf(path).id);
       }
     },
 };

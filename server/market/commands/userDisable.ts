@@ -1,4 +1,5 @@
-import { byEmail, idOf } from '../lookup.ts';
+import { parentOf } from '../../../protocol/paths.ts';
+import { byEmail } from '../lookup.ts';
 import type { Command } from './command.ts';
 
 /** `user disable`: "visible" false in the user's "listusers" document, which signs the user out. */
@@ -14,7 +15,7 @@ export const userDisable: Command = {
       if (users.length === 0) throw new Error(`no "listusers" document has the e-mail ${email}`);
       for (const { path } of users) {
         await admin.set(path, { visible: false });
-        print(idOf(path));
+        print(parentOf(path).id);
       }
     },
 };

@@ -8,7 +8,7 @@ export class AuthError extends Error {
 }
 
 /** How long a password-reset link can be used. */
-export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
+const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -39,35 +39,58 @@ function checkedEmail(email: string): string {
 }
 
 function checkPassword(password: string) {
-  if (password.length < MIN_PASSWORD) throw new AuthError('password must have at least 6 characters');
+  if (password.length < MIN_PASSWORD)
+    throw new AuthError(`password must have at least ${MIN_PASSWORD} characters`);
   if (password.length > MAX_PASSWORD) throw new AuthError('password is too long');
 }
 
 const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
+// Prepared once: `resume` runs before every request of a signed-in connection.
+function prepare(db: Database.Database) {
+  const user = 'SELECT uid, email, salt, hash, disabled FROM auth_users';
+  return {
+    byEmail: db.prepare<[string], UserRow>(`${user} WHERE email_key = ?`),
+    byUid: db.prepare<[string], UserRow>(`${user} WHERE uid = ?`),
+    insertUser: db.prepare(
+      'INSERT INTO auth_users (uid, email, email_key, salt, hash, created) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    setEmail: db.prepare('UPDATE auth_users SET email = ?, email_key = ? WHERE uid = ?'),
+    setPassword: db.prepare('UPDATE auth_users SET salt = ?, hash = ? WHERE uid = ?'),
+    disable: db.prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?'),
+    insertSession: db.prepare('INSERT INTO auth_sessions (token_hash, uid, created) VALUES (?, ?, ?)'),
+    resume: db.prepare<[string], { uid: string; email: string }>(
+      `SELECT u.uid, u.email FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+       WHERE s.token_hash = ? AND u.disabled = 0`,
+    ),
+    deleteSession: db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?'),
+    deleteOtherSessions: db.prepare('DELETE FROM auth_sessions WHERE uid = ? AND token_hash <> ?'),
+    deleteSessionsOf: db.prepare('DELETE FROM auth_sessions WHERE uid = ?'),
+    insertReset: db.prepare('INSERT INTO auth_resets (token_hash, uid, expires) VALUES (?, ?, ?)'),
+    resetExpiry: db.prepare<[string], number>('SELECT expires FROM auth_resets WHERE token_hash = ?').pluck(),
+    useReset: db.prepare<[string, number], { uid: string }>(
+      'DELETE FROM auth_resets WHERE token_hash = ? AND expires > ? RETURNING uid',
+    ),
+    dropResets: db.prepare('DELETE FROM auth_resets WHERE uid = ? OR expires <= ?'),
+  };
+}
+
 /** Users, sessions and password-reset links. Only hashes of passwords and tokens are stored. */
 export class Accounts {
+  private readonly sql: ReturnType<typeof prepare>;
+
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    this.sql = prepare(db);
   }
 
   private byEmail(email: string): UserRow | undefined {
-    return this.db
-      .prepare('SELECT uid, email, salt, hash, disabled FROM auth_users WHERE email_key = ?')
-      .get(email.trim().toLowerCase()) as UserRow | undefined;
-  }
-
-  private byUid(uid: string): UserRow | undefined {
-    return this.db
-      .prepare('SELECT uid, email, salt, hash, disabled FROM auth_users WHERE uid = ?')
-      .get(uid) as UserRow | undefined;
+    return this.sql.byEmail.get(email.trim().toLowerCase());
   }
 
   private openSession(uid: string): string {
     const token = newToken();
-    this.db
-      .prepare('INSERT INTO auth_sessions (token_hash, uid, created) VALUES (?, ?, ?)')
-      .run(tokenHash(token), uid, Date.now());
+    this.sql.insertSession.run(tokenHash(token), uid, Date.now());
     return token;
   }
 
@@ -79,17 +102,13 @@ export class Accounts {
     const { salt, hash } = await hashPassword(password);
     const uid = newUid();
     try {
-      this.db
-        .prepare(
-          'INSERT INTO auth_users (uid, email, email_key, salt, hash, created) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(uid, e, e.toLowerCase(), salt, hash, Date.now());
+      this.sql.insertUser.run(uid, e, e.toLowerCase(), salt, hash, Date.now());
     } catch (err) {
       // Another request took the e-mail while this one was hashing.
       if (isUniqueViolation(err)) throw new AuthError('e-mail already in use');
       throw err;
     }
-    return { uid, email: e, phoneNumber: null };
+    return toWire({ uid, email: e });
   }
 
   /** Makes an account and signs it in. */
@@ -109,18 +128,13 @@ export class Accounts {
 
   /** The user of a session token, or null when the session is unknown, revoked or its user disabled. */
   resume(session: string): WireUser | null {
-    const row = this.db
-      .prepare(
-        `SELECT u.uid, u.email FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
-         WHERE s.token_hash = ? AND u.disabled = 0`,
-      )
-      .get(tokenHash(session)) as { uid: string; email: string } | undefined;
+    const row = this.sql.resume.get(tokenHash(session));
     return row ? toWire(row) : null;
   }
 
   /** Revokes a session; later resumes of it find no user. */
   signOut(session: string): void {
-    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(tokenHash(session));
+    this.sql.deleteSession.run(tokenHash(session));
   }
 
   /** Changes the e-mail of a user. */
@@ -129,14 +143,12 @@ export class Accounts {
     const owner = this.byEmail(e);
     if (owner && owner.uid !== uid) throw new AuthError('e-mail already in use');
     try {
-      this.db
-        .prepare('UPDATE auth_users SET email = ?, email_key = ? WHERE uid = ?')
-        .run(e, e.toLowerCase(), uid);
+      this.sql.setEmail.run(e, e.toLowerCase(), uid);
     } catch (err) {
       if (isUniqueViolation(err)) throw new AuthError('e-mail already in use');
       throw err;
     }
-    return { uid, email: e, phoneNumber: null };
+    return toWire({ uid, email: e });
   }
 
   /** Sets a new password and ends every session of the user except `keepSession`. */
@@ -144,10 +156,8 @@ export class Accounts {
     checkPassword(password);
     const { salt, hash } = await hashPassword(password);
     this.db.transaction(() => {
-      this.db.prepare('UPDATE auth_users SET salt = ?, hash = ? WHERE uid = ?').run(salt, hash, uid);
-      this.db
-        .prepare('DELETE FROM auth_sessions WHERE uid = ? AND token_hash <> ?')
-        .run(uid, keepSession ? tokenHash(keepSession) : '');
+      this.sql.setPassword.run(salt, hash, uid);
+      this.sql.deleteOtherSessions.run(uid, keepSession ? tokenHash(keepSession) : '');
     })();
   }
 
@@ -156,18 +166,14 @@ export class Accounts {
     const row = this.byEmail(checkedEmail(email));
     if (!row) throw new AuthError('no user with this e-mail');
     const token = newToken();
-    this.db
-      .prepare('INSERT INTO auth_resets (token_hash, uid, expires) VALUES (?, ?, ?)')
-      .run(tokenHash(token), row.uid, Date.now() + RESET_LINK_LIFETIME_MS);
+    this.sql.insertReset.run(tokenHash(token), row.uid, Date.now() + RESET_LINK_LIFETIME_MS);
     return { token, email: row.email };
   }
 
   /** Whether a reset token can still be used. */
   resetIsValid(token: string): boolean {
-    const row = this.db
-      .prepare('SELECT expires FROM auth_resets WHERE token_hash = ?')
-      .get(tokenHash(token)) as { expires: number } | undefined;
-    return row !== undefined && row.expires > Date.now();
+    const expires = this.sql.resetExpiry.get(tokenHash(token));
+    return expires !== undefined && expires > Date.now();
   }
 
   /** Sets the password through a reset token, which is then used up, and ends the user's sessions. */
@@ -175,13 +181,11 @@ export class Accounts {
     checkPassword(password);
     const { salt, hash } = await hashPassword(password);
     const done = this.db.transaction(() => {
-      const row = this.db
-        .prepare('DELETE FROM auth_resets WHERE token_hash = ? AND expires > ? RETURNING uid')
-        .get(tokenHash(token), Date.now()) as { uid: string } | undefined;
+      const row = this.sql.useReset.get(tokenHash(token), Date.now());
       if (!row) return false;
-      this.db.prepare('UPDATE auth_users SET salt = ?, hash = ? WHERE uid = ?').run(salt, hash, row.uid);
-      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(row.uid);
-      this.db.prepare('DELETE FROM auth_resets WHERE uid = ? OR expires <= ?').run(row.uid, Date.now());
+      this.sql.setPassword.run(salt, hash, row.uid);
+      this.sql.deleteSessionsOf.run(row.uid);
+      this.sql.dropResets.run(row.uid, Date.now());
       return true;
     })();
     if (!done) throw new AuthError('this reset link is no longer valid');
@@ -189,10 +193,10 @@ export class Accounts {
 
   /** Disables a user: sign-in is refused and every session ends. */
   disable(uid: string): void {
-    if (!this.byUid(uid)) throw new AuthError('no user with this id');
+    if (!this.sql.byUid.get(uid)) throw new AuthError('no user with this id');
     this.db.transaction(() => {
-      this.db.prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.sql.disable.run(uid);
+      this.sql.deleteSessionsOf.run(uid);
     })();
   }
 }

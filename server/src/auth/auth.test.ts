@@ -13,8 +13,7 @@ type Signed = { user: WireUser; session: string };
 
 beforeAll(async () => {
   server = await startTestServer();
-  admin = await connectTestClient(server.wsUrl);
-  await admin.ok({ op: 'hello', adminKey: server.adminKey });
+  admin = await connectTestClient(server.wsUrl, server.adminKey);
 });
 
 afterAll(async () => {
@@ -46,8 +45,7 @@ describe('accounts', () => {
     const c = await client();
     expect(await c.ok({ op: 'hello', session: signed.session })).toEqual({ user: signed.user, admin: false });
     c.close();
-    admin = await client();
-    await admin.ok({ op: 'hello', adminKey: server.adminKey });
+    admin = await connectTestClient(server.wsUrl, server.adminKey);
   });
 
   const refusals: [string, { op: 'createUser' | 'signIn'; email: string; password: string }, string][] = [
@@ -172,6 +170,12 @@ describe('password reset', () => {
     expect(await c.ok({ op: 'hello' })).toEqual({ user: null, admin: false });
     await c.ok({ op: 'signIn', email: 'eve@market.test', password: 'renewed1' });
     c.close();
+  });
+
+  it('answers a form that is too large with its own page', async () => {
+    const res = await post('a'.repeat(43), 'x'.repeat(10_000));
+    expect(res.status).toBe(413);
+    expect(await res.text()).toContain('The form was too large.');
   });
 
   it('shows nothing for an unknown token', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { HTTP } from '../../../protocol/messages.ts';
 
 /** The subject line of password-reset mails. */
-export const RESET_SUBJECT = 'Reset your password';
+const RESET_SUBJECT = 'Reset your password';
 
 /**
  * Writes a password-reset mail into the outbox folder and returns its file name. The file appears

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HTTP } from '../../../protocol/messages.ts';
+import { readBody } from '../transport/body.ts';
 import { type Accounts, AuthError } from './accounts.ts';
 
 const MAX_FORM_BYTES = 8 * 1024;
@@ -38,22 +39,6 @@ const form = (token: string, error?: string) =>
 
 const invalid = '<p role="alert">This reset link is no longer valid. Ask for a new one in the app.</p>';
 
-function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_FORM_BYTES) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', () => resolve(null));
-  });
-}
-
 /** The page a reset mail links to: GET shows the form, POST sets the new password. */
 export async function handleResetPage(
   accounts: Accounts,
@@ -70,8 +55,9 @@ export async function handleResetPage(
     res.writeHead(405, { Allow: 'GET, POST' }).end();
     return;
   }
-  const body = await readForm(req);
-  if (!body) return page(res, 413, '<p role="alert">The form was too large.</p>');
+  const raw = await readBody(req, MAX_FORM_BYTES);
+  if (raw === null) return page(res, 413, '<p role="alert">The form was too large.</p>');
+  const body = new URLSearchParams(raw);
   const token = body.get('token') ?? '';
   try {
     await accounts.finishReset(token, body.get('password') ?? '');

@@ -1,8 +1,8 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { newId } from '../store/newId.ts';
 
 const KEY_LENGTH = 64;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 const derive = (password: string, salt: Buffer) =>
   new Promise<Buffer>((resolve, reject) =>
@@ -28,7 +28,7 @@ export const newToken = (): string => randomBytes(32).toString('base64url');
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** A user id: 28 random letters and digits. */
-export const newUid = (): string => Array.from({ length: 28 }, () => UID_ALPHABET[randomInt(62)]).join('');
+export const newUid = (): string => newId(28);
 
 /** Constant-time comparison of two texts, such as a presented key against the configured one. */
 export function sameSecret(a: string, b: string): boolean {

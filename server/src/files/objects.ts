@@ -62,13 +62,29 @@ function copyAtMost(body: Readable, file: string, limit: number): Promise<number
   });
 }
 
+function prepare(db: Database.Database) {
+  return {
+    find: db.prepare<[string], FileObject>(
+      'SELECT path, token, uploader, size, content_type AS contentType FROM file_objects WHERE path = ?',
+    ),
+    upsert: db.prepare(
+      `INSERT INTO file_objects (path, token, uploader, size, content_type, created) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET size = excluded.size, content_type = excluded.content_type`,
+    ),
+    remove: db.prepare('DELETE FROM file_objects WHERE path = ?'),
+  };
+}
+
 /** The file store on disk: bytes under the files folder, their records in SQLite. */
 export class FileObjects {
+  private readonly sql: ReturnType<typeof prepare>;
+
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     private readonly root: string,
   ) {
     db.exec(SCHEMA);
+    this.sql = prepare(db);
   }
 
   /** Where an object's bytes live; refuses any path that would leave the files folder. */
@@ -80,12 +96,7 @@ export class FileObjects {
   }
 
   find(path: string): FileObject | null {
-    const row = this.db
-      .prepare(
-        'SELECT path, token, uploader, size, content_type AS contentType FROM file_objects WHERE path = ?',
-      )
-      .get(path) as FileObject | undefined;
-    return row ?? null;
+    return this.sql.find.get(path) ?? null;
   }
 
   /** The object when `token` is its download token, compared in constant time. */
@@ -112,17 +123,12 @@ export class FileObjects {
       throw e;
     }
     const token = this.find(path)?.token ?? newToken();
-    this.db
-      .prepare(
-        `INSERT INTO file_objects (path, token, uploader, size, content_type, created) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET size = excluded.size, content_type = excluded.content_type`,
-      )
-      .run(path, token, uploader, size, contentType, Date.now());
+    this.sql.upsert.run(path, token, uploader, size, contentType, Date.now());
     return { path, token };
   }
 
   remove(path: string): void {
     rmSync(this.diskPath(path), { force: true });
-    this.db.prepare('DELETE FROM file_objects WHERE path = ?').run(path);
+    this.sql.remove.run(path);
   }
 }

@@ -29,6 +29,19 @@ const SCHEMA = `
 
 const messageId = () => `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
 
+function prepare(db: Database.Database) {
+  return {
+    tokenOf: db.prepare<[string], string>('SELECT token FROM push_devices WHERE device = ?').pluck(),
+    addDevice: db.prepare('INSERT INTO push_devices (device, token) VALUES (?, ?)'),
+    isKnown: db.prepare<[string]>('SELECT 1 FROM push_devices WHERE token = ?'),
+    kept: db
+      .prepare<[string], string>('SELECT message FROM push_messages WHERE token = ? ORDER BY seq')
+      .pluck(),
+    keep: db.prepare('INSERT INTO push_messages (message_id, token, message, created) VALUES (?, ?, ?, ?)'),
+    forget: db.prepare('DELETE FROM push_messages WHERE message_id = ? AND token = ?'),
+  };
+}
+
 /**
  * Device tokens and the messages sent to them. A message is kept until its device acknowledges it,
  * so a device that was away receives everything sent meanwhile when it connects again.
@@ -37,29 +50,26 @@ export class PushRelay {
   // The open connection of each token; a device that connects again replaces its older connection.
   private readonly open = new Map<string, (m: WirePush) => void>();
 
-  constructor(private readonly db: Database.Database) {
+  private readonly sql: ReturnType<typeof prepare>;
+
+  constructor(db: Database.Database) {
     db.exec(SCHEMA);
+    this.sql = prepare(db);
   }
 
   /** The device's token: made at its first request and the same ever after. */
   tokenFor(device: string): string {
-    const found = this.db.prepare('SELECT token FROM push_devices WHERE device = ?').pluck().get(device) as
-      | string
-      | undefined;
+    const found = this.sql.tokenOf.get(device);
     if (found) return found;
     const token = newToken();
-    this.db.prepare('INSERT INTO push_devices (device, token) VALUES (?, ?)').run(device, token);
+    this.sql.addDevice.run(device, token);
     return token;
   }
 
   /** Routes the token's messages to `deliver`, first every message kept for it; returns the detach. */
   attach(token: string, deliver: (m: WirePush) => void): () => void {
     this.open.set(token, deliver);
-    const kept = this.db
-      .prepare('SELECT message FROM push_messages WHERE token = ? ORDER BY seq')
-      .pluck()
-      .all(token) as string[];
-    for (const m of kept) deliver(JSON.parse(m));
+    for (const m of this.sql.kept.all(token)) deliver(JSON.parse(m));
     return () => {
       if (this.open.get(token) === deliver) this.open.delete(token);
     };
@@ -68,22 +78,20 @@ export class PushRelay {
   /** Keeps the message for its token and hands it to the token's open connection, if any. */
   send(req: SendRequest): SendResponse {
     const base = { multicast_id: randomInt(2 ** 47), canonical_ids: 0 };
-    const known = this.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(req.to) !== undefined;
-    if (!known) return { ...base, success: 0, failure: 1, results: [{ error: 'NotRegistered' }] };
+    if (this.sql.isKnown.get(req.to) === undefined)
+      return { ...base, success: 0, failure: 1, results: [{ error: 'NotRegistered' }] };
     const message: WirePush = {
       messageId: messageId(),
       ...(req.notification ? { notification: req.notification } : {}),
       data: req.data,
     };
-    this.db
-      .prepare('INSERT INTO push_messages (message_id, token, message, created) VALUES (?, ?, ?, ?)')
-      .run(message.messageId, req.to, JSON.stringify(message), Date.now());
+    this.sql.keep.run(message.messageId, req.to, JSON.stringify(message), Date.now());
     this.open.get(req.to)?.(message);
     return { ...base, success: 1, failure: 0, results: [{ message_id: message.messageId }] };
   }
 
   /** Forgets a message once its device has it; only the message's own token can do so. */
   ack(token: string, id: string): void {
-    this.db.prepare('DELETE FROM push_messages WHERE message_id = ? AND token = ?').run(id, token);
+    this.sql.forget.run(id, token);
   }
 }

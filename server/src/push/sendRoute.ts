@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sameSecret } from '../auth/secrets.ts';
+import { readBody } from '../transport/body.ts';
 import type { PushRelay, SendRequest } from './relay.ts';
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -11,7 +12,7 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
 const asText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 
 /** The parts of a legacy send body the relay passes on, or a description of what is wrong with it. */
-export function readSendBody(body: unknown): SendRequest | string {
+function readSendBody(body: unknown): SendRequest | string {
   if (!isMap(body)) return 'the body must be a JSON object';
   if (typeof body.to !== 'string' || body.to === '') return 'missing "to"';
   if (body.data !== undefined && !isMap(body.data)) return '"data" must be an object';
@@ -23,19 +24,6 @@ export function readSendBody(body: unknown): SendRequest | string {
     ...(typeof n.body === 'string' ? { body: n.body } : {}),
   };
   return { to: body.to, data, ...(notification ? { notification } : {}) };
-}
-
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(null));
-  });
 }
 
 const text = (res: ServerResponse, status: number, body: string) =>
@@ -54,7 +42,7 @@ export async function handlePushSend(
     req.resume();
     return text(res, 401, 'Unauthorized: the server key is missing or wrong');
   }
-  const raw = await readBody(req);
+  const raw = await readBody(req, MAX_BODY_BYTES);
   if (raw === null) return text(res, 413, 'the body is too large');
   let body: unknown;
   try {

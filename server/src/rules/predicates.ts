@@ -3,7 +3,7 @@ import { isWireIncrement, type WireFields, type WireValue } from '../../../proto
 import type { Viewer } from './types.ts';
 
 /** Values that the query's filters require `field` to hold with `op`. */
-export const filterValues = (q: WireQuery, field: string, op: '==' | 'array-contains'): WireValue[] =>
+const filterValues = (q: WireQuery, field: string, op: '==' | 'array-contains'): WireValue[] =>
   (q.where ?? []).filter((f) => f.field === field && f.op === op).map((f) => f.value);
 
 /** Whether the query pins `field` to one of the viewer's own provider ids. */

@@ -67,8 +67,7 @@ async function reseed() {
 
 beforeAll(async () => {
   server = await startTestServer();
-  admin = await connectTestClient(server.wsUrl);
-  await admin.ok({ op: 'hello', adminKey: server.adminKey });
+  admin = await connectTestClient(server.wsUrl, server.adminKey);
   for (const who of ['anon', 'provider', 'customer'] as const)
     as[who] = await connectTestClient(server.wsUrl);
   P = (

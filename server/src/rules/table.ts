@@ -31,7 +31,7 @@ const inRoom = (v: Viewer, roomId: string): boolean =>
  * What each collection allows, keyed by its collection names ("chatRoom/chats" for a room's
  * messages). A collection without an entry is open to the administration only.
  */
-export const RULES: Readonly<Record<string, CollectionRule>> = {
+const RULES: Readonly<Record<string, CollectionRule>> = {
   settings: {
     read: anyone,
     query: anyone,

@@ -2,9 +2,9 @@ import { randomInt } from 'node:crypto';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A fresh document id: 20 letters and digits drawn uniformly from a cryptographic source. */
-export function newId(): string {
+/** A fresh id: `length` (default 20) letters and digits drawn uniformly from a cryptographic source. */
+export function newId(length = 20): string {
   let id = '';
-  for (let i = 0; i < 20; i++) id += ALPHABET[randomInt(ALPHABET.length)];
+  for (let i = 0; i < length; i++) id += ALPHABET[randomInt(ALPHABET.length)];
   return id;
 }

@@ -1,6 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   compareValues,
@@ -14,6 +12,7 @@ import type { WireValue } from '../../../protocol/values.ts';
 import { openDatabase } from '../db.ts';
 import { buildQuerySql } from './querySql.ts';
 import { createStore } from './store.ts';
+import { openTempStore } from './tempStore.ts';
 import type { Store } from './types.ts';
 import { StoreInputError } from './validate.ts';
 
@@ -59,16 +58,15 @@ docs.push(
 
 let dir: string;
 let store: Store;
+let dispose: () => void;
 beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'query-'));
-  store = createStore(openDatabase(join(dir, 'store.sqlite')));
+  let file: string;
+  ({ store, file, dispose } = openTempStore());
+  dir = dirname(file);
   for (const d of docs) store.setMerge(d.path, d.data);
   store.setMerge('elsewhere/v1', { v: 1 });
 });
-afterAll(() => {
-  store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => dispose());
 
 const expected = (q: WireQuery) =>
   sortResult(

@@ -1,16 +1,10 @@
 import type { Request } from '../../../protocol/messages.ts';
-import { isCollectionPath, isDocPath } from '../../../protocol/paths.ts';
-import { checkQuery, checkWriteFields } from '../store/validate.ts';
+import { checkCollectionPath, checkDocPath, checkQuery, checkWriteFields } from '../store/validate.ts';
 
 type Check = (v: unknown, key: string) => string | null;
 const text: Check = (v, key) => (typeof v === 'string' ? null : `${key} must be a text`);
 const optionalText: Check = (v, key) => (v === undefined ? null : text(v, key));
 const sub: Check = (v, key) => (Number.isSafeInteger(v) ? null : `${key} must be a whole number`);
-const shown = (v: unknown) => JSON.stringify(String(v).slice(0, 80));
-const docPath: Check = (v) =>
-  typeof v === 'string' && isDocPath(v) ? null : `invalid document path ${shown(v)}`;
-const collectionPath: Check = (v) =>
-  typeof v === 'string' && isCollectionPath(v) ? null : `invalid collection path ${shown(v)}`;
 // The store's own checks, run before the access rules so that those see only well-formed input.
 const faultOf =
   (check: (v: unknown) => void): Check =>
@@ -22,6 +16,8 @@ const faultOf =
       return (e as Error).message;
     }
   };
+const docPath = faultOf(checkDocPath);
+const collectionPath = faultOf(checkCollectionPath);
 const fields = faultOf(checkWriteFields);
 const query = faultOf(checkQuery);
 

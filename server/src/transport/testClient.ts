@@ -20,8 +20,8 @@ export type TestClient = {
   close(): void;
 };
 
-/** Opens a raw WebSocket to the server. */
-export async function connectTestClient(wsUrl: string): Promise<TestClient> {
+/** Opens a raw WebSocket to the server; with `adminKey` it says hello as the administration first. */
+export async function connectTestClient(wsUrl: string, adminKey?: string): Promise<TestClient> {
   const ws = new WebSocket(wsUrl);
   await new Promise((done, fail) => {
     ws.once('open', done);
@@ -94,5 +94,6 @@ export async function connectTestClient(wsUrl: string): Promise<TestClient> {
     },
     close: () => ws.close(),
   };
+  if (adminKey !== undefined) await client.ok({ op: 'hello', adminKey });
   return client;
 }

@@ -10,8 +10,7 @@ let admin: TestClient;
 
 beforeAll(async () => {
   server = await startTestServer();
-  admin = await connectTestClient(server.wsUrl);
-  await admin.ok({ op: 'hello', adminKey: server.adminKey });
+  admin = await connectTestClient(server.wsUrl, server.adminKey);
 });
 
 afterAll(async () => {
