@@ -9,6 +9,7 @@ import { openDatabase } from '../server/src/db.ts';
 import { buildQuerySql } from '../server/src/store/querySql.ts';
 import { createSchema, DOCUMENT_SQL, MARKET_INDEXES } from '../server/src/store/schema.ts';
 import { createStore } from '../server/src/store/store.ts';
+import { EncodedDocs, replyFrame } from '../server/src/transport/frames.ts';
 
 const PROVIDERS = 100;
 const BOOKINGS = 10_000;
@@ -132,7 +133,10 @@ function rawSide(db: Database.Database) {
   };
 }
 
-/** Prints the store's cost per write, query and live delivery next to raw better-sqlite3. */
+/**
+ * Prints the store's cost per write, query and live delivery next to raw better-sqlite3; the query is
+ * timed as the server answers it, from the statement to the reply's text.
+ */
 export function main(): void {
   const dir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   try {
@@ -149,7 +153,8 @@ export function main(): void {
       timed((i) => store.setMerge(writes[i].path, writes[i].fields)),
       timed((i) => raw.write(writes[i].path, writes[i].json)),
     );
-    const [storeQuery, rawDecodedQuery, rawQuery] = alternate(
+    const [storeReply, storeDecoded, rawDecoded, rawQuery] = alternate(
+      timed(() => replyFrame(1, new EncodedDocs(store.queryEncoded(query)))),
       timed(() => store.query(query)),
       timed(() => raw.queryDecoded()),
       timed(() => raw.query()),
@@ -181,16 +186,23 @@ export function main(): void {
     store.close();
     raw.close();
 
-    const rows: [string, number, number][] = [
-      ['merge write', storeWrite, rawWrite],
-      ['query', storeQuery, rawDecodedQuery],
-      ['query (statement only)', storeQuery, rawQuery],
-      ['live delivery', storeDelivery, rawDelivery],
+    // Each pair: what is timed on our side, what on the raw side, both in milliseconds per call.
+    const rows: [name: string, ours: string, oursMs: number, theirs: string, theirsMs: number][] = [
+      ['merge write', 'setMerge', storeWrite, 'select and upsert in a transaction', rawWrite],
+      ['query', 'the reply frame of a query request', storeReply, 'the same statement', rawQuery],
+      [
+        'parsed query',
+        'query as the rules read it',
+        storeDecoded,
+        'the statement, each row parsed',
+        rawDecoded,
+      ],
+      ['live delivery', 'setMerge to the listener', storeDelivery, 'the same write', rawDelivery],
     ];
-    for (const [name, ours, theirs] of rows) {
-      console.log(`store ${name}: ${ours.toFixed(4)} ms`);
-      console.log(`raw ${name}: ${theirs.toFixed(4)} ms`);
-      console.log(`${name} ratio: ${(ours / theirs).toFixed(2)} x`);
+    for (const [name, ours, oursMs, theirs, theirsMs] of rows) {
+      console.log(`store ${name} (${ours}): ${oursMs.toFixed(4)} ms`);
+      console.log(`raw ${name} (${theirs}): ${theirsMs.toFixed(4)} ms`);
+      console.log(`${name} ratio: ${(oursMs / theirsMs).toFixed(2)} x`);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
+import type { WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import { openTempStore } from './tempStore.ts';
-import type { QueryListener, Store } from './types.ts';
+import type { EncodedDoc, QueryListener, Store } from './types.ts';
 
 type Delivery = { initial: string[] } | { changes: { path: string; data: WireFields | null }[] };
 
@@ -10,7 +10,7 @@ type Delivery = { initial: string[] } | { changes: { path: string; data: WireFie
 function recorder() {
   const events: Delivery[] = [];
   const listener: QueryListener = {
-    initial: (docs: WireDoc[]) => events.push({ initial: docs.map((d) => d.path) }),
+    initial: (docs: EncodedDoc[]) => events.push({ initial: docs.map((d) => d.path) }),
     changes: (changes) => events.push({ changes }),
   };
   return { events, listener };

@@ -1,7 +1,7 @@
 import { parentOf } from '../../../protocol/paths.ts';
 import { fieldValue, matchesQuery, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
 import { isWireTime, type WireFields, type WireValue } from '../../../protocol/values.ts';
-import type { QueryListener } from './types.ts';
+import type { EncodedDoc, QueryListener } from './types.ts';
 
 /** One committed write: the document before and after it (null: absent). */
 export type Change = { path: string; before: WireFields | null; after: WireFields | null };
@@ -68,7 +68,7 @@ export class LiveRegistry {
   }
 
   /** Adds a query subscription whose current result is `docs`, and hands it that result first. */
-  watchQuery(query: WireQuery, docs: WireDoc[], listener: QueryListener): () => void {
+  watchQuery(query: WireQuery, docs: EncodedDoc[], listener: QueryListener): () => void {
     const members = new Set(docs.map((d) => d.path));
     const watch: QueryWatch = { query, listener, members, since: this.published, active: true };
     const release = this.file(watch);

@@ -68,11 +68,12 @@ beforeAll(() => {
 });
 afterAll(() => dispose());
 
-const expected = (q: WireQuery) =>
+const expectedDocs = (q: WireQuery) =>
   sortResult(
     q,
     docs.filter((d) => matchesQuery(q, d)),
-  ).map((d) => d.path);
+  );
+const expected = (q: WireQuery) => expectedDocs(q).map((d) => d.path);
 const actual = (q: WireQuery) => store.query(q).map((d) => d.path);
 
 describe('query filters in SQL', () => {
@@ -96,7 +97,7 @@ describe('query filters in SQL', () => {
     ]);
   });
 
-  it('require every filter and leave out documents lacking the order field', () => {
+  it('require every filter, leave out documents lacking the order field, and order the stored JSON alike', () => {
     const combined: WireQuery[] = [
       {
         collection: 'mixed',
@@ -114,9 +115,14 @@ describe('query filters in SQL', () => {
       },
       { collection: 'mixed', orderBy: 'other' },
       { collection: 'mixed', where: [{ field: 'i', op: '>', value: 10 }], orderBy: 'v' },
+      { collection: 'mixed', orderBy: 'n.v' },
       { collection: 'mixed' },
     ];
-    for (const q of combined) expect(actual(q)).toEqual(expected(q));
+    for (const q of combined) {
+      expect(actual(q)).toEqual(expected(q));
+      const encoded = store.queryEncoded(q).map((d) => ({ path: d.path, data: JSON.parse(d.json) }));
+      expect(encoded).toEqual(expectedDocs(q));
+    }
     expect(actual({ collection: 'mixed', orderBy: 'other' })).toHaveLength(VALUES.length);
   });
 

@@ -110,13 +110,33 @@ function filterSql(f: WireFilter, params: (string | number)[]): string {
   return `${at.type} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, '${jsonPath(f.field)}') AS e WHERE ${element})`;
 }
 
-/** Builds the SQL of a query whose collection, fields and values were checked by checkQuery. */
+/** A result row: the path, the stored JSON and, for an ordered query, the JSON of its order field. */
+export type QueryRow = [path: string, json: string, orderJson?: string];
+
+/**
+ * Builds the SQL of a query whose collection, fields and values were checked by checkQuery. It selects
+ * QueryRows, so that ordering them needs only the order field parsed, not the whole document.
+ */
 export function buildQuerySql(q: WireQuery): QuerySql {
   const params: (string | number)[] = [q.collection];
   const terms = ['collection = ?'];
   for (const f of q.where ?? []) terms.push(`(${filterSql(f, params)})`);
-  if (q.orderBy !== undefined) terms.push(`${fieldLocation(q.orderBy).type} IS NOT NULL`);
-  return { sql: `SELECT path, data FROM documents WHERE ${terms.join(' AND ')}`, params };
+  let columns = 'path, data';
+  if (q.orderBy !== undefined) {
+    terms.push(`${fieldLocation(q.orderBy).type} IS NOT NULL`);
+    columns += `, data -> '${jsonPath(q.orderBy)}'`;
+  }
+  return { sql: `SELECT ${columns} FROM documents WHERE ${terms.join(' AND ')}`, params };
+}
+
+const byPath = (a: QueryRow, b: QueryRow) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+
+/** Orders rows as sortResult orders documents: by the order field ascending, ties and the rest by path. */
+export function sortRows(q: WireQuery, rows: QueryRow[]): QueryRow[] {
+  if (q.orderBy === undefined) return rows.sort(byPath);
+  const keyed = rows.map((row) => ({ row, key: JSON.parse(row[2] as string) as WireValue }));
+  keyed.sort((a, b) => compareValues(a.key, b.key) || byPath(a.row, b.row));
+  return keyed.map((k) => k.row);
 }
 
 /** Registers the SQL function that compares two JSON-encoded wire values as compareValues does. */

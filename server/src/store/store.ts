@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3';
 import { parentOf } from '../../../protocol/paths.ts';
-import { sortResult, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
+import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import { type Change, LiveRegistry } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
-import { buildQuerySql, registerWireCompare } from './querySql.ts';
+import { buildQuerySql, type QueryRow, registerWireCompare, sortRows } from './querySql.ts';
 import { createSchema, DOCUMENT_SQL, MARKET_INDEXES } from './schema.ts';
-import type { Store, WriteGuard } from './types.ts';
+import type { EncodedDoc, Store, WriteGuard } from './types.ts';
 import {
   checkCollectionPath,
   checkDocPath,
@@ -41,14 +41,14 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   const selectData = db.prepare<[string], string>(DOCUMENT_SQL.select).pluck();
   const upsert = db.prepare<[string, string, string]>(DOCUMENT_SQL.upsert);
   const remove = db.prepare<[string]>(DOCUMENT_SQL.remove);
-  const statements = new Map<string, Database.Statement<unknown[], [string, string]>>();
+  const statements = new Map<string, Database.Statement<unknown[], QueryRow>>();
   const inTransaction = db.transaction((work: () => Change | null) => work());
 
   function statementFor(sql: string) {
     let statement = statements.get(sql);
     if (!statement) {
       if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear();
-      statement = db.prepare<unknown[], [string, string]>(sql).raw();
+      statement = db.prepare<unknown[], QueryRow>(sql).raw();
       statements.set(sql, statement);
     }
     return statement;
@@ -59,14 +59,11 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
     return json === undefined ? null : { path, data: JSON.parse(json) };
   }
 
-  function runQuery(q: WireQuery): WireDoc[] {
+  // Rows stay JSON text: a query's reply carries them as they are, and only some callers parse them.
+  function queryEncoded(q: WireQuery): EncodedDoc[] {
     checkQuery(q);
     const { sql, params } = buildQuerySql(q);
-    const rows = statementFor(sql).all(...params);
-    return sortResult(
-      q,
-      rows.map(([path, json]) => ({ path, data: JSON.parse(json) })),
-    );
+    return sortRows(q, statementFor(sql).all(...params)).map(([path, json]) => ({ path, json }));
   }
 
   // Reads, computes, checks and writes inside one transaction, then tells the subscribers.
@@ -90,7 +87,8 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       checkDocPath(path);
       return read(path);
     },
-    query: runQuery,
+    query: (q) => queryEncoded(q).map(({ path, json }) => ({ path, data: JSON.parse(json) })),
+    queryEncoded,
     setMerge(path, fields, guard) {
       checkDocPath(path);
       checkWriteFields(fields);
@@ -112,7 +110,7 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       return live.watchDoc(path, read(path), listener);
     },
     watchQuery(q, listener) {
-      return live.watchQuery(q, runQuery(q), listener);
+      return live.watchQuery(q, queryEncoded(q), listener);
     },
     close() {
       live.clear();

@@ -7,9 +7,12 @@ import type { WireFields } from '../../../protocol/values.ts';
  */
 export type WriteGuard = (before: WireFields | null, after: WireFields | null) => void;
 
+/** A document whose data is left as the JSON text it is stored as, for handing on without parsing. */
+export type EncodedDoc = { path: string; json: string };
+
 export type QueryListener = {
-  /** The whole result, once, at subscription. */
-  initial(docs: WireDoc[]): void;
+  /** The whole result, once, at subscription, as stored. */
+  initial(docs: EncodedDoc[]): void;
   /** What changed in the result since the last delivery: data null means the document left it. */
   changes(changes: { path: string; data: WireFields | null }[]): void;
 };
@@ -18,6 +21,8 @@ export type QueryListener = {
 export interface Store {
   get(path: string): WireDoc | null;
   query(q: WireQuery): WireDoc[];
+  /** The same result in the same order, its data left as stored JSON text. */
+  queryEncoded(q: WireQuery): EncodedDoc[];
   /** Merges `fields` into the document (creating it), resolving increments and server time. */
   setMerge(path: string, fields: WireFields, guard?: WriteGuard): void;
   /** Stores a new document under a fresh id and returns its path. */

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { Event, Request, ServerMessage, WireUser } from '../../../protocol/messages.ts';
+import type { Request, WireUser } from '../../../protocol/messages.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import type { FileObjects } from '../files/objects.ts';
@@ -7,6 +7,7 @@ import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
 import type { Store } from '../store/types.ts';
 import { clientDescription } from './errors.ts';
+import { errorFrame, eventFrame, replyFrame } from './frames.ts';
 import { OPERATIONS } from './operations.ts';
 import { parseRequest } from './requests.ts';
 import { Subscriptions } from './subscriptions.ts';
@@ -35,8 +36,8 @@ export class Connection {
   readonly subscriptions: Subscriptions;
   private detachPush: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
-  // Events raised while a request is handled wait for its reply, so a watch's reply comes before its data.
-  private held: Event[] | null = null;
+  // Event frames raised while a request is handled wait for its reply, so a watch's reply comes before its data.
+  private held: string[] | null = null;
   private closed = false;
 
   constructor(
@@ -48,7 +49,7 @@ export class Connection {
     this.subscriptions = new Subscriptions(
       services.store,
       () => this.principal,
-      (e) => this.event(e),
+      (frame) => this.event(frame),
     );
     ws.on('message', (data, isBinary) => {
       const frame = isBinary ? null : data.toString();
@@ -79,38 +80,40 @@ export class Connection {
   attachPush(token: string): void {
     this.detachPush?.();
     this.pushToken = token;
-    this.detachPush = this.services.push.attach(token, (message) => this.event({ event: 'push', message }));
+    this.detachPush = this.services.push.attach(token, (message) =>
+      this.event(eventFrame({ event: 'push', message })),
+    );
   }
 
-  private event(e: Event) {
-    if (this.held) this.held.push(e);
-    else this.write(e);
+  private event(frame: string) {
+    if (this.held) this.held.push(frame);
+    else this.send(frame);
   }
 
-  private write(m: ServerMessage) {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(m));
+  private send(frame: string) {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
   }
 
   private async handle(frame: string | null) {
     if (this.closed) return;
     const parsed =
       frame === null ? { ok: false as const, id: null, error: 'frames must be text' } : parseRequest(frame);
-    if (!parsed.ok) return this.write({ id: parsed.id, ok: false, error: parsed.error });
+    if (!parsed.ok) return this.send(errorFrame(parsed.id, parsed.error));
     const { request } = parsed;
     this.held = [];
     try {
       this.dropRevokedSession();
       const run = OPERATIONS[request.op] as (c: Connection, r: Request) => unknown;
       const result = await run(this, request);
-      this.write({ id: request.id, ok: true, result });
+      this.send(replyFrame(request.id, result));
     } catch (e) {
       const error = clientDescription(e);
       if (error === null) console.error(`request ${request.op} failed:`, e);
-      this.write({ id: request.id, ok: false, error: error ?? 'internal error' });
+      this.send(errorFrame(request.id, error ?? 'internal error'));
     } finally {
       const held = this.held;
       this.held = null;
-      for (const e of held) this.write(e);
+      for (const frame of held) this.send(frame);
     }
   }
 

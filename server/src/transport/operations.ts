@@ -6,11 +6,15 @@ import { downloadUrl, isObjectPath } from '../files/objects.ts';
 import { canQuery, canRead, PermissionDenied, writeGuard } from '../rules/access.ts';
 import type { Connection } from './connection.ts';
 import { RequestError } from './errors.ts';
+import { EncodedDocs } from './frames.ts';
+
+// Query results stay the stored JSON text, which the reply carries without parsing it.
+type Answer<K extends RequestOp> = K extends 'query' ? EncodedDocs : Results[K];
 
 type Handler<K extends RequestOp> = (
   c: Connection,
   r: Extract<Request, { op: K }>,
-) => Results[K] | Promise<Results[K]>;
+) => Answer<K> | Promise<Answer<K>>;
 
 /** A device id must be hard to guess: whoever presents it receives that device's messages. */
 const DEVICE_ID = /^[A-Za-z0-9_\-:.]{16,200}$/;
@@ -46,7 +50,7 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
   query(c, r) {
     const { store } = c.services;
     if (!canQuery(store, c.principal, r.query)) throw new PermissionDenied();
-    return { docs: store.query(r.query) };
+    return new EncodedDocs(store.queryEncoded(r.query));
   },
   set(c, r) {
     const { store } = c.services;

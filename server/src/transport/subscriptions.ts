@@ -1,8 +1,8 @@
-import type { Event } from '../../../protocol/messages.ts';
 import type { WireQuery } from '../../../protocol/query.ts';
 import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal } from '../rules/access.ts';
 import type { Store } from '../store/types.ts';
 import { RequestError } from './errors.ts';
+import { docsEventFrame, eventFrame } from './frames.ts';
 
 type Watch = { stop: () => void } & ({ kind: 'doc'; path: string } | { kind: 'query'; query: WireQuery });
 
@@ -16,7 +16,7 @@ export class Subscriptions {
   constructor(
     private readonly store: Store,
     private readonly principal: () => Principal,
-    private readonly send: (e: Event) => void,
+    private readonly send: (frame: string) => void,
   ) {}
 
   private claim(sub: number) {
@@ -31,7 +31,7 @@ export class Subscriptions {
     this.watches.set(sub, watch);
     watch.stop = this.store.watchDoc(path, (doc) => {
       if (canRead(this.store, this.principal(), path, doc?.data ?? null))
-        this.send({ event: 'doc', sub, doc });
+        this.send(eventFrame({ event: 'doc', sub, doc }));
       else this.fail(sub, watch);
     });
   }
@@ -42,8 +42,8 @@ export class Subscriptions {
     const watch: Watch = { kind: 'query', query, stop: () => {} };
     this.watches.set(sub, watch);
     watch.stop = this.store.watchQuery(query, {
-      initial: (docs) => this.send({ event: 'docs', sub, docs }),
-      changes: (changes) => this.send({ event: 'changes', sub, changes }),
+      initial: (docs) => this.send(docsEventFrame(sub, docs)),
+      changes: (changes) => this.send(eventFrame({ event: 'changes', sub, changes })),
     });
   }
 
@@ -72,6 +72,6 @@ export class Subscriptions {
   private fail(sub: number, w: Watch) {
     w.stop();
     if (this.watches.get(sub) === w) this.watches.delete(sub);
-    this.send({ event: 'watchError', sub, error: PERMISSION_DENIED });
+    this.send(eventFrame({ event: 'watchError', sub, error: PERMISSION_DENIED }));
   }
 }

@@ -130,6 +130,42 @@ describe('one connection', () => {
     c.close();
   });
 
+  it('sends query results and first watch results as the stored documents, in result order', async () => {
+    const docs: WireDoc[] = [
+      { path: 'language/l2', data: { n: 2, text: 'say "hi" \\ [] {}', list: [], map: {} } },
+      {
+        path: 'language/l1',
+        data: { n: 1, rtl: 'مرحبا \u{1F600}\n', at: { $time: 5 }, deep: { a: [1, { b: null }] } },
+      },
+    ];
+    for (const d of docs) await admin.ok({ op: 'set', path: d.path, fields: d.data });
+    const ws = new WebSocket(server.wsUrl);
+    await new Promise((r) => ws.once('open', r));
+    const frames: string[] = [];
+    const four = new Promise<void>((r) =>
+      ws.on('message', (d) => {
+        if (frames.push(d.toString()) === 4) r();
+      }),
+    );
+    const query = { collection: 'language', orderBy: 'n' };
+    ws.send(JSON.stringify({ id: 1, op: 'query', query }));
+    ws.send(
+      JSON.stringify({ id: 2, op: 'query', query: { ...query, where: [{ field: 'n', op: '>', value: 9 }] } }),
+    );
+    ws.send(JSON.stringify({ id: 3, op: 'watchQuery', sub: 1, query }));
+    await four;
+    const inOrder = [docs[1], docs[0]];
+    expect(frames.map((f) => JSON.parse(f))).toEqual([
+      { id: 1, ok: true, result: { docs: inOrder } },
+      { id: 2, ok: true, result: { docs: [] } },
+      { id: 3, ok: true, result: null },
+      { event: 'docs', sub: 1, docs: inOrder },
+    ]);
+    // The very text a JSON.stringify of the parsed message makes, so clients see no difference.
+    for (const f of frames) expect(f).toBe(JSON.stringify(JSON.parse(f)));
+    ws.close();
+  });
+
   it('answers a watch before delivering its first result', async () => {
     const ws = new WebSocket(server.wsUrl);
     await new Promise((r) => ws.once('open', r));

@@ -1,0 +1,38 @@
+import type { Event, Reply, Results } from '../../../protocol/messages.ts';
+import type { EncodedDoc } from '../store/types.ts';
+
+/** A query result whose documents go into the reply as their stored JSON text. */
+export class EncodedDocs {
+  constructor(readonly docs: EncodedDoc[]) {}
+}
+
+// Stored data is JSON.stringify's own output (encodeDocument), so it can stand in a frame as it is.
+function docsJson(docs: EncodedDoc[]): string {
+  return `[${docs.map((d) => `{"path":${JSON.stringify(d.path)},"data":${d.json}}`).join(',')}]`;
+}
+
+// The envelope is stringified with an empty list as its last member, at every level, and the
+// documents take that list's place: the last "[]" of the text.
+function withDocs(envelope: Reply | Event, docs: EncodedDoc[]): string {
+  const text = JSON.stringify(envelope);
+  const at = text.lastIndexOf('[]');
+  return `${text.slice(0, at)}${docsJson(docs)}${text.slice(at + 2)}`;
+}
+
+/** The frame of an event. */
+export const eventFrame = (e: Event): string => JSON.stringify(e);
+
+/** The frame of a refused request. */
+export const errorFrame = (id: number | null, error: string): string =>
+  JSON.stringify({ id, ok: false, error } satisfies Reply);
+
+/** The frame of a request's success; an EncodedDocs result travels as `{ docs }`. */
+export function replyFrame(id: number, result: unknown): string {
+  if (!(result instanceof EncodedDocs)) return JSON.stringify({ id, ok: true, result } satisfies Reply);
+  const empty: Results['query'] = { docs: [] };
+  return withDocs({ id, ok: true, result: empty }, result.docs);
+}
+
+/** The frame of a query watch's first delivery. */
+export const docsEventFrame = (sub: number, docs: EncodedDoc[]): string =>
+  withDocs({ event: 'docs', sub, docs: [] }, docs);
