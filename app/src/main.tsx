@@ -19,7 +19,13 @@ async function main(host: HTMLElement): Promise<void> {
   setLocationService(createBrowserLocation());
   const documents = createBrowserDocuments();
   const keys = await openBrowserKeyStore();
-  const platform = await createLocalPlatform({ baseUrl: location.origin, documents, keys });
+  const platform = await createLocalPlatform({
+    baseUrl: location.origin,
+    documents,
+    keys,
+    // A relay of the operator's own may stand in for the one of this back end.
+    pushEndpoint: import.meta.env.VITE_PUSH_ENDPOINT,
+  });
   await getLocalSettings(documents);
   createRoot(host).render(
     <AppRoot platform={platform}>

@@ -21,6 +21,8 @@ export type LocalPlatformOptions = {
   deviceId?: string;
   /** The administration key, for the marketplace tools and test set-up; the application never has one. */
   adminKey?: string;
+  /** Where push messages are posted; by default this back end's relay. */
+  pushEndpoint?: string;
 };
 
 /** The platform on the embedded back end, with the connection's state and a way to close it. */
@@ -62,7 +64,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     http: fetchHttpPoster,
     documents,
     keys,
-    pushEndpoint: new URL(HTTP.pushSend, baseUrl).href,
+    pushEndpoint: options.pushEndpoint || new URL(HTTP.pushSend, baseUrl).href,
     onConnectionChange: (next) => core.onConnectionChange(next),
     close: () => core.close(),
   };
