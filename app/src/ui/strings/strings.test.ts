@@ -25,6 +25,11 @@ describe('strings', () => {
     expect(strings.get(id)).toBe(text);
   });
 
+  it('names controls in the current language, else in English', () => {
+    strings.setLang({ 'label:Back': 'Zurück' }, 'de', null, 'ltr');
+    expect([strings.label('Back'), strings.label('Zoom in')]).toEqual(['Zurück', 'Zoom in']);
+  });
+
   it('installs a language and tells the language notifier once', () => {
     const notifier = new LanguageChangeNotifierProvider();
     const seen: string[] = [];

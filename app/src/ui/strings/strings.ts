@@ -23,6 +23,16 @@ export class Lang {
     return this.defaultTexts.get(id) ?? '';
   }
 
+  /**
+   * Accessible name of a control without a visible label, in the current language. Translations
+   * carry these under "label:" and the English name, so a new name needs no new string number.
+   */
+  label(english: string): string {
+    const key = `label:${english}`;
+    if (this.translation !== null && Object.hasOwn(this.translation, key)) return this.translation[key];
+    return english;
+  }
+
   /** Installs a language and tells the root language notifier, so the application rebuilds. */
   setLang(
     translation: Translation | null,
