@@ -46,9 +46,9 @@ export const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `bench-${nam
  */
 export async function startOurs(
   documents: Iterable<[path: string, fields: WireFields]> = [],
-): Promise<Running & { adminKey: string }> {
+): Promise<Running & { adminKey: string; serverKey: string }> {
   const dataDir = tempDir('ours');
-  const { adminKey } = loadConfig(dataDir);
+  const { adminKey, pushServerKey } = loadConfig(dataDir);
   const db = openDatabase(join(dataDir, DATABASE_FILE));
   const store = createStore(db);
   db.transaction(() => {
@@ -56,7 +56,7 @@ export async function startOurs(
   })();
   store.close();
   const { child, url } = await spawnServer(dataDir, 0);
-  return { ...running(child, url, dataDir), adminKey };
+  return { ...running(child, url, dataDir), adminKey, serverKey: pushServerKey };
 }
 
 /** Starts the floor server with its rows written beforehand. */
