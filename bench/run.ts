@@ -1,11 +1,21 @@
-/** Runs every benchmark in one process, one after another, each printing `name: value unit` lines. */
-import { main as bookingLatency } from './booking-latency.ts';
+/**
+ * Runs every benchmark in one process, one after another, each printing `name: value unit` lines
+ * and, where a floor exists, the floor's figure and the ratio. The servers under test run in
+ * processes of their own.
+ */
+import { main as capacity } from './capacity.ts';
 import { main as coldStart } from './cold-start.ts';
+import { main as delivery } from './delivery.ts';
+import { main as growth } from './growth.ts';
+import { main as memory } from './memory.ts';
 import { main as store } from './store.ts';
 
 const benches: [string, () => void | Promise<void>][] = [
-  ['store', store],
-  ['booking latency', bookingLatency],
+  ['store against raw better-sqlite3', store],
+  ['booking delivery', delivery],
+  ['query growth', growth],
+  ['memory per live query', memory],
+  ['write capacity', capacity],
   ['cold start', coldStart],
 ];
 

@@ -89,4 +89,6 @@ export const HTTP = {
   pushSend: '/fcm/send',
   /** The page a password-reset mail links to (`?token=`). */
   passwordReset: '/reset',
+  /** The built application's files whose names carry a content hash (the pictures' `/assets/` do not). */
+  hashedAssets: '/static/',
 } as const;

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 import { spawnServer } from './spawnServer.ts';
@@ -19,6 +20,10 @@ describe('the built application', () => {
     writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'assets', 'main.css'), 'body{}');
     writeFileSync(join(appDir, 'assets', 'logo.png'), new Uint8Array([0x89, 0x50]));
+    mkdirSync(join(appDir, 'static'));
+    writeFileSync(join(appDir, 'static', 'index-Ab12.js'), 'console.log(2)');
+    writeFileSync(join(appDir, 'static', 'index-Ab12.js.br'), brotliCompressSync('console.log(2)'));
+    writeFileSync(join(appDir, 'static', 'index-Ab12.js.gz'), gzipSync('console.log(2)'));
     server = await startTestServer({ appDir });
   });
 
@@ -54,6 +59,29 @@ describe('the built application', () => {
     expect(res.type).toContain(type);
     expect(res.body).toContain(body);
     expect((await rawGet('/assets/logo.png')).type).toBe('image/png');
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    ['gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['identity', undefined, 'public, max-age=31536000, immutable'],
+  ])(
+    'sends a hashed asset precompressed for %s and lets it be cached for good',
+    async (accept, encoding, cache) => {
+      const res = await fetch(`${server.url}/static/index-Ab12.js`, {
+        headers: { 'Accept-Encoding': accept },
+      });
+      expect([res.headers.get('content-encoding') ?? undefined, res.headers.get('cache-control')]).toEqual([
+        encoding,
+        cache,
+      ]);
+      expect(await res.text()).toBe('console.log(2)');
+    },
+  );
+
+  it.each(['/', '/quorvi_main', '/assets/logo.png'])('has %s revalidated at every start', async (path) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each([

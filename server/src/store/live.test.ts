@@ -94,12 +94,12 @@ describe('watchQuery', () => {
     });
     const seen = recorder();
     store.watchQuery(
-      { collection: 'booking', where: [{ field: 'seen', op: '==', value: true }] },
+      { collection: 'booking', where: [{ field: 'viewByAdmin', op: '==', value: true }] },
       seen.listener,
     );
     const seventh = many[7].events;
     store.setMerge('booking/b', { providerId: 'p7', time: { $time: 1 } });
-    store.setMerge('booking/b', { providerId: 'p2999', seen: true });
+    store.setMerge('booking/b', { providerId: 'p2999', viewByAdmin: true });
     const touched = many.map((r, i) => [i, r.events.length]).filter(([, n]) => n > 1);
     expect(touched).toEqual([
       [7, 3],
@@ -107,6 +107,28 @@ describe('watchQuery', () => {
     ]);
     expect(seventh.at(-1)).toEqual({ changes: [{ path: 'booking/b', data: null }] });
     expect(seen.events).toHaveLength(2);
+  });
+
+  it('follows a list element into and out of the rooms of one user', () => {
+    const mine = recorder();
+    const other = recorder();
+    const contains = (uid: string): WireQuery => ({
+      collection: 'chatRoom',
+      where: [{ field: 'users', op: 'array-contains', value: uid }],
+    });
+    store.setMerge('chatRoom/r1', { users: ['u1', 'u2'] });
+    store.watchQuery(contains('u1'), mine.listener);
+    store.watchQuery(contains('u9'), other.listener);
+    store.setMerge('chatRoom/r2', { users: ['u3', 'u1'] });
+    store.setMerge('chatRoom/r1', { users: ['u2'] });
+    store.setMerge('chatRoom/r3', { users: ['u2', 'u3'] });
+    expect(mine.events).toEqual([
+      { initial: ['chatRoom/r1'] },
+      { changes: [{ path: 'chatRoom/r2', data: { users: ['u3', 'u1'] } }] },
+      { changes: [{ path: 'chatRoom/r1', data: null }] },
+    ]);
+    expect(other.events).toEqual([{ initial: [] }]);
+    expect(store.query(contains('u1')).map((d) => d.path)).toEqual(['chatRoom/r2']);
   });
 
   it('stops after unsubscribing, also from inside a delivery', () => {

@@ -1,7 +1,9 @@
 import { parentOf } from '../../../protocol/paths.ts';
 import { fieldValue, matchesQuery, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
-import { isWireTime, type WireFields, type WireValue } from '../../../protocol/values.ts';
+import type { WireFields } from '../../../protocol/values.ts';
+import { elementKeys } from './listEntries.ts';
 import type { EncodedDoc, QueryListener } from './types.ts';
+import { valueKey } from './valueKey.ts';
 
 /** One committed write: the document before and after it (null: absent). */
 export type Change = { path: string; before: WireFields | null; after: WireFields | null };
@@ -18,23 +20,14 @@ type QueryWatch = {
 
 /**
  * Query subscriptions of one collection. Those with an equality filter on a scalar are filed under
- * that field and value, so a write only visits the subscriptions its old or new value can concern.
+ * that field and value, those with `array-contains` of a scalar under that list field and element,
+ * so a write only visits the subscriptions its old or new values can concern.
  */
-type CollectionWatches = { byValue: Map<string, Map<string, Set<QueryWatch>>>; rest: Set<QueryWatch> };
-
-// Equal keys exactly when matchesFilters would call the scalars equal (1 and 1.0 alike, 1 and "1" not).
-function valueKey(v: WireValue | undefined): string | undefined {
-  if (v === null) return 'z';
-  switch (typeof v) {
-    case 'string':
-      return `s${v}`;
-    case 'number':
-      return `n${v}`;
-    case 'boolean':
-      return `b${v}`;
-  }
-  return isWireTime(v) ? `t${v.$time}` : undefined;
-}
+type CollectionWatches = {
+  byValue: Map<string, Map<string, Set<QueryWatch>>>;
+  byElement: Map<string, Map<string, Set<QueryWatch>>>;
+  rest: Set<QueryWatch>;
+};
 
 function getOrAdd<K, V>(map: Map<K, V>, key: K, make: () => V): V {
   const found = map.get(key);
@@ -72,7 +65,7 @@ export class LiveRegistry {
     const members = new Set(docs.map((d) => d.path));
     const watch: QueryWatch = { query, listener, members, since: this.published, active: true };
     const release = this.file(watch);
-    this.runFirst(() => watch.listener.initial(docs));
+    this.deliverFirst(watch, docs);
     return () => {
       if (!watch.active) return;
       watch.active = false;
@@ -93,6 +86,11 @@ export class LiveRegistry {
     this.docs.clear();
     this.collections.clear();
     this.queue.length = 0;
+  }
+
+  // Its own scope, so that the first result is not kept alive by the closures of the watch.
+  private deliverFirst(watch: QueryWatch, docs: EncodedDoc[]) {
+    this.runFirst(() => watch.listener.initial(docs));
   }
 
   // A first delivery goes out at once, even from inside another delivery: queued changes it already
@@ -137,53 +135,65 @@ export class LiveRegistry {
     c: CollectionWatches,
     before: WireFields | null,
     after: WireFields | null,
-  ): QueryWatch[] {
-    const found = [...c.rest];
+  ): Set<QueryWatch> {
+    const found = new Set(c.rest);
+    const add = (watches: Set<QueryWatch> | undefined) => {
+      for (const w of watches ?? []) found.add(w);
+    };
     for (const [field, byKey] of c.byValue) {
       const old = before && valueKey(fieldValue(before, field));
       const now = after && valueKey(fieldValue(after, field));
-      if (old) found.push(...(byKey.get(old) ?? []));
-      if (now && now !== old) found.push(...(byKey.get(now) ?? []));
+      if (old) add(byKey.get(old));
+      if (now && now !== old) add(byKey.get(now));
     }
+    for (const [field, byKey] of c.byElement)
+      for (const key of new Set([...elementKeys(before, field), ...elementKeys(after, field)]))
+        add(byKey.get(key));
     return found;
   }
 
-  // Files the watch under its first scalar equality filter (or with the rest); returns its removal.
+  // Files the watch under its first scalar equality filter, else its first scalar `array-contains`
+  // (or with the rest); returns its removal.
   private file(watch: QueryWatch): () => void {
     const name = watch.query.collection;
     const filed = getOrAdd(
       this.collections,
       name,
-      (): CollectionWatches => ({ byValue: new Map(), rest: new Set() }),
+      (): CollectionWatches => ({ byValue: new Map(), byElement: new Map(), rest: new Set() }),
     );
-    const first = (watch.query.where ?? []).find((f) => f.op === '==' && valueKey(f.value) !== undefined);
-    if (!first) {
+    const where = watch.query.where ?? [];
+    const scalar = (op: string) => where.find((f) => f.op === op && valueKey(f.value) !== undefined);
+    const equal = scalar('==');
+    const filter = equal ?? scalar('array-contains');
+    if (!filter) {
       filed.rest.add(watch);
       return () => {
         filed.rest.delete(watch);
         this.dropIfEmpty(name, filed);
       };
     }
-    const key = valueKey(first.value) as string;
-    const byKey = getOrAdd(filed.byValue, first.field, () => new Map());
+    const index = equal ? filed.byValue : filed.byElement;
+    const key = valueKey(filter.value) as string;
+    const byKey = getOrAdd(index, filter.field, () => new Map());
     const set = getOrAdd(byKey, key, () => new Set());
     set.add(watch);
     return () => {
       set.delete(watch);
       if (set.size === 0 && byKey.get(key) === set) byKey.delete(key);
-      if (byKey.size === 0 && filed.byValue.get(first.field) === byKey) filed.byValue.delete(first.field);
+      if (byKey.size === 0 && index.get(filter.field) === byKey) index.delete(filter.field);
       this.dropIfEmpty(name, filed);
     };
   }
 
   private dropIfEmpty(name: string, c: CollectionWatches) {
-    if (c.rest.size === 0 && c.byValue.size === 0 && this.collections.get(name) === c)
-      this.collections.delete(name);
+    const empty = c.rest.size === 0 && c.byValue.size === 0 && c.byElement.size === 0;
+    if (empty && this.collections.get(name) === c) this.collections.delete(name);
   }
 
   private *watchesOf(c: CollectionWatches): Iterable<QueryWatch> {
     yield* c.rest;
-    for (const byKey of c.byValue.values()) for (const set of byKey.values()) yield* set;
+    for (const index of [c.byValue, c.byElement])
+      for (const byKey of index.values()) for (const set of byKey.values()) yield* set;
   }
 
   private call(fn: () => void) {

@@ -11,6 +11,7 @@ import {
 import type { WireValue } from '../../../protocol/values.ts';
 import { openDatabase } from '../db.ts';
 import { buildQuerySql } from './querySql.ts';
+import { MARKET_INDEXES } from './schema.ts';
 import { createStore } from './store.ts';
 import { openTempStore } from './tempStore.ts';
 import type { Store } from './types.ts';
@@ -56,14 +57,20 @@ docs.push(
   { path: 'mixed/nested', data: { n: 'flat', v: { n: 1 } } },
 );
 
+// Every field the semantics are checked on is declared, so each filter kind runs through its index.
+const MIXED_INDEXES = { fields: [['v'], ['n.v'], ['i'], ['other']], lists: ['v', 'n.v'] };
+
 let dir: string;
 let store: Store;
 let dispose: () => void;
 beforeAll(() => {
   let file: string;
-  ({ store, file, dispose } = openTempStore());
+  ({ store, file, dispose } = openTempStore({ indexes: MIXED_INDEXES }));
   dir = dirname(file);
-  for (const d of docs) store.setMerge(d.path, d.data);
+  for (const d of docs) {
+    store.setMerge(d.path, d.data);
+    store.setMerge(d.path.replace('mixed/', 'group/g/mixed/'), d.data);
+  }
   store.setMerge('elsewhere/v1', { v: 1 });
 });
 afterAll(() => dispose());
@@ -82,9 +89,27 @@ describe('query filters in SQL', () => {
     ops.flatMap((op) => VALUES.map((value) => ({ collection: 'mixed', where: [{ field, op, value }] }))),
   );
 
+  // No index finds a list or a map inside a list: those run only inside one document's sub-collection.
+  const indexed = (q: WireQuery) =>
+    !q.where?.some(
+      (f) =>
+        f.op === 'array-contains' && typeof f.value === 'object' && f.value !== null && !('$time' in f.value),
+    );
+  const inGroup = (q: WireQuery): WireQuery => ({ ...q, collection: 'group/g/mixed' });
+  const inMixed = (paths: string[]) => paths.map((p) => p.replace('group/g/', ''));
+
   it('select exactly the documents matchesFilters accepts, for every kind and operator', () => {
-    const mismatches = queries.filter((q) => JSON.stringify(actual(q)) !== JSON.stringify(expected(q)));
+    const mismatches = [
+      ...queries.filter(indexed).filter((q) => JSON.stringify(actual(q)) !== JSON.stringify(expected(q))),
+      ...queries
+        .map(inGroup)
+        .filter(
+          (q) =>
+            JSON.stringify(inMixed(actual(q))) !== JSON.stringify(expected({ ...q, collection: 'mixed' })),
+        ),
+    ];
     expect(mismatches).toEqual([]);
+    for (const q of queries.filter((q) => !indexed(q))) expect(() => actual(q)).toThrow(/needs an index/);
     expect(actual({ collection: 'mixed', where: [{ field: 'v', op: '==', value: 1 }] })).toEqual([
       'mixed/v1',
     ]);
@@ -147,7 +172,7 @@ describe('query filters in SQL', () => {
 describe('declared indexes', () => {
   it('serve the booking query of one provider after a time', () => {
     const db = openDatabase(join(dir, 'plan.sqlite'));
-    const planStore = createStore(db, { indexes: [['providerId', 'time']] });
+    const planStore = createStore(db, { indexes: { fields: [['providerId', 'time']], lists: [] } });
     try {
       const { sql, params } = buildQuerySql({
         collection: 'booking',
@@ -165,9 +190,89 @@ describe('declared indexes', () => {
     }
   });
 
+  it.each([
+    ['booking', 'providerId', '=='],
+    ['booking', 'customerId', '=='],
+    ['messages', 'user', '=='],
+    ['provider', 'login', '=='],
+    ['reviews', 'provider', '=='],
+    ['payout', 'providerId', '=='],
+    ['listusers', 'email', '=='],
+    ['chatRoom', 'users', 'array-contains'],
+    ['service', 'providers', 'array-contains'],
+  ] as const)('find %s by %s without reading the collection', (collection, field, op) => {
+    const db = openDatabase(join(dir, `plan-${collection}-${field}.sqlite`));
+    const marketStore = createStore(db);
+    try {
+      const { sql, params } = buildQuerySql(
+        { collection, where: [{ field, op, value: 'x' }] },
+        MARKET_INDEXES.lists,
+      );
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/SCAN documents|documents_by_collection/);
+    } finally {
+      marketStore.close();
+    }
+  });
+
+  it('are kept for documents stored before a list was declared', () => {
+    const file = join(dir, 'later.sqlite');
+    const before = createStore(openDatabase(file), { indexes: { fields: [], lists: [] } });
+    before.setMerge('chatRoom/r1', { users: ['u1', 'u2'] });
+    before.setMerge('service/s1', { providers: ['p1'] });
+    before.close();
+    const after = createStore(openDatabase(file), { indexes: { fields: [], lists: ['users', 'providers'] } });
+    try {
+      const rooms = after.query({
+        collection: 'chatRoom',
+        where: [{ field: 'users', op: 'array-contains', value: 'u2' }],
+      });
+      expect(rooms.map((d) => d.path)).toEqual(['chatRoom/r1']);
+    } finally {
+      after.close();
+    }
+  });
+
+  it.each([
+    [
+      { collection: 'booking', where: [{ field: 'status', op: '==', value: '1' }] },
+      /"booking" needs an index.*"status"/,
+    ],
+    [
+      { collection: 'chatRoom', where: [{ field: 'users', op: 'array-contains', value: { u: 1 } }] },
+      /needs an index/,
+    ],
+    [{ collection: 'booking', where: [{ field: 'comment', op: '>', value: '' }] }, /needs an index/],
+  ])('refuse a query that would read its whole collection: %j', (q, message) => {
+    const { store: market, dispose: close } = openTempStore();
+    try {
+      expect(() => market.query(q as WireQuery)).toThrow(message);
+      expect(() => market.watchQuery(q as WireQuery, { initial() {}, changes() {} })).toThrow(
+        StoreInputError,
+      );
+      // Pinned by a declared field, unfiltered, or inside one document: served.
+      for (const served of [
+        {
+          collection: 'booking',
+          where: [...(q.where as object[]), { field: 'providerId', op: '==', value: 'p' }],
+        },
+        { collection: 'booking' },
+        { collection: 'chatRoom/r1/chats', where: [{ field: 'sendBy', op: '==', value: 'u1' }] },
+      ])
+        expect(market.query(served as WireQuery)).toEqual([]);
+    } finally {
+      close();
+    }
+  });
+
   it('refuse field paths that are not plain', () => {
     const db = openDatabase(join(dir, 'bad-index.sqlite'));
-    expect(() => createStore(db, { indexes: [["x') --"]] })).toThrow(/invalid index fields/);
+    expect(() => createStore(db, { indexes: { fields: [["x') --"]], lists: [] } })).toThrow(
+      /invalid index fields/,
+    );
+    expect(() => createStore(db, { indexes: { fields: [], lists: ["x') --"] } })).toThrow(
+      /invalid index fields/,
+    );
     db.close();
   });
 });

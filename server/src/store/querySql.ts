@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { compareValues, type WireFilter, type WireQuery } from '../../../protocol/query.ts';
 import { isWireTime, type WireValue } from '../../../protocol/values.ts';
+import { valueKey } from './valueKey.ts';
 
 /** A query as SQL over the documents table, with every value bound as a parameter. */
 export type QuerySql = { sql: string; params: (string | number)[] };
@@ -114,19 +115,34 @@ function filterSql(f: WireFilter, params: (string | number)[]): string {
 export type QueryRow = [path: string, json: string, orderJson?: string];
 
 /**
- * Builds the SQL of a query whose collection, fields and values were checked by checkQuery. It selects
+ * Builds the SQL of a query whose collection, fields and values were checked by checkQuery, looking up
+ * `array-contains` on the declared `lists` in their entries. It selects
  * QueryRows, so that ordering them needs only the order field parsed, not the whole document.
  */
-export function buildQuerySql(q: WireQuery): QuerySql {
-  const params: (string | number)[] = [q.collection];
-  const terms = ['collection = ?'];
+export function buildQuerySql(q: WireQuery, lists: readonly string[] = []): QuerySql {
+  const params: (string | number)[] = [];
+  let from = 'documents';
+  // Documents found by a list's entries, which the CROSS JOIN makes SQLite read first; the
+  // element test of the filter still decides, so the semantics are those of the scan.
+  const entry = (q.where ?? []).find((f) => f.op === 'array-contains' && lists.includes(f.field));
+  const key = entry && valueKey(entry.value);
+  if (entry && key !== undefined) {
+    from = 'list_entries AS l CROSS JOIN documents ON documents.path = l.path';
+    params.push(q.collection, entry.field, key);
+  }
+  const terms = [
+    key === undefined
+      ? 'documents.collection = ?'
+      : 'l.collection = ? AND l.field = ? AND l.value = ? AND documents.collection = ?',
+  ];
+  params.push(q.collection);
   for (const f of q.where ?? []) terms.push(`(${filterSql(f, params)})`);
-  let columns = 'path, data';
+  let columns = 'documents.path, data';
   if (q.orderBy !== undefined) {
     terms.push(`${fieldLocation(q.orderBy).type} IS NOT NULL`);
     columns += `, data -> '${jsonPath(q.orderBy)}'`;
   }
-  return { sql: `SELECT ${columns} FROM documents WHERE ${terms.join(' AND ')}`, params };
+  return { sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(' AND ')}`, params };
 }
 
 const byPath = (a: QueryRow, b: QueryRow) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);

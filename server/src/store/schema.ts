@@ -1,15 +1,30 @@
 import type Database from 'better-sqlite3';
 import { isValidFieldPath } from '../../../protocol/query.ts';
+import { backfillListEntries } from './listEntries.ts';
 import { fieldScalar } from './querySql.ts';
 import { StoreInputError } from './validate.ts';
 
-/** The field lists the application's queries filter on; each index serves them in every collection. */
-export const MARKET_INDEXES: readonly (readonly string[])[] = [
-  ['providerId', 'time'],
-  ['login'],
-  ['user', 'read'],
-  ['provider'],
-];
+/** Which fields queries may select on; every query with filters must be served by one of them. */
+export type IndexDeclarations = {
+  /** Field lists kept as expression indexes, each serving its leading field in every collection. */
+  fields: readonly (readonly string[])[];
+  /** List fields whose elements `array-contains` looks up, kept in `list_entries`. */
+  lists: readonly string[];
+};
+
+/** The fields the applications' queries and the rules' pins select on. */
+export const MARKET_INDEXES: IndexDeclarations = {
+  fields: [
+    ['providerId', 'time'],
+    ['customerId', 'time'],
+    ['login'],
+    ['user', 'read'],
+    ['provider'],
+    ['email'],
+    ['viewByAdmin'],
+  ],
+  lists: ['users', 'providers'],
+};
 
 /** The statements by which the store reads and writes single documents. */
 export const DOCUMENT_SQL = {
@@ -19,20 +34,46 @@ export const DOCUMENT_SQL = {
   remove: 'DELETE FROM documents WHERE path = ?',
 } as const;
 
-/** Creates the documents table and the declared expression indexes when they are absent. */
-export function createSchema(db: Database.Database, indexes: readonly (readonly string[])[]): void {
+function checkFields(fields: readonly string[]) {
+  if (fields.length === 0 || !fields.every(isValidFieldPath))
+    throw new StoreInputError(`invalid index fields ${JSON.stringify(fields)}`);
+}
+
+/**
+ * Creates the documents table, the declared expression indexes and the list entries when they are
+ * absent; a list field declared for the first time gets the entries of the documents already stored.
+ */
+export function createSchema(db: Database.Database, indexes: IndexDeclarations): void {
   db.exec(`CREATE TABLE IF NOT EXISTS documents (
     path TEXT PRIMARY KEY,
     collection TEXT NOT NULL,
     data TEXT NOT NULL
   );
-  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);`);
-  for (const fields of indexes) {
-    if (fields.length === 0 || !fields.every(isValidFieldPath))
-      throw new StoreInputError(`invalid index fields ${JSON.stringify(fields)}`);
+  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
+  CREATE TABLE IF NOT EXISTS list_entries (
+    collection TEXT NOT NULL,
+    field TEXT NOT NULL,
+    value TEXT NOT NULL,
+    path TEXT NOT NULL,
+    PRIMARY KEY (collection, field, value, path)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS list_entries_by_path ON list_entries (path, field);
+  CREATE TABLE IF NOT EXISTS list_indexes (field TEXT PRIMARY KEY);`);
+  for (const fields of indexes.fields) {
+    checkFields(fields);
     const columns = fields.map(fieldScalar).join(', ');
     db.exec(
       `CREATE INDEX IF NOT EXISTS "documents(${fields.join(',')})" ON documents (collection, ${columns})`,
     );
+  }
+  const known = db.prepare('SELECT 1 FROM list_indexes WHERE field = ?').pluck();
+  const record = db.prepare('INSERT INTO list_indexes (field) VALUES (?)');
+  for (const field of indexes.lists) {
+    checkFields([field]);
+    if (known.get(field) !== undefined) continue;
+    db.transaction(() => {
+      backfillListEntries(db, field);
+      record.run(field);
+    })();
   }
 }

@@ -2,11 +2,13 @@ import type Database from 'better-sqlite3';
 import { parentOf } from '../../../protocol/paths.ts';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
+import { requireIndex } from './indexUse.ts';
+import { listEntryWriter } from './listEntries.ts';
 import { type Change, LiveRegistry } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
 import { buildQuerySql, type QueryRow, registerWireCompare, sortRows } from './querySql.ts';
-import { createSchema, DOCUMENT_SQL, MARKET_INDEXES } from './schema.ts';
+import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
 import type { EncodedDoc, Store, WriteGuard } from './types.ts';
 import {
   checkCollectionPath,
@@ -19,8 +21,8 @@ import {
 export { StoreInputError } from './validate.ts';
 
 export type StoreOptions = {
-  /** Field lists to keep expression indexes on (default: those the application's queries use). */
-  indexes?: readonly (readonly string[])[];
+  /** The indexes queries may select on (default: those the applications' queries use). */
+  indexes?: IndexDeclarations;
   /** Told about listeners that threw; the write and the other listeners go on regardless. */
   onListenerError?: (error: unknown) => void;
 };
@@ -33,7 +35,8 @@ const MAX_CACHED_STATEMENTS = 256;
  * Data handed to listeners is shared between them and must not be changed.
  */
 export function createStore(db: Database.Database, options: StoreOptions = {}): Store {
-  createSchema(db, options.indexes ?? MARKET_INDEXES);
+  const indexes = options.indexes ?? MARKET_INDEXES;
+  createSchema(db, indexes);
   registerWireCompare(db);
   const live = new LiveRegistry(
     options.onListenerError ?? ((e) => console.error('store listener failed:', e)),
@@ -41,6 +44,7 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   const selectData = db.prepare<[string], string>(DOCUMENT_SQL.select).pluck();
   const upsert = db.prepare<[string, string, string]>(DOCUMENT_SQL.upsert);
   const remove = db.prepare<[string]>(DOCUMENT_SQL.remove);
+  const writeListEntries = listEntryWriter(db, indexes.lists);
   const statements = new Map<string, Database.Statement<unknown[], QueryRow>>();
   const inTransaction = db.transaction((work: () => Change | null) => work());
 
@@ -62,7 +66,8 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   // Rows stay JSON text: a query's reply carries them as they are, and only some callers parse them.
   function queryEncoded(q: WireQuery): EncodedDoc[] {
     checkQuery(q);
-    const { sql, params } = buildQuerySql(q);
+    requireIndex(q, indexes);
+    const { sql, params } = buildQuerySql(q, indexes.lists);
     return sortRows(q, statementFor(sql).all(...params)).map(([path, json]) => ({ path, json }));
   }
 
@@ -77,6 +82,7 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       if (json === stored || (json === null && stored === undefined)) return null;
       if (json === null) remove.run(path);
       else upsert.run(path, parentOf(path).collection, json);
+      writeListEntries(path, before, after);
       return { path, before, after };
     });
     if (change) live.publish(change);

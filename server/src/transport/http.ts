@@ -32,7 +32,19 @@ function appFiles(appDir: string): RequestListener {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('The application is not built yet: run "npm run build".');
     };
-  return sirv(appDir, { single: true, etag: true });
+  return sirv(appDir, {
+    single: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    // A hashed name changes with its content, so it is never asked for again; everything else
+    // (index.html, pictures, the service worker) is revalidated, so a deployment shows at the next start.
+    setHeaders: (res, pathname) =>
+      res.setHeader(
+        'Cache-Control',
+        pathname.startsWith(HTTP.hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ),
+  });
 }
 
 /** The HTTP side of the server: files, the push relay, the reset page and the application. */

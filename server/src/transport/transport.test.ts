@@ -150,7 +150,11 @@ describe('one connection', () => {
     const query = { collection: 'language', orderBy: 'n' };
     ws.send(JSON.stringify({ id: 1, op: 'query', query }));
     ws.send(
-      JSON.stringify({ id: 2, op: 'query', query: { ...query, where: [{ field: 'n', op: '>', value: 9 }] } }),
+      JSON.stringify({
+        id: 2,
+        op: 'query',
+        query: { ...query, where: [{ field: 'provider', op: '>', value: 'z' }] },
+      }),
     );
     ws.send(JSON.stringify({ id: 3, op: 'watchQuery', sub: 1, query }));
     await four;

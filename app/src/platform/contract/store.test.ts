@@ -68,12 +68,14 @@ describe.each(BACKENDS)('document store on the %s', (_, start) => {
   describe('queries', () => {
     const day = (d: number) => new Date(Date.UTC(2024, 0, d));
     const rows = {
-      b1: { providerId: 'p1', time: day(1), tags: ['x', 'y'], rank: 3 },
-      b2: { providerId: 'p1', time: day(5), tags: ['y'], rank: 1 },
-      b3: { providerId: 'p2', time: day(9), tags: ['x'], rank: 2 },
-      b4: { providerId: 'p1', time: day(9), tags: [], rank: 0, nested: { level: 2 } },
+      b1: { providerId: 'p1', time: day(1), users: ['x', 'y'], rank: 3 },
+      b2: { providerId: 'p1', time: day(5), users: ['y'], rank: 1 },
+      b3: { providerId: 'p2', time: day(9), users: ['x'], rank: 2 },
+      b4: { providerId: 'p1', time: day(9), users: [], rank: 0, nested: { level: 2 } },
       b5: { providerId: 1, time: 'not a time' },
     };
+    // Every query selects on an indexed field, as the back end serves no query that reads a collection.
+    const pinned: Filter = { field: 'providerId', op: '==', value: 'p1' };
     const cases: [string, Filter[], string | undefined, string[]][] = [
       [
         'equal and greater combined',
@@ -84,17 +86,17 @@ describe.each(BACKENDS)('document store on the %s', (_, start) => {
         undefined,
         ['b2', 'b4'],
       ],
-      ['array-contains', [{ field: 'tags', op: 'array-contains', value: 'x' }], undefined, ['b1', 'b3']],
+      ['array-contains', [{ field: 'users', op: 'array-contains', value: 'x' }], undefined, ['b1', 'b3']],
       [
         'values of another kind never match',
         [{ field: 'providerId', op: '==', value: 1 }],
         undefined,
         ['b5'],
       ],
-      ['a nested field', [{ field: 'nested.level', op: '>', value: 1 }], undefined, ['b4']],
+      ['a nested field', [pinned, { field: 'nested.level', op: '>', value: 1 }], undefined, ['b4']],
       ['ascending order, documents without the field left out', [], 'rank', ['b4', 'b2', 'b3', 'b1']],
       ['filter and order', [{ field: 'providerId', op: '==', value: 'p1' }], 'time', ['b1', 'b2', 'b4']],
-      ['nothing matches', [{ field: 'rank', op: '>', value: 10 }], undefined, []],
+      ['nothing matches', [pinned, { field: 'rank', op: '>', value: 10 }], undefined, []],
     ];
 
     it.each(cases)('%s', async (_, where, orderBy, expected) => {

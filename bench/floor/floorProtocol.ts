@@ -1,0 +1,19 @@
+/** What the floor server and its clients say to each other. */
+export type FloorBooking = {
+  path: string;
+  providerId: string;
+  customerId: string;
+  time: number;
+  [field: string]: unknown;
+};
+
+export type FloorOp =
+  | { op: 'write'; booking: FloorBooking }
+  | { op: 'watch'; providerId: string }
+  | { op: 'query'; providerId: string }
+  | { op: 'customer'; customerId: string };
+
+export type FloorRequest = { id: number } & FloorOp;
+
+export type FloorReply = { id: number; ok?: true; docs?: FloorBooking[] };
+export type FloorEvent = { booking: FloorBooking };

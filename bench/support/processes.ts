@@ -1,0 +1,85 @@
+/** The two servers under test, each in a process of its own, and what the benchmarks read of them. */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import type { WireFields } from '../../protocol/values.ts';
+import { DATABASE_FILE, loadConfig } from '../../server/src/config.ts';
+import { openDatabase } from '../../server/src/db.ts';
+import { spawnServer } from '../../server/src/spawnServer.ts';
+import { createStore } from '../../server/src/store/store.ts';
+import type { FloorBooking } from '../floor/floorProtocol.ts';
+import { FLOOR_SCHEMA, FLOOR_UPSERT } from '../floor/floorSchema.ts';
+
+export type Running = {
+  url: string;
+  /** Resident memory of the server process, in bytes. */
+  rss(): number;
+  stop(): Promise<void>;
+};
+
+const FLOOR_MAIN = fileURLToPath(new URL('../floor/floorServer.ts', import.meta.url));
+
+function running(child: ChildProcess, url: string, dataDir: string): Running {
+  return {
+    url,
+    rss: () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) * 1024;
+    },
+    stop: async () => {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `bench-${name}-`));
+
+/**
+ * Starts the back end as `npm start` runs it, on a data folder whose documents are written
+ * beforehand in one transaction (a commit each would time the disk, not the start).
+ */
+export async function startOurs(
+  documents: Iterable<[path: string, fields: WireFields]> = [],
+): Promise<Running & { adminKey: string; serverKey: string }> {
+  const dataDir = tempDir('ours');
+  const { adminKey, pushServerKey } = loadConfig(dataDir);
+  const db = openDatabase(join(dataDir, DATABASE_FILE));
+  const store = createStore(db);
+  db.transaction(() => {
+    for (const [path, fields] of documents) store.setMerge(path, fields);
+  })();
+  store.close();
+  const { child, url } = await spawnServer(dataDir, 0);
+  return { ...running(child, url, dataDir), adminKey, serverKey: pushServerKey };
+}
+
+/** Starts the floor server with its rows written beforehand. */
+export async function startFloor(bookings: Iterable<FloorBooking> = []): Promise<Running> {
+  const dataDir = tempDir('floor');
+  const db = new Database(join(dataDir, 'floor.sqlite'));
+  db.exec(FLOOR_SCHEMA);
+  const upsert = db.prepare(FLOOR_UPSERT);
+  db.transaction(() => {
+    for (const b of bookings) upsert.run(b.path, b.providerId, b.customerId, b.time, JSON.stringify(b));
+  })();
+  db.close();
+  const child = spawn(process.execPath, ['--import', 'tsx', FLOOR_MAIN, dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+      const found = /Listening on (\S+)/.exec(output)?.[1];
+      if (found) resolve(found);
+    });
+    child.once('exit', (code) => reject(new Error(`the floor server ended with ${code}`)));
+  });
+  return running(child, url, dataDir);
+}
