@@ -235,7 +235,7 @@ describe('MainDataService', () => {
 
     expect(await model.service.deleteAddon('shared-addon')).toBeNull();
     const addonsOf = async (path: string) =>
-      ((await stored(path))?.addon as { id: string }[]).map((a) => a.id);
+      (((await stored(path))?.addon ?? []) as { id: string }[]).map((a) => a.id);
     expect(await Promise.all(ids.map((s) => addonsOf(`service/${s}`)))).toEqual([
       ['other-addon'],
       ['other-addon'],
