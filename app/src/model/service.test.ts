@@ -3,10 +3,10 @@ import { AddonData } from '../kit/model/addonData.ts';
 import { CategoryData } from '../kit/model/categoryData.ts';
 import { ProductData } from '../kit/model/productData.ts';
 import { StringData } from '../kit/model/stringData.ts';
+import { parseReal } from '../kit/utils/convert.ts';
 import { newEmail } from '../platform/contract/backends.ts';
 import type { MainModel } from './mainModel.ts';
 import { startModelWorld } from './modelTesting.ts';
-import { parsePrice } from './service.ts';
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 const jpeg = (byte: number) => new Blob([new Uint8Array([0xff, 0xd8, byte])], { type: 'image/jpeg' });
@@ -111,7 +111,7 @@ describe('MainDataService', () => {
   });
 
   it('takes price texts with "." only, the empty discount as none, and appends variants at the end', async () => {
-    expect(['12.5', '3', '.5', '', '1,5', 'abc', '1.2.3'].map(parsePrice)).toEqual([
+    expect(['12.5', '3', '.5', '', '1,5', 'abc', '1.2.3'].map(parseReal)).toEqual([
       12.5,
       3,
       0.5,

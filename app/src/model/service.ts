@@ -6,17 +6,10 @@ import { PriceData } from '../kit/model/priceData.ts';
 import { ProductData } from '../kit/model/productData.ts';
 import type { ProviderData } from '../kit/model/providerData.ts';
 import { getTextByLocale, StringData } from '../kit/model/stringData.ts';
+import { parseReal } from '../kit/utils/convert.ts';
 import { increment } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
-
-/** A decimal number with "." as separator; anything else (",", the empty text) is not a price. */
-const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** The number a price field holds, or null when its text is not a number. */
-export function parsePrice(text: string): number | null {
-  return REAL.test(text) ? Number(text) : null;
-}
 
 /** Puts `text` into the entry of `code` (every such entry when `all`), appending one when there is none. */
 function setLocaleText(list: StringData[], code: string, text: string, all = false): void {
@@ -126,7 +119,7 @@ export class MainDataService extends Holder {
 
   /** Sets the regular price of variant `index`; false, changing nothing, when the text is not a number. */
   setPrice(text: string, index: number): boolean {
-    const value = parsePrice(text);
+    const value = parseReal(text);
     if (value === null) return false;
     this._variant(index).price = value;
     return true;
@@ -134,7 +127,7 @@ export class MainDataService extends Holder {
 
   /** Sets the discount price of variant `index`, the empty text meaning none; false when not a number. */
   setDiscPrice(text: string, index: number): boolean {
-    const value = text === '' ? 0 : parsePrice(text);
+    const value = text === '' ? 0 : parseReal(text);
     if (value === null) return false;
     this._variant(index).discPrice = value;
     return true;
