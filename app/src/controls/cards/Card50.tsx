@@ -8,7 +8,7 @@ import { iconPath } from '../../kit/ui/image/icons.ts';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
 import { useModel } from '../../ui/hooks/useModel.tsx';
 import { strings } from '../../ui/strings/strings.ts';
-import { colors, cssColor } from '../../ui/theme/color.ts';
+import { colors, cssColor, withAlpha } from '../../ui/theme/color.ts';
 import { textCss } from '../../ui/theme/textStyle.ts';
 import { useTheme } from '../../ui/theme/useTheme.ts';
 import { card51 } from './card51.tsx';
@@ -37,7 +37,16 @@ export function Card50({ item }: { item: ProductData }): ReactNode {
         textAlign: 'start',
       }}
     >
-      <div style={{ width: 100, height: 100, flex: 'none', borderRadius: theme.radius, overflow: 'hidden' }}>
+      <div
+        style={{
+          width: 100,
+          height: 100,
+          flex: 'none',
+          borderRadius: theme.radius,
+          overflow: 'hidden',
+          background: cssColor(withAlpha(colors.grey, 40)),
+        }}
+      >
         {picture !== '' && <NetworkImage src={picture} alt={name} style={{ width: 100, height: 100 }} />}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
