@@ -81,7 +81,10 @@ test('a new service is created in two languages, booked, and deleted with its pi
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'Add image to gallery' }).click();
   await (await chooser).setFiles('app/public/assets/noimage.png');
-  await expect(editor.getByRole('button', { name: 'Picture 1', exact: true })).toBeVisible();
+  await editor.getByRole('button', { name: 'Picture 1', exact: true }).click();
+  await expect(editor.getByRole('dialog', { name: 'Gallery' }).getByRole('img')).toBeVisible();
+  await page.goBack();
+  await expect(editor.getByRole('dialog', { name: 'Gallery' })).toHaveCount(0);
   await editor.getByLabel('Service duration').fill('120');
   await editor.getByRole('checkbox', { name: 'Lawn mowing' }).check();
   await editor.getByRole('button', { name: 'Save current service' }).click();

@@ -133,7 +133,12 @@ describe('EditServiceScreen', () => {
 
   it('lists the add-ons of the service first, ticking one moves it up, and back closes the panel', () => {
     const [a, b, c] = ['A', 'B', 'C'].map(addon);
-    const service = ProductData.createEmpty();
+    const service = ProductData.fromJson('s1', {
+      name: [
+        { code: 'en', text: 'Garden' },
+        { code: 'de', text: 'Garten' },
+      ],
+    });
     service.addon = [b];
     open(service, [a, b, c]);
     fireEvent.click(screen.getByRole('button', { name: 'Add addon' }));
@@ -156,8 +161,12 @@ describe('EditServiceScreen', () => {
       ['A', true],
       ['C', false],
     ]);
+    fireEvent.change(screen.getByLabelText('Select Language'), { target: { value: 'de' } });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'Save current service' })).toBeTruthy();
     expect(screen.queryByRole('table')).toBeNull();
+    // The form follows the language chosen in the panel.
+    expect((screen.getAllByLabelText('Name')[0] as HTMLInputElement).value).toBe('Garten');
+    expect((screen.getAllByLabelText('Select Language')[0] as HTMLSelectElement).value).toBe('de');
   });
 });

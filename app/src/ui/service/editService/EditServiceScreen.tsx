@@ -53,6 +53,8 @@ export function EditServiceScreen(): ReactNode {
 
   const showAddons = (open: boolean) => {
     model.service.editedAddon = null;
+    // The panel may have changed the edit language: the form shows the texts of the one in force.
+    if (!open) form.fill(model);
     setAddonsOpen(open);
   };
 
