@@ -68,7 +68,9 @@ export class MainDataService extends Holder {
         await store.setMerge(store.doc('service', service.id), service.toJson());
         return null;
       }
-      service.providers.push(await this.parent.account.getProviderId(this.parent.userEmail));
+      const providerId = await this.parent.account.getProviderId(this.parent.userEmail);
+      // A save retried after a failed add must not name the provider twice.
+      if (!service.providers.includes(providerId)) service.providers.push(providerId);
       const ref = await store.add('service', service.toJson());
       service.id = ref.id;
       this.parent.services.push(service);
