@@ -110,6 +110,23 @@ describe('MainDataService', () => {
     expect(model.services.map((s) => s.id)).toEqual([service.id]);
   });
 
+  it('names its provider once when a refused add is saved again', async () => {
+    const { model, id } = await provider();
+    fill(model);
+    // The commission is the marketplace's: a new service may not bring one.
+    model.currentService.taxAdmin = 5;
+    expect(await model.service.save()).toBe('MainDataService save permission denied');
+    model.currentService.taxAdmin = 0;
+    expect(await model.service.save()).toBeNull();
+    expect((await stored(`service/${model.currentService.id}`))?.providers).toEqual([id]);
+
+    model.currentService = ProductData.createEmpty();
+    fill(model);
+    model.userEmail = newEmail();
+    expect(await model.service.save()).toBe('MainDataService save no provider record for this sign-in');
+    expect(model.currentService.providers).toEqual([]);
+  });
+
   it('takes price texts with "." only, the empty discount as none, and appends variants at the end', async () => {
     expect(['12.5', '3', '.5', '', '1,5', 'abc', '1.2.3'].map(parseReal)).toEqual([
       12.5,

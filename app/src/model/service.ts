@@ -69,6 +69,7 @@ export class MainDataService extends Holder {
         return null;
       }
       const providerId = await this.parent.account.getProviderId(this.parent.userEmail);
+      if (providerId === '') throw new Error('no provider record for this sign-in');
       // A save retried after a failed add must not name the provider twice.
       if (!service.providers.includes(providerId)) service.providers.push(providerId);
       const ref = await store.add('service', service.toJson());
