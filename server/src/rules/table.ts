@@ -1,3 +1,4 @@
+import type { WireFields } from '../../../protocol/values.ts';
 import {
   changesOnly,
   firstText,
@@ -17,6 +18,16 @@ const signedIn = (v: Viewer) => v.uid !== null;
 
 const SETTINGS_COUNTERS = ['service_count', 'provider_request_count', 'provider_new_request_count'];
 const BOOKING_PROVIDER_FIELDS = ['status', 'history', 'viewByProvider'];
+const SERVICE_MARKET_FIELDS = [
+  'taxAdmin',
+  'rating1',
+  'rating2',
+  'rating3',
+  'rating4',
+  'rating5',
+  'favoritesCount',
+  'unavailable',
+];
 
 /** Public reference data: anyone reads, nobody but the administration writes. */
 const publicReadOnly: CollectionRule = { read: anyone, query: anyone, write: nobody };
@@ -60,10 +71,14 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
     write: (v, w) => {
       if (!signedIn(v)) return false;
       const own = (id: string | null) => id !== null && v.ownProviderIds().has(id);
-      return (
-        (w.before === null || own(firstText(w.before, 'providers'))) &&
-        (w.after === null || own(firstText(w.after, 'providers')))
-      );
+      if (w.before !== null && !own(firstText(w.before, 'providers'))) return false;
+      if (w.after === null) return true;
+      if (!own(firstText(w.after, 'providers'))) return false;
+      // The commission, the review counters and the availability are the marketplace's, not the provider's.
+      const after = w.after;
+      return w.before === null
+        ? SERVICE_MARKET_FIELDS.every((k) => after[k] === undefined || after[k] === 0 || after[k] === false)
+        : SERVICE_MARKET_FIELDS.every((k) => keeps(w.before as WireFields, after, k));
     },
   },
   listusers: {

@@ -9,10 +9,15 @@ export function toInt(text: string): number {
   return integer.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
+/** The real number the text spells (with a decimal point), or null when it is not one. */
+export function parseReal(text: string): number | null {
+  const t = text.trim();
+  return real.test(t) ? Number(t) : null;
+}
+
 /** The real number the text spells (with a decimal point), or 0 when it is not one. */
 export function toDouble(text: string): number {
-  const t = text.trim();
-  return real.test(t) ? Number(t) : 0;
+  return parseReal(text) ?? 0;
 }
 
 /** The colour whose ARGB value the text spells in decimal; opaque red when there is none. */

@@ -12,6 +12,7 @@ import { LanguageScreen } from '../lang/LanguageScreen.tsx';
 import { useBackHandler, useNavigation } from '../navigation/Navigator.tsx';
 import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
 import { PolicyScreen } from '../policy/PolicyScreen.tsx';
+import { ServicesEntry } from '../service/services/ServicesEntry.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
 import { useTheme } from '../theme/useTheme.ts';
@@ -132,7 +133,7 @@ function TabScreen({ tab, route }: { tab: number; route: (name: string) => void 
     case 0:
       return <PlaceholderScreen screen="ChatScreen" titleIds={[26]} />;
     case 2:
-      return <PlaceholderScreen screen="AccountScreen" titleIds={[28]} />;
+      return <ServicesEntry />;
     default:
       return <PlaceholderScreen screen="NotifyScreen" titleIds={[89]} />;
   }

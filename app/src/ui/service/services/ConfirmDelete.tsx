@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { button2 } from '../../../kit/ui/button/button2.tsx';
+import { IEasyDialog2 } from '../../../kit/ui/dialogs/IEasyDialog2.tsx';
+import { strings } from '../../strings/strings.ts';
+import { colors } from '../../theme/color.ts';
+import { textCss } from '../../theme/textStyle.ts';
+import { useTheme } from '../../theme/useTheme.ts';
+
+/** The bottom panel that asks before something is deleted: the question, "No" and "Delete". */
+export function ConfirmDelete({
+  text,
+  position,
+  setPosition,
+  onDelete,
+}: {
+  text: string;
+  position: number;
+  setPosition: (position: number) => void;
+  onDelete: () => void;
+}): ReactNode {
+  const theme = useTheme();
+  return (
+    <IEasyDialog2
+      color={theme.darkMode ? colors.black : colors.white}
+      getPosition={() => position}
+      setPosition={setPosition}
+      label={strings.get(86)}
+      getBody={() =>
+        position === 0 ? null : (
+          <div style={{ display: 'grid', gap: 15, paddingBottom: 20 }}>
+            <p style={{ margin: 0, textAlign: 'center', ...textCss(theme.style14W800) }}>{text}</p>
+            <div style={{ display: 'flex', gap: 10 }}>
+              {button2(strings.get(146), theme.mainColor, () => setPosition(0))}
+              {button2(strings.get(86), colors.red, onDelete)}
+            </div>
+          </div>
+        )
+      }
+    />
+  );
+}
