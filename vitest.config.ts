@@ -11,6 +11,7 @@ export default defineConfig({
       'tools/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['app/src/platform/testing/domWaits.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },
