@@ -1,14 +1,31 @@
 import { chromium } from '@playwright/test';
-const [,, url, out, mode] = process.argv;
+
+const [, , url, out, mode] = process.argv;
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-if (mode === 'dark') await page.addInitScript(() => localStorage.setItem('taskwright:localSettings.json', JSON.stringify({ locale: '', darkMode: true })));
+if (mode === 'dark')
+  await page.addInitScript(() =>
+    localStorage.setItem('taskwright:localSettings.json', JSON.stringify({ locale: '', darkMode: true })),
+  );
 await page.goto(url);
 if (mode === 'ar') {
-  await page.getByRole('radio', { name: 'العربية' }).check().catch(async () => { await page.getByText('العربية').click(); });
+  await page
+    .getByRole('radio', { name: 'العربية' })
+    .check()
+    .catch(async () => {
+      await page.getByText('العربية').click();
+    });
 }
-await page.getByRole('button', { name: /SUBMIT|إرسال|.*/ }).last().click().catch(()=>{});
-await page.getByRole('button').filter({ hasText: /SUBMIT/ }).click().catch(()=>{});
+await page
+  .getByRole('button', { name: /SUBMIT|إرسال|.*/ })
+  .last()
+  .click()
+  .catch(() => {});
+await page
+  .getByRole('button')
+  .filter({ hasText: /SUBMIT/ })
+  .click()
+  .catch(() => {});
 await page.waitForTimeout(800);
 await page.getByRole('main').getByRole('textbox').first().fill('demo@taskwright.test');
 await page.locator('input[type=password]').fill('taskwright-demo');
@@ -21,7 +38,11 @@ await page.screenshot({ path: `${out}-chat.png` });
 await page.locator('li button').first().click();
 await page.waitForTimeout(1800);
 await page.screenshot({ path: `${out}-conversation.png` });
-await page.getByRole('button', { name: /Back|رجوع|عودة/ }).first().click().catch(()=>{});
+await page
+  .getByRole('button', { name: /Back|رجوع|عودة/ })
+  .first()
+  .click()
+  .catch(() => {});
 await page.waitForTimeout(800);
 await nav.nth(3).click();
 await page.waitForTimeout(1500);

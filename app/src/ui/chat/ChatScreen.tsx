@@ -71,7 +71,16 @@ export function ChatScreen({ route }: { route: (name: string) => void }): ReactN
             onChange={setSearchText}
           />
           {signedIn && (
-            <ul style={{ listStyle: 'none', margin: '10px 0 0', padding: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10 }}>
+            <ul
+              style={{
+                listStyle: 'none',
+                margin: '10px 0 0',
+                padding: 0,
+                display: 'grid',
+                gridTemplateColumns: 'minmax(0, 1fr)',
+                gap: 10,
+              }}
+            >
               {matchingPartners(chat.users, searchText).map((user) => (
                 <li key={user.id}>
                   <Ink onTap={() => open(user)} style={{ display: 'block', width: '100%', padding: 0 }}>
@@ -90,6 +99,8 @@ export function ChatScreen({ route }: { route: (name: string) => void }): ReactN
                       background={card}
                       green={user.all}
                       red={user.unread}
+                      greenLabel={strings.label('Messages')}
+                      redLabel={strings.label('Unread messages')}
                     />
                   </Ink>
                 </li>

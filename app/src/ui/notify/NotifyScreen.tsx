@@ -92,7 +92,16 @@ export function NotifyScreen({ route }: { route: (name: string) => void }): Reac
               <p style={{ margin: 0, ...textCss(theme.style14W800) }}>{strings.get(107)}</p>
             </div>
           ) : (
-            <ul style={{ listStyle: 'none', margin: '20px 0 0', padding: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 20 }}>
+            <ul
+              style={{
+                listStyle: 'none',
+                margin: '20px 0 0',
+                padding: 0,
+                display: 'grid',
+                gridTemplateColumns: 'minmax(0, 1fr)',
+                gap: 20,
+              }}
+            >
               {shownList.map((m) => (
                 <li key={m.id}>
                   <Card48
