@@ -9,6 +9,7 @@ function Count({ value, color, label }: { value: number; color: Color; label: st
   if (value === 0) return null;
   return (
     <span
+      role="img"
       aria-label={`${label}: ${value}`}
       style={{
         flex: 'none',
