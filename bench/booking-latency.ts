@@ -23,7 +23,7 @@ const BOOKINGS = 600;
 const ECHOES = 2_000;
 const FEED = 10_000;
 const FEED_RUNS = 5;
-const PASSWORD = 'bench-password';
+export const PASSWORD = 'bench-password';
 const LIVE = { email: 'live@bench.test', id: 'live_provider' };
 const FEED_OWNER = { email: 'feed@bench.test', id: 'feed_provider' };
 
@@ -86,7 +86,7 @@ const median = (values: number[]) =>
     0.5,
   );
 
-function report(name: string, samples: number[]) {
+export function report(name: string, samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
   for (const [label, p] of [
     ['p50', 0.5],
@@ -107,7 +107,7 @@ function seedFeed(dataDir: string) {
 }
 
 /** A signed-in client as the application runs it, with a documents folder of its own in `folders`. */
-async function appClient(baseUrl: string, email: string, folders: string[]): Promise<LocalPlatform> {
+export async function appClient(baseUrl: string, email: string, folders: string[]): Promise<LocalPlatform> {
   const documents = await createTempDocuments();
   folders.push(documents.path);
   const client = await createLocalPlatform({
@@ -152,7 +152,7 @@ async function deliveryTimes(admin: MarketClient, app: LocalPlatform): Promise<n
 }
 
 /** Round trips of a frame the size of a booking through a bare WebSocket echo, in milliseconds. */
-async function echoTimes(size: number): Promise<number[]> {
+export async function echoTimes(size: number): Promise<number[]> {
   const echo = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   echo.on('connection', (ws) => ws.on('message', (data) => ws.send(data)));
   await new Promise((resolve) => echo.once('listening', resolve));

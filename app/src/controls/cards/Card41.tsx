@@ -71,12 +71,16 @@ export function Card41({
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span style={{ flex: 1, minWidth: 0, ...ellipsis(), ...textCss(nameStyle) }}>{name}</span>
+          <span dir="auto" style={{ flex: 1, minWidth: 0, textAlign: 'start', ...ellipsis(), ...textCss(nameStyle) }}>
+            {name}
+          </span>
           <Count value={red} color={colors.red} label={redLabel} />
           <Count value={green} color={colors.green} label={greenLabel} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span style={{ flex: 1, minWidth: 0, ...ellipsis(), ...textCss(messageStyle) }}>{message}</span>
+          <span dir="auto" style={{ flex: 1, minWidth: 0, textAlign: 'start', ...ellipsis(), ...textCss(messageStyle) }}>
+            {message}
+          </span>
           <span style={{ flex: 'none', ...textCss(timeStyle) }}>{time}</span>
         </div>
       </div>

@@ -10,6 +10,7 @@ export function MessageTile({ text, own, time }: { text: string; own: boolean; t
   const radius = own ? '10px 10px 0 10px' : '10px 10px 10px 0';
   const bubble = (
     <div
+      dir="auto"
       style={{
         maxWidth: '70%',
         padding: 10,
