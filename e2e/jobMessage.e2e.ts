@@ -14,4 +14,11 @@ test("the job screen's Message opens the customer's conversation, whose back arr
   await conversation.getByRole('button', { name: 'Back' }).click();
   await expect(job).toBeVisible();
   await expect(conversation).toHaveCount(0);
+
+  // The phone's back action goes the same way.
+  await job.getByRole('button', { name: 'Message' }).click();
+  await expect(conversation).toBeVisible();
+  await page.goBack();
+  await expect(job).toBeVisible();
+  await expect(conversation).toHaveCount(0);
 });

@@ -186,6 +186,27 @@ describe('MainDataChat', () => {
     expect(kept.size).toBe(0);
   });
 
+  it('follows the unread chat total from sign-in and stops at sign-out', async () => {
+    const { admin } = world();
+    const { model } = await providerAndCustomer();
+    const account = admin.store.doc('listusers', uidOf(model));
+    await admin.store.setMerge(account, { unread_chat: 4 });
+    const counts = accumulator<number>();
+    model.addListener(() => counts.push(model.unreadChat));
+    model.account.userAndNotifyListen(() => {});
+    await counts.waitFor((n) => n === 4);
+    await admin.store.setMerge(account, { unread_chat: 5 });
+    await counts.waitFor((n) => n === 5);
+
+    await model.account.logout();
+    await expect.poll(() => model.chat.userListener).toBeNull();
+    expect(model.unreadChat).toBe(0);
+    const seen = counts.items.length;
+    await admin.store.setMerge(account, { unread_chat: 6 });
+    await admin.store.get(account);
+    expect(counts.items.slice(seen)).not.toContain(6);
+  });
+
   it('refuses to send or open without a signed-in user', async () => {
     const model = await world().model();
     expect(await model.chat.addMessage('x')).toBe('User == null');

@@ -71,14 +71,20 @@ export function Card41({
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span dir="auto" style={{ flex: 1, minWidth: 0, textAlign: 'start', ...ellipsis(), ...textCss(nameStyle) }}>
+          <span
+            dir="auto"
+            style={{ flex: 1, minWidth: 0, textAlign: 'start', ...ellipsis(), ...textCss(nameStyle) }}
+          >
             {name}
           </span>
           <Count value={red} color={colors.red} label={redLabel} />
           <Count value={green} color={colors.green} label={greenLabel} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span dir="auto" style={{ flex: 1, minWidth: 0, textAlign: 'start', ...ellipsis(), ...textCss(messageStyle) }}>
+          <span
+            dir="auto"
+            style={{ flex: 1, minWidth: 0, textAlign: 'start', ...ellipsis(), ...textCss(messageStyle) }}
+          >
             {message}
           </span>
           <span style={{ flex: 'none', ...textCss(timeStyle) }}>{time}</span>

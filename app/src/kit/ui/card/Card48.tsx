@@ -41,8 +41,20 @@ export function Card48({
       }}
     >
       <div style={{ flex: 1, minWidth: 0, paddingTop: 5 }}>
-        <h3 dir="auto" style={{ margin: 0, textAlign: 'start', ...textCss(theme.style14W800) }}>{heading}</h3>
-        <p dir="auto" style={{ margin: '8px 0 0', textAlign: 'start', overflowWrap: 'anywhere', ...textCss(theme.style14W400) }}>{body}</p>
+        <h3 dir="auto" style={{ margin: 0, textAlign: 'start', ...textCss(theme.style14W800) }}>
+          {heading}
+        </h3>
+        <p
+          dir="auto"
+          style={{
+            margin: '8px 0 0',
+            textAlign: 'start',
+            overflowWrap: 'anywhere',
+            ...textCss(theme.style14W400),
+          }}
+        >
+          {body}
+        </p>
       </div>
       <div
         style={{
