@@ -83,7 +83,16 @@ export function ChatScreen({ route }: { route: (name: string) => void }): ReactN
             >
               {matchingPartners(chat.users, searchText).map((user) => (
                 <li key={user.id}>
-                  <Ink onTap={() => open(user)} style={{ display: 'block', width: '100%', padding: 0 }}>
+                  <Ink
+                    onTap={() => open(user)}
+                    style={{
+                      display: 'block',
+                      width: '100%',
+                      padding: 0,
+                      borderRadius: 10,
+                      background: 'none',
+                    }}
+                  >
                     <Card41
                       avatar={user.logoServerPath}
                       name={user.name}
