@@ -31,6 +31,8 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
   const field = useTextController();
   const [messages, setMessages] = useState<DocSnap[] | null>(null);
   const list = useRef<HTMLOListElement>(null);
+  // A second tap while a message is on its way would send it twice.
+  const sending = useRef(false);
   const { chat } = model;
 
   useEffect(() => {
@@ -62,8 +64,10 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
 
   const send = async () => {
     const text = field.text;
-    if (text === '') return;
+    if (text === '' || sending.current) return;
+    sending.current = true;
     const error = await chat.addMessage(text);
+    sending.current = false;
     if (error === null) field.text = '';
     else messageError(error);
   };
