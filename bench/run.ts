@@ -4,6 +4,7 @@
  * processes of their own.
  */
 import { main as capacity } from './capacity.ts';
+import { main as chatLatency } from './chat-latency.ts';
 import { main as coldStart } from './cold-start.ts';
 import { main as delivery } from './delivery.ts';
 import { main as growth } from './growth.ts';
@@ -16,6 +17,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['query growth', growth],
   ['memory per live query', memory],
   ['write capacity', capacity],
+  ['chat latency', chatLatency],
   ['cold start', coldStart],
 ];
 

@@ -16,10 +16,10 @@ export function compare(name: string, unit: string, ours: number, base: number, 
 }
 
 /** p50 and p99 of two sets of latency samples in milliseconds, side by side. */
-export function compareLatency(name: string, ours: number[], floor: number[]): void {
+export function compareLatency(name: string, ours: number[], floor: number[], baseName?: string): void {
   for (const [label, p] of [
     ['p50', 0.5],
     ['p99', 0.99],
   ] as const)
-    compare(`${name} ${label}`, 'ms', percentile(ours, p), percentile(floor, p));
+    compare(`${name} ${label}`, 'ms', percentile(ours, p), percentile(floor, p), baseName);
 }

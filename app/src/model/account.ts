@@ -7,7 +7,6 @@ import type { User } from '../platform/auth.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
-import type { MainModel } from './mainModel.ts';
 
 /** Sign-in, sign-out, the user's own account data and the per-sign-in setup. */
 export class MainDataAccount extends Holder {
@@ -118,6 +117,9 @@ export class MainDataAccount extends Holder {
     return this.parent.platform.auth.onUserChanged((user) => {
       if (user === null) {
         cancelBookingListen();
+        // The next user must not be shown, nor keep following, this user's chat counter.
+        this.parent.chat.disposeChatNotify();
+        this.parent.unreadChat = 0;
         this.userListenStarted = false;
       } else if (!this.userListenStarted) {
         this.userListenStarted = true;
@@ -155,7 +157,7 @@ export class MainDataAccount extends Holder {
       .catch(() => {});
     firebaseInitApp(model.platform).catch(() => {});
     firebaseGetToken(model.platform).catch(() => {});
-    startChatListener(model, user);
+    model.chat.listenChat(user);
     store
       .query({
         collection: 'messages',
@@ -191,6 +193,3 @@ export class MainDataAccount extends Holder {
     store.setMerge(store.doc('listusers', user.uid), { FCB: '' }).catch(() => {});
   }
 }
-
-// A no-op until the chat store lands: it will follow the user's unread chat counter live.
-function startChatListener(_model: MainModel, _user: User): void {}

@@ -1,4 +1,4 @@
-// The chat, wallet and review records get modules of their own in
+// The wallet and review records get modules of their own in
 // kit/model, with their readers and `createEmpty`. Until they land, the model holds them without
 // looking inside; each alias is replaced by an import of the real record.
 
@@ -7,4 +7,3 @@ type HeldRecord = Readonly<Record<string, unknown>>;
 
 export type ReviewsData = HeldRecord;
 export type WalletData = HeldRecord;
-export type UserData = HeldRecord;

@@ -1,5 +1,6 @@
 import { approve } from './approve.ts';
 import { book } from './book.ts';
+import { chatList, chatSend } from './chat.ts';
 import type { Command } from './command.ts';
 import { customerStatus } from './customerStatus.ts';
 import { docGet } from './docGet.ts';
@@ -23,6 +24,8 @@ export const COMMANDS: Command[] = [
   book,
   customerStatus,
   finish,
+  chatSend,
+  chatList,
   pushListen,
   docGet,
   docSet,

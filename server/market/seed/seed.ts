@@ -2,6 +2,7 @@ import type { MarketClient } from '../client.ts';
 import { ensureAccount } from '../users.ts';
 import { seedBookings } from './bookings.ts';
 import { categoryDocuments } from './categories.ts';
+import { seedChats } from './chats.ts';
 import { currentCounters } from './counters.ts';
 import { seedCustomers } from './customers.ts';
 import { DEMO_PROVIDER_ID, demoProviderFields, demoUserFields } from './demoProvider.ts';
@@ -47,6 +48,7 @@ export async function seedMarketplace(admin: MarketClient, options: SeedOptions)
     services,
     customers,
   );
+  await seedChats(admin, demoUid, customers);
 
   // Last, so that the counters include what was just written.
   const counters = await currentCounters(admin);

@@ -1,14 +1,13 @@
 import type { WireFields } from '../../../protocol/values.ts';
+import { chatRoomRule, chatsRule } from './chatRules.ts';
 import {
   changesOnly,
   firstText,
   isOwnProvider,
   keeps,
-  listsUser,
   onlyIncrements,
   pinsOwnProvider,
   pinsUid,
-  roomIdNames,
 } from './predicates.ts';
 import type { CollectionRule, Viewer } from './types.ts';
 
@@ -31,12 +30,6 @@ const SERVICE_MARKET_FIELDS = [
 
 /** Public reference data: anyone reads, nobody but the administration writes. */
 const publicReadOnly: CollectionRule = { read: anyone, query: anyone, write: nobody };
-
-// The room id of a chats collection path "chatRoom/<room>/chats".
-const roomOf = (collection: string) => collection.split('/')[1];
-
-const inRoom = (v: Viewer, roomId: string): boolean =>
-  v.uid !== null && (roomIdNames(roomId, v.uid) || listsUser(v.stored(`chatRoom/${roomId}`), v.uid));
 
 /**
  * What each collection allows, keyed by its collection names ("chatRoom/chats" for a room's
@@ -101,23 +94,8 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
       isOwnProvider(v, w.before, 'providerId') &&
       changesOnly(w.before, w.after, BOOKING_PROVIDER_FIELDS),
   },
-  chatRoom: {
-    read: (v, d) => v.uid !== null && (roomIdNames(d.id, v.uid) || listsUser(d.data, v.uid)),
-    query: (v, q) => pinsUid(v, q, 'users', 'array-contains'),
-    write: (v, w) => {
-      if (v.uid === null || w.id === null) return false;
-      if (roomIdNames(w.id, v.uid)) return true;
-      return listsUser(w.before, v.uid) && (w.after === null || listsUser(w.after, v.uid));
-    },
-  },
-  'chatRoom/chats': {
-    read: (v, d) => inRoom(v, roomOf(d.collection)),
-    query: (v, q) => inRoom(v, roomOf(q.collection)),
-    write: (v, w) =>
-      inRoom(v, roomOf(w.collection)) &&
-      (w.before === null || w.before.sendBy === v.uid) &&
-      (w.after === null || w.after.sendBy === v.uid),
-  },
+  chatRoom: chatRoomRule,
+  'chatRoom/chats': chatsRule,
   messages: {
     read: (v, d) => v.uid !== null && d.data?.user === v.uid,
     query: (v, q) => pinsUid(v, q, 'user'),

@@ -5,10 +5,12 @@ import { aTheme } from '../../ui/theme/appTheme.ts';
 import { type Color, colors, cssColor } from '../../ui/theme/color.ts';
 import { type TextStyle, textCss } from '../../ui/theme/textStyle.ts';
 
-function Count({ value, color }: { value: number; color: Color }) {
+function Count({ value, color, label }: { value: number; color: Color; label: string }) {
   if (value === 0) return null;
   return (
     <span
+      role="img"
+      aria-label={`${label}: ${value}`}
       style={{
         flex: 'none',
         minWidth: 12,
@@ -37,6 +39,8 @@ export function Card41({
   background,
   green,
   red,
+  greenLabel,
+  redLabel,
 }: {
   /** Download address of the partner's picture; no picture when empty. */
   avatar: string;
@@ -49,6 +53,9 @@ export function Card41({
   background: Color;
   green: number;
   red: number;
+  /** Names the counts for those who do not see their colours. */
+  greenLabel: string;
+  redLabel: string;
 }): ReactNode {
   return (
     <div
@@ -64,12 +71,22 @@ export function Card41({
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span style={{ flex: 1, minWidth: 0, ...ellipsis(), ...textCss(nameStyle) }}>{name}</span>
-          <Count value={red} color={colors.red} />
-          <Count value={green} color={colors.green} />
+          <span
+            dir="auto"
+            style={{ flex: 1, minWidth: 0, textAlign: 'start', ...ellipsis(), ...textCss(nameStyle) }}
+          >
+            {name}
+          </span>
+          <Count value={red} color={colors.red} label={redLabel} />
+          <Count value={green} color={colors.green} label={greenLabel} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <span style={{ flex: 1, minWidth: 0, ...ellipsis(), ...textCss(messageStyle) }}>{message}</span>
+          <span
+            dir="auto"
+            style={{ flex: 1, minWidth: 0, textAlign: 'start', ...ellipsis(), ...textCss(messageStyle) }}
+          >
+            {message}
+          </span>
           <span style={{ flex: 'none', ...textCss(timeStyle) }}>{time}</span>
         </div>
       </div>

@@ -62,8 +62,8 @@ describe('booking and chat cards', () => {
 
   it.each([
     [0, 0, []],
-    [0, 2, ['2']],
-    [3, 1, ['1', '3']],
+    [0, 2, ['Unread: 2']],
+    [3, 1, ['Unread: 1', 'Messages: 3']],
   ])('a chat entry with green %i and red %i shows the circles %j', (green, red, circles) => {
     const { container } = render(
       <Card41
@@ -77,11 +77,13 @@ describe('booking and chat cards', () => {
         background={colors.white}
         green={green}
         red={red}
+        greenLabel="Messages"
+        redLabel="Unread"
       />,
     );
-    const shown = [...container.querySelectorAll('span')]
-      .map((s) => s.textContent ?? '')
-      .filter((t) => /^\d+$/.test(t));
+    const shown = [...container.querySelectorAll('span[aria-label]')].map((s) =>
+      s.getAttribute('aria-label'),
+    );
     expect(shown).toEqual(circles);
   });
 });

@@ -80,11 +80,7 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
 
   const openChat = () => {
     localSettings.callback = 'jobinfo';
-    const { chat } = model;
-    chat.customer = order.customer;
-    chat.unread = 0;
-    chat.customerAvatar = order.customerAvatar;
-    chat.customerId = order.customerId;
+    model.chat.setChatData(order.customer, 0, order.customerAvatar, order.customerId);
     route('chat');
   };
 

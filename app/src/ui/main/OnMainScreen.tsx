@@ -6,10 +6,13 @@ import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
+import { ChatScreen } from '../chat/ChatScreen.tsx';
+import { Chat2Screen } from '../chat2/Chat2Screen.tsx';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { JobInfoScreen } from '../jobinfo/JobInfoScreen.tsx';
 import { LanguageScreen } from '../lang/LanguageScreen.tsx';
 import { useBackHandler, useNavigation } from '../navigation/Navigator.tsx';
+import { NotifyScreen } from '../notify/NotifyScreen.tsx';
 import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
 import { PolicyScreen } from '../policy/PolicyScreen.tsx';
 import { ServicesEntry } from '../service/services/ServicesEntry.tsx';
@@ -131,11 +134,11 @@ function TabScreen({ tab, route }: { tab: number; route: (name: string) => void 
     case 1:
       return <BookingScreen route={route} />;
     case 0:
-      return <PlaceholderScreen screen="ChatScreen" titleIds={[26]} />;
+      return <ChatScreen route={route} />;
     case 2:
       return <ServicesEntry />;
     default:
-      return <PlaceholderScreen screen="NotifyScreen" titleIds={[89]} />;
+      return <NotifyScreen route={route} />;
   }
 }
 
@@ -144,7 +147,7 @@ function secondaryScreen(name: string, route: (name: string) => void, redraw: ()
   const layer = (screen: ReactNode) => <div style={{ position: 'absolute', inset: 0 }}>{screen}</div>;
   switch (name) {
     case 'chat':
-      return layer(<PlaceholderScreen screen="Chat2Screen" titleIds={[39]} />);
+      return layer(<Chat2Screen route={route} />);
     case 'language':
       return layer(<LanguageScreen route={route} redraw={redraw} />);
     case 'policy':

@@ -15,7 +15,8 @@ describe('main screen pages', () => {
   });
 
   it.each([
-    ['chat', '', { tab: 2, route: '' }, ''],
+    ['chat', '', { tab: 0, route: '' }, ''],
+    ['chat', 'jobinfo', { tab: 1, route: 'jobinfo' }, ''],
     ['policy', '', { tab: 3, route: '' }, ''],
     ['about', '', { tab: 3, route: '' }, ''],
     ['terms', '', { tab: 3, route: '' }, ''],

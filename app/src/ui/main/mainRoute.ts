@@ -27,8 +27,6 @@ export function backFrom(page: MainPage, takeCallback: () => string): MainPage |
   switch (page.route) {
     case '':
       return null;
-    case 'chat':
-      return { tab: 2, route: '' };
     case 'policy':
     case 'terms':
     case 'about':
@@ -36,6 +34,8 @@ export function backFrom(page: MainPage, takeCallback: () => string): MainPage |
     case 'jobinfo':
       return { tab: 1, route: '' };
     default: {
+      // A conversation goes back where its back arrow goes: to the job screen it was opened from,
+      // or to the chat tab.
       const callback = takeCallback();
       return callback === '' ? { tab: 0, route: '' } : { tab: page.tab, route: callback };
     }

@@ -1,0 +1,136 @@
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { MessageData } from '../../kit/model/messageData.ts';
+import { deleteMessage, loadMessages, messages } from '../../kit/model/notifyList.ts';
+import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
+import { CollapsingHeader } from '../../kit/ui/app_bar/CollapsingHeader.tsx';
+import { Card48 } from '../../kit/ui/card/Card48.tsx';
+import { messageError } from '../../kit/ui/dialogs/messages.ts';
+import { Edit26 } from '../../kit/ui/edit/Edit26.tsx';
+import { useTextController } from '../../kit/ui/edit/textController.ts';
+import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
+import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { strings } from '../strings/strings.ts';
+import { decor } from '../theme/appTheme.ts';
+import { colors } from '../theme/color.ts';
+import { textCss } from '../theme/textStyle.ts';
+import { useTheme } from '../theme/useTheme.ts';
+import { DeleteConfirm } from './DeleteConfirm.tsx';
+import { usePullToReload } from './usePullToReload.ts';
+
+/** Notifications whose title or body holds the search text, letter case ignored. */
+export function matchingNotifications(list: readonly MessageData[], search: string): MessageData[] {
+  const wanted = search.toUpperCase();
+  return list.filter((m) => m.title.toUpperCase().includes(wanted) || m.body.toUpperCase().includes(wanted));
+}
+
+/** The notifications tab: the user's notifications, newest first, searchable and deletable. */
+export function NotifyScreen({ route }: { route: (name: string) => void }): ReactNode {
+  useLanguage();
+  const model = useModel();
+  const theme = useTheme();
+  const search = useTextController();
+  const [searchText, setSearchText] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  const [toDelete, setToDelete] = useState<MessageData | null>(null);
+  const [panel, setPanel] = useState(0);
+
+  const load = useCallback(async () => {
+    setWaiting(true);
+    const error = await loadMessages(model.platform);
+    if (!shown.current) return;
+    setWaiting(false);
+    if (error !== null) messageError(error);
+  }, [model]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    model.notifyScreenReload = () => void load();
+    return () => {
+      shown.current = false;
+      model.notifyScreenReload = null;
+    };
+  }, [model, load]);
+
+  const pull = usePullToReload(() => void load());
+
+  const remove = async (message: MessageData) => {
+    await deleteMessage(model.platform, message);
+    if (shown.current) redraw();
+  };
+
+  const shownList = matchingNotifications(messages, searchText);
+  const settings = model.appSettings;
+  return (
+    <div style={{ position: 'relative', height: '100%' }} {...pull}>
+      <CollapsingHeader
+        title={strings.get(104)}
+        subtitle={strings.get(105)}
+        picture="/assets/quorvi/quorvi17.png"
+        color={theme.darkMode ? colors.black : colors.white}
+        overlay={appbar1(
+          colors.transparent,
+          theme.darkMode ? colors.white : colors.black,
+          '',
+          () => route(''),
+          strings.label('Back'),
+        )}
+      >
+        <div style={{ padding: '10px 10px 0' }}>
+          <Edit26
+            hint={strings.get(102)}
+            controller={search}
+            style={theme.style14W400}
+            decoration={decor}
+            onChange={setSearchText}
+          />
+          {shownList.length === 0 ? (
+            <div style={{ display: 'grid', justifyItems: 'center', gap: 10, marginTop: 20 }}>
+              <img src="/assets/nofound.png" alt="" style={{ width: '50%' }} />
+              <p style={{ margin: 0, ...textCss(theme.style14W800) }}>{strings.get(107)}</p>
+            </div>
+          ) : (
+            <ul
+              style={{
+                listStyle: 'none',
+                margin: '20px 0 0',
+                padding: 0,
+                display: 'grid',
+                gridTemplateColumns: 'minmax(0, 1fr)',
+                gap: 20,
+              }}
+            >
+              {shownList.map((m) => (
+                <li key={m.id}>
+                  <Card48
+                    heading={m.title}
+                    date={settings.getDateTimeString(m.time)}
+                    body={m.body}
+                    onDelete={() => {
+                      setToDelete(m);
+                      setPanel(1);
+                    }}
+                    deleteLabel={strings.label('Delete')}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+          <div style={{ height: 120 }} />
+        </div>
+      </CollapsingHeader>
+      <DeleteConfirm
+        open={toDelete !== null}
+        height={panel}
+        setHeight={(height) => {
+          setPanel(height);
+          if (height === 0) setToDelete(null);
+        }}
+        onDelete={() => toDelete !== null && void remove(toDelete)}
+      />
+      {waiting && <LoaderOverlay />}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { customerSends, listedMessages, openChatTab, partnerCard, uidOf } from './chat.ts';
+import { customerPhone } from './customerPhone.ts';
+import { signInAsDemo } from './mainScreen.ts';
+import { DEMO, expect, test } from './support/market.ts';
+
+const AMIRA = 'amira.haddad@customers.taskwright.test';
+
+test("the open conversation shows the customer's message live, and the reply reaches the store and the customer's phone", async ({
+  page,
+  market,
+}) => {
+  const customer = await uidOf(market, AMIRA);
+  const phone = customerPhone(market, customer);
+  try {
+    await signInAsDemo(page);
+    await openChatTab(page);
+    await partnerCard(page, 'Amira Haddad').click();
+    const conversation = page.getByRole('region', { name: 'Amira Haddad' });
+    await expect(conversation.getByText('It has been dripping since yesterday.')).toBeVisible();
+
+    const room = await customerSends(market, AMIRA, DEMO.email, 'Are you free tomorrow?');
+    await expect(conversation.getByText('Are you free tomorrow?')).toBeVisible();
+
+    const field = conversation.getByRole('textbox', { name: 'Write your message ...' });
+    await field.fill('Yes, from ten.');
+    await conversation.getByRole('button', { name: 'Send' }).click();
+    await expect(conversation.getByText('Yes, from ten.')).toBeVisible();
+    await expect(field).toHaveValue('');
+
+    const provider = await uidOf(market, DEMO.email);
+    await expect
+      .poll(async () => (await listedMessages(market, room)).at(-1))
+      .toMatchObject({ sendBy: provider, message: 'Yes, from ten.' });
+    await expect
+      .poll(() => phone.received.find((p) => p.notification?.body === 'Yes, from ten.'))
+      .toMatchObject({ notification: { title: 'Chat message' }, data: { chat: 'true' } });
+  } finally {
+    phone.stop();
+  }
+});
