@@ -5,6 +5,4 @@
 /** A record the model holds but does not read yet. */
 type HeldRecord = Readonly<Record<string, unknown>>;
 
-export type ReviewsData = HeldRecord;
-export type WalletData = HeldRecord;
 export type UserData = HeldRecord;
