@@ -60,7 +60,12 @@ export class MainDataAccount extends Holder {
    * Changes the user's name, e-mail and phone; a social-login account keeps its sign-in e-mail.
    * The back end changes the sign-in e-mail only with the right current password.
    */
-  async changeInfo(name: string, email: string, phone: string, currentPassword: string): Promise<string | null> {
+  async changeInfo(
+    name: string,
+    email: string,
+    phone: string,
+    currentPassword: string,
+  ): Promise<string | null> {
     try {
       const { auth, store } = this.parent.platform;
       const user = auth.currentUser;

@@ -17,9 +17,11 @@ export async function loadRatings(model: MainModel): Promise<string | null> {
     const counts = [0, 0, 0, 0, 0];
     for (const doc of services.docs) {
       const service = ProductData.fromJson(doc.id, doc.data ?? {});
-      [service.rating1, service.rating2, service.rating3, service.rating4, service.rating5].forEach((n, i) => {
-        counts[i] += n;
-      });
+      [service.rating1, service.rating2, service.rating3, service.rating4, service.rating5].forEach(
+        (n, i) => {
+          counts[i] += n;
+        },
+      );
     }
     const [r1, r2, r3, r4, r5] = counts;
     model.rating1 = r1;

@@ -62,6 +62,6 @@ export class Wallet extends Holder {
       if (line.order?.finished) balance += providerEarning(line.order);
       if (line.payout !== null) balance -= line.payout.total;
     }
-    return balance < 0 ? 0 : balance;
+    return Math.max(balance, 0);
   }
 }
