@@ -5,6 +5,7 @@ import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
+import { AccountScreen } from '../account/account/AccountScreen.tsx';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { JobInfoScreen } from '../jobinfo/JobInfoScreen.tsx';
@@ -104,7 +105,7 @@ export function OnMainScreen(): ReactNode {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div key={tab} style={{ flex: 1, minHeight: 0 }}>
-          <TabScreen tab={tab} route={route} />
+          <TabScreen tab={tab} route={route} redraw={redraw} />
         </div>
         <div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
           <BottomBar13
@@ -125,14 +126,22 @@ export function OnMainScreen(): ReactNode {
   );
 }
 
-function TabScreen({ tab, route }: { tab: number; route: (name: string) => void }): ReactNode {
+function TabScreen({
+  tab,
+  route,
+  redraw,
+}: {
+  tab: number;
+  route: (name: string) => void;
+  redraw: () => void;
+}): ReactNode {
   switch (tab) {
     case 1:
       return <BookingScreen route={route} />;
     case 0:
       return <PlaceholderScreen screen="ChatScreen" titleIds={[26]} />;
     case 2:
-      return <PlaceholderScreen screen="AccountScreen" titleIds={[28]} />;
+      return <AccountScreen redraw={redraw} route={route} />;
     default:
       return <PlaceholderScreen screen="NotifyScreen" titleIds={[89]} />;
   }
