@@ -142,8 +142,9 @@ export function ProfileScreen(): ReactNode {
           overflowY: 'auto',
           boxSizing: 'border-box',
           padding: `calc(${userHeaderHeight + 10}px + env(safe-area-inset-top)) 10px 0`,
-          display: 'flex',
-          flexDirection: 'column',
+          display: 'grid',
+          alignContent: 'start',
+          gridAutoRows: 'max-content',
           gap: 10,
         }}
       >

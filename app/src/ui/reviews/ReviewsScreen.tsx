@@ -50,8 +50,9 @@ export function ReviewsScreen(): ReactNode {
           overflowY: 'auto',
           boxSizing: 'border-box',
           padding: 'calc(130px + env(safe-area-inset-top)) 10px 100px',
-          display: 'flex',
-          flexDirection: 'column',
+          display: 'grid',
+          alignContent: 'start',
+          gridAutoRows: 'max-content',
           gap: 10,
         }}
       >
