@@ -4,6 +4,7 @@ import { ClipPathClass23 } from '../../../kit/ui/clippath/ClipPathClass23.tsx';
 import { image16 } from '../../../kit/ui/image/image16.tsx';
 import { useScreenSize } from '../../../kit/ui/web_elements/useScreenSize.ts';
 import { useModel } from '../../hooks/useModel.tsx';
+import { strings } from '../../strings/strings.ts';
 import { colors, cssColor } from '../../theme/color.ts';
 import { useTheme } from '../../theme/useTheme.ts';
 
@@ -43,7 +44,7 @@ export function UserHeader({
             alt=""
             style={{ width: '100%', height: '100%', objectFit: 'contain', opacity: 0.5 }}
           />,
-          <span style={{ padding: '0 20px 20px 0', paddingInlineEnd: 20 }}>{image16(avatar, 80)}</span>,
+          <span style={{ padding: '0 20px 20px 0', paddingInlineEnd: 20 }}>{image16(avatar, 80, strings.label('Profile picture'))}</span>,
           screen.width,
           fill,
           onTap,
