@@ -109,6 +109,23 @@ describe('MainDataAccount', () => {
     });
   });
 
+  it("keeps the sign-in e-mail for a name change without password, and the loaded provider's login in step", async () => {
+    const { email, uid } = await account({ name: 'a' }, [{ visible: true }]);
+    const model = await world().model();
+    await model.account.login(email, PASSWORD);
+    await model.provider.loadProvider();
+    model.userEmail = email;
+
+    expect(await model.account.changeInfo('Jo', email, '555', '')).toBeNull();
+    expect(await listusersOf(uid)).toMatchObject({ name: 'Jo', phone: '555' });
+    expect(model.platform.auth.currentUser?.email).toBe(email);
+
+    const next = newEmail();
+    expect(await model.account.changeInfo('Jo', next, '555', PASSWORD)).toBeNull();
+    expect(model.platform.auth.currentUser?.email).toBe(next);
+    expect(model.provider.getProvider().login).toBe(next);
+  });
+
   it('changes the password', async () => {
     const { email } = await account({ name: 'a' }, [{ visible: true }]);
     const model = await world().model();

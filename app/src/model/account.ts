@@ -9,6 +9,9 @@ import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
 import type { MainModel } from './mainModel.ts';
 
+/** Whether two e-mails name the same account: compared trimmed and without regard to case. */
+export const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /** Sign-in, sign-out, the user's own account data and the per-sign-in setup. */
 export class MainDataAccount extends Holder {
   /** Whether the per-sign-in setup has run for the current sign-in. */
@@ -70,7 +73,13 @@ export class MainDataAccount extends Holder {
       const { auth, store } = this.parent.platform;
       const user = auth.currentUser;
       if (user === null) return 'user == null';
-      if (this.parent.userSocialLogin === '') await auth.updateEmail(email, currentPassword);
+      const previous = this.parent.userEmail;
+      // Name and phone alone need no password: the sign-in e-mail is changed only when it differs.
+      if (this.parent.userSocialLogin === '' && !sameEmail(email, user.email ?? '')) {
+        await auth.updateEmail(email, currentPassword);
+        // The back end moves the provider documents' "login" with it; the loaded records follow.
+        for (const provider of this.parent.providers) if (provider.login === previous) provider.login = email;
+      }
       await store.setMerge(store.doc('listusers', user.uid), { name, phone, email });
       this.parent.userPhone = phone;
       this.parent.userEmail = email;

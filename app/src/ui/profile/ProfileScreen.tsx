@@ -7,6 +7,7 @@ import { Edit43 } from '../../kit/ui/edit/Edit43.tsx';
 import { edit42 } from '../../kit/ui/edit/edit42.tsx';
 import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
+import { sameEmail } from '../../model/account.ts';
 import { pickImage } from '../../platform/imagePicker.ts';
 import { UserHeader, userHeaderHeight } from '../account/account/UserHeader.tsx';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
@@ -19,8 +20,6 @@ import { useTheme } from '../theme/useTheme.ts';
 
 /** The largest account photo kept, in pixels each way. */
 const photoSize = 400;
-
-const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** The signed-in user's own name, e-mail, phone, password and photo. */
 export function ProfileScreen(): ReactNode {

@@ -44,7 +44,9 @@ export function UserHeader({
             alt=""
             style={{ width: '100%', height: '100%', objectFit: 'contain', opacity: 0.5 }}
           />,
-          <span style={{ padding: '0 20px 20px 0', paddingInlineEnd: 20 }}>{image16(avatar, 80, strings.label('Profile picture'))}</span>,
+          <span style={{ padding: '0 20px 20px 0', paddingInlineEnd: 20 }}>
+            {image16(avatar, 80, strings.label('Profile picture'))}
+          </span>,
           screen.width,
           fill,
           onTap,
