@@ -19,9 +19,7 @@ test('the work area opened from the account tab keeps an added corner after savi
   await page.getByRole('button', { name: 'SAVE' }).click();
   await expect(entry).toBeVisible();
 
-  await expect
-    .poll(async () => ((await storedDoc(market, 'provider/demo_provider'))?.route as unknown[]).length)
-    .toBe(5);
+  await expect.poll(async () => (await storedDoc(market, 'provider/demo_provider'))?.route).toHaveLength(5);
   await entry.click();
   await expect(corners).toHaveText(drawn);
 
