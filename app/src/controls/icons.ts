@@ -11,8 +11,6 @@ import map from '@material-symbols/svg-400/outlined/map.svg?raw';
 import notifications from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import privacyTip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
-import star from '@material-symbols/svg-400/outlined/star.svg?raw';
-import starFill from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import verified from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import work from '@material-symbols/svg-400/outlined/work.svg?raw';
 import workspaces from '@material-symbols/svg-400/outlined/workspaces.svg?raw';
@@ -23,12 +21,6 @@ export const cardIcons = {
   calendar: iconPath(calendarMonth),
   message: iconPath(chat),
   verified: iconPath(verified),
-} as const;
-
-/** Stars of the rating cards: filled and outlined. */
-export const starIcons = {
-  filled: iconPath(starFill),
-  outlined: iconPath(star),
 } as const;
 
 /** Icons of the account menu. */

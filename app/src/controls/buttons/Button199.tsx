@@ -37,7 +37,7 @@ export function Button199({
         gap: 15,
         width: '100%',
         boxSizing: 'border-box',
-        padding: '10px 10px 10px 15px',
+        padding: '10px 0',
         paddingInlineStart: 15,
         paddingInlineEnd: 10,
         borderRadius: 5,

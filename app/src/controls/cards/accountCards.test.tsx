@@ -5,10 +5,10 @@ import { ImageData } from '../../kit/model/imageData.ts';
 import { card45 } from '../../kit/ui/card/card45.tsx';
 import { card47 } from '../../kit/ui/card/card47.tsx';
 import { averageText, ratingPercents } from '../../kit/ui/card/ratingPercent.ts';
+import { starIcons } from '../../kit/ui/image/starIcons.ts';
 import { AppTheme } from '../../ui/theme/appTheme.ts';
 import { colors } from '../../ui/theme/color.ts';
 import { Button199 } from '../buttons/Button199.tsx';
-import { starIcons } from '../icons.ts';
 import { card46 } from './card46.tsx';
 import { card51 } from './card51.tsx';
 

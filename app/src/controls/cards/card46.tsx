@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Ink } from '../../kit/ui/button/Ink.tsx';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
+import { starIcons } from '../../kit/ui/image/starIcons.ts';
 import { type Color, colors, cssColor } from '../../ui/theme/color.ts';
 import { type TextStyle, textCss } from '../../ui/theme/textStyle.ts';
-import { starIcons } from '../icons.ts';
 
 /** The rating header of the reviews page: a decoration picture, the title with a star, the subtitle. */
 export function card46(

@@ -1,21 +1,8 @@
 import type { ReactElement } from 'react';
-import { Icon } from '../../kit/ui/image/Icon.tsx';
-import { strings } from '../../ui/strings/strings.ts';
+import { starRow } from '../../kit/ui/card/starRow.tsx';
 import type { Color } from '../../ui/theme/color.ts';
-import { starIcons } from '../icons.ts';
 
-/** Five stars, the first `stars` of them filled; the row is named by its count for screen readers. */
-export function card51(stars: number, color: Color, size = 16): ReactElement {
-  const filled = Math.max(0, Math.min(5, Math.trunc(stars)));
-  return (
-    <span
-      role="img"
-      aria-label={`${filled} ${strings.label('of 5 stars')}`}
-      style={{ display: 'inline-flex', flex: 'none' }}
-    >
-      {[1, 2, 3, 4, 5].map((k) => (
-        <Icon key={k} path={k <= filled ? starIcons.filled : starIcons.outlined} size={size} color={color} />
-      ))}
-    </span>
-  );
+/** The star row of a service card: five stars of 16, the first `stars` of them filled. */
+export function card51(stars: number, color: Color): ReactElement {
+  return starRow(stars, color, 16);
 }

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { starIcons } from '../../../controls/icons.ts';
 import { colors, cssColor, withAlpha } from '../../../ui/theme/color.ts';
 import { montserrat, textCss } from '../../../ui/theme/textStyle.ts';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
 import { button2 } from '../button/button2.tsx';
 import { Icon } from '../image/Icon.tsx';
+import { starIcons } from '../image/starIcons.ts';
 import { averageText, ratingPercents } from './ratingPercent.ts';
 
 /** Star values top to bottom, with the colour of their bars. */

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { card51 } from '../../../controls/cards/card51.tsx';
 import { colors, cssColor, withAlpha } from '../../../ui/theme/color.ts';
 import { textCss } from '../../../ui/theme/textStyle.ts';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
 import type { ImageData } from '../../model/imageData.ts';
 import { NetworkImage } from '../image/NetworkImage.tsx';
+import { starRow } from './starRow.tsx';
 
 function Card47({
   avatar,
@@ -34,7 +34,7 @@ function Card47({
           <div style={textCss(theme.style16W800)}>{name}</div>
           <div style={{ marginTop: 5, display: 'flex', alignItems: 'center' }}>
             <span style={{ flex: 1, ...textCss(theme.style12W600Grey) }}>{date}</span>
-            {card51(rating, colors.orange)}
+            {starRow(rating, colors.orange, 16)}
           </div>
         </div>
       </div>
