@@ -1,7 +1,5 @@
 import { OnMainScreen } from '../ui/main/index.ts';
 import type { RouteTable } from '../ui/navigation/Navigator.tsx';
-import { servicesRoute } from '../ui/service/services/ServicesEntry.tsx';
-import { ServicesScreen } from '../ui/service/services/ServicesScreen.tsx';
 import { ForgotScreen } from '../ui/start/forgot/index.ts';
 import { LoginScreen } from '../ui/start/login/index.ts';
 import { QuorviOTPScreen } from '../ui/start/otp/index.ts';
@@ -21,6 +19,4 @@ export const routeTable: RouteTable = {
   '/quorvi_register': () => <QuorviRegisterCodeScreen />,
   '/quorvi_phone': () => <QuorviPhoneScreen />,
   '/quorvi_main': () => <OnMainScreen />,
-  // Until the account screen's menu opens the services list as a page of its own.
-  [servicesRoute]: () => <ServicesScreen />,
 };

@@ -102,18 +102,35 @@ describe('MainDataAccount', () => {
       model.userSocialLogin = socialLogin;
       const next = newEmail();
 
-      expect(await model.account.changeInfo('Jo', next, '555')).toBeNull();
+      expect(await model.account.changeInfo('Jo', next, '555', PASSWORD)).toBeNull();
       expect(await listusersOf(uid)).toMatchObject({ name: 'Jo', phone: '555', email: next });
       expect(model).toMatchObject({ userName: 'Jo', userPhone: '555', userEmail: next });
       expect(model.platform.auth.currentUser?.email).toBe(emailChanges ? next : email);
     });
   });
 
+  it("keeps the sign-in e-mail for a name change without password, and the loaded provider's login in step", async () => {
+    const { email, uid } = await account({ name: 'a' }, [{ visible: true }]);
+    const model = await world().model();
+    await model.account.login(email, PASSWORD);
+    await model.provider.loadProvider();
+    model.userEmail = email;
+
+    expect(await model.account.changeInfo('Jo', email, '555', '')).toBeNull();
+    expect(await listusersOf(uid)).toMatchObject({ name: 'Jo', phone: '555' });
+    expect(model.platform.auth.currentUser?.email).toBe(email);
+
+    const next = newEmail();
+    expect(await model.account.changeInfo('Jo', next, '555', PASSWORD)).toBeNull();
+    expect(model.platform.auth.currentUser?.email).toBe(next);
+    expect(model.provider.getProvider().login).toBe(next);
+  });
+
   it('changes the password', async () => {
     const { email } = await account({ name: 'a' }, [{ visible: true }]);
     const model = await world().model();
     await model.account.login(email, PASSWORD);
-    expect(await model.account.changePassword('new-pass-word')).toBeNull();
+    expect(await model.account.changePassword('new-pass-word', PASSWORD)).toBeNull();
     await model.account.logout();
     expect(await model.account.login(email, 'new-pass-word')).toBeNull();
   });
@@ -138,8 +155,8 @@ describe('MainDataAccount', () => {
   it('refuses the account changes while nobody is signed in', async () => {
     const { account } = await world().model();
     const photo = new Blob([new Uint8Array([1])]);
-    expect(await account.changeInfo('a', newEmail(), '1')).toBe('user == null');
-    expect(await account.changePassword('x-pass-word')).toBe('user == null');
+    expect(await account.changeInfo('a', newEmail(), '1', PASSWORD)).toBe('user == null');
+    expect(await account.changePassword('x-pass-word', PASSWORD)).toBe('user == null');
     expect(await account.uploadAvatar(photo)).toBe('uploadAvatar user == null');
   });
 

@@ -8,6 +8,9 @@ import type { PushMessage } from '../platform/push.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
 
+/** Whether two e-mails name the same account: compared trimmed and without regard to case. */
+export const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /** Sign-in, sign-out, the user's own account data and the per-sign-in setup. */
 export class MainDataAccount extends Holder {
   /** Whether the per-sign-in setup has run for the current sign-in. */
@@ -55,13 +58,27 @@ export class MainDataAccount extends Holder {
     this.parent.userAvatar = '';
   }
 
-  /** Changes the user's name, e-mail and phone; a social-login account keeps its sign-in e-mail. */
-  async changeInfo(name: string, email: string, phone: string): Promise<string | null> {
+  /**
+   * Changes the user's name, e-mail and phone; a social-login account keeps its sign-in e-mail.
+   * The back end changes the sign-in e-mail only with the right current password.
+   */
+  async changeInfo(
+    name: string,
+    email: string,
+    phone: string,
+    currentPassword: string,
+  ): Promise<string | null> {
     try {
       const { auth, store } = this.parent.platform;
       const user = auth.currentUser;
       if (user === null) return 'user == null';
-      if (this.parent.userSocialLogin === '') await auth.updateEmail(email);
+      const previous = this.parent.userEmail;
+      // Name and phone alone need no password: the sign-in e-mail is changed only when it differs.
+      if (this.parent.userSocialLogin === '' && !sameEmail(email, user.email ?? '')) {
+        await auth.updateEmail(email, currentPassword);
+        // The back end moves the provider documents' "login" with it; the loaded records follow.
+        for (const provider of this.parent.providers) if (provider.login === previous) provider.login = email;
+      }
       await store.setMerge(store.doc('listusers', user.uid), { name, phone, email });
       this.parent.userPhone = phone;
       this.parent.userEmail = email;
@@ -72,12 +89,12 @@ export class MainDataAccount extends Holder {
     }
   }
 
-  /** Changes the signed-in account's password. */
-  async changePassword(password: string): Promise<string | null> {
+  /** Changes the signed-in account's password, which the back end allows with the current one. */
+  async changePassword(password: string, currentPassword: string): Promise<string | null> {
     try {
       const { auth } = this.parent.platform;
       if (auth.currentUser === null) return 'user == null';
-      await auth.updatePassword(password);
+      await auth.updatePassword(password, currentPassword);
       return null;
     } catch (error) {
       return `changePassword ${errorText(error)}`;

@@ -6,6 +6,7 @@ import { errorText } from '../kit/model/errorText.ts';
 import type { LangData } from '../kit/model/langData.ts';
 import { ProductData } from '../kit/model/productData.ts';
 import type { ProviderData } from '../kit/model/providerData.ts';
+import type { ReviewsData } from '../kit/model/reviewsData.ts';
 import { getSettingsFromFile } from '../kit/model/settingsCache.ts';
 import type { StatusData } from '../kit/model/statusData.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -17,9 +18,9 @@ import { MainDataChat } from './chat.ts';
 import { MainDataLang } from './lang.ts';
 import { takeLanguageList } from './languageDownload.ts';
 import { nextStep } from './nextStep.ts';
-import type { ReviewsData } from './pendingRecords.ts';
 import { MainDataProvider } from './provider.ts';
 import { ProviderInfo } from './providerInfo.ts';
+import { loadRatings } from './ratings.ts';
 import { MainDataReview } from './review.ts';
 import { MainDataService } from './service.ts';
 import { MainDataSettings } from './settings.ts';
@@ -168,6 +169,11 @@ export class MainModel extends ChangeNotifier {
   /** Replaces `categories` by every category of the store; none or an error text. */
   loadCategory(): Promise<string | null> {
     return loadCategory(this);
+  }
+
+  /** Sums the star counters of the provider's services into the rating figures; none or an error text. */
+  loadRatings(): Promise<string | null> {
+    return loadRatings(this);
   }
 
   /** Moves the booking open in the job screen to `status` and tells its customer; none or an error text. */

@@ -7,8 +7,8 @@ import { providersOf } from '../lookup.ts';
 import { DEMO_CUSTOMERS } from '../seed/customers.ts';
 import { type Command, UsageError } from './command.ts';
 
-/** The service booked: the one named, which the provider must offer, or the provider's first one. */
-async function serviceFor(admin: MarketClient, providerId: string, serviceId: string | undefined) {
+/** The service booked or reviewed: the one named, which the provider must offer, or the provider's first one. */
+export async function serviceFor(admin: MarketClient, providerId: string, serviceId: string | undefined) {
   if (serviceId !== undefined) {
     const doc = await admin.get(`service/${serviceId}`);
     if (!doc) throw new Error(`no service ${serviceId}`);

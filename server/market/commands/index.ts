@@ -6,9 +6,11 @@ import { customerStatus } from './customerStatus.ts';
 import { docGet } from './docGet.ts';
 import { docSet } from './docSet.ts';
 import { finish } from './finish.ts';
+import { payout } from './payout.ts';
 import { providerAdd } from './providerAdd.ts';
 import { providerHide } from './providerHide.ts';
 import { pushListen } from './pushListen.ts';
+import { review } from './review.ts';
 import { seed } from './seed.ts';
 import { userAdd } from './userAdd.ts';
 import { userDisable } from './userDisable.ts';
@@ -26,6 +28,8 @@ export const COMMANDS: Command[] = [
   finish,
   chatSend,
   chatList,
+  payout,
+  review,
   pushListen,
   docGet,
   docSet,

@@ -6,6 +6,7 @@ import { seedChats } from './chats.ts';
 import { currentCounters } from './counters.ts';
 import { seedCustomers } from './customers.ts';
 import { DEMO_PROVIDER_ID, demoProviderFields, demoUserFields } from './demoProvider.ts';
+import { seedEarnings } from './earnings.ts';
 import { languageDocuments } from './languages.ts';
 import { seedServices } from './services.ts';
 import { settingsFields } from './settings.ts';
@@ -49,6 +50,7 @@ export async function seedMarketplace(admin: MarketClient, options: SeedOptions)
     customers,
   );
   await seedChats(admin, demoUid, customers);
+  await seedEarnings(admin, { id: DEMO_PROVIDER_ID, fields: providerFields }, services, customers);
 
   // Last, so that the counters include what was just written.
   const counters = await currentCounters(admin);

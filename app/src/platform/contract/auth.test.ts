@@ -74,9 +74,9 @@ describe.each(BACKENDS)('authentication on the %s', (_, start) => {
   it('changes e-mail and password of the signed-in user', async () => {
     const { auth } = await backend().signedIn(newEmail(), 'old-password');
     const renamed = newEmail();
-    await auth.updateEmail(renamed);
+    await auth.updateEmail(renamed, 'old-password');
     expect(auth.currentUser?.email).toBe(renamed);
-    await auth.updatePassword('new-password');
+    await auth.updatePassword('new-password', 'old-password');
 
     const other = (await backend().connect()).auth;
     await expect(other.signInWithEmailAndPassword(renamed, 'old-password')).rejects.toThrow();
@@ -89,6 +89,6 @@ describe.each(BACKENDS)('authentication on the %s', (_, start) => {
     const { auth } = await backend().connect();
     await auth.sendPasswordResetEmail(email);
     await expect(auth.sendPasswordResetEmail(newEmail())).rejects.toThrow(/\w/);
-    await expect(auth.updatePassword('whatever-password')).rejects.toThrow(/signed in/);
+    await expect(auth.updatePassword('whatever-password', 'a-password')).rejects.toThrow(/signed in/);
   });
 });

@@ -5,6 +5,7 @@ import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
+import { AccountScreen } from '../account/account/AccountScreen.tsx';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
 import { ChatScreen } from '../chat/ChatScreen.tsx';
 import { Chat2Screen } from '../chat2/Chat2Screen.tsx';
@@ -13,9 +14,7 @@ import { JobInfoScreen } from '../jobinfo/JobInfoScreen.tsx';
 import { LanguageScreen } from '../lang/LanguageScreen.tsx';
 import { useBackHandler, useNavigation } from '../navigation/Navigator.tsx';
 import { NotifyScreen } from '../notify/NotifyScreen.tsx';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
 import { PolicyScreen } from '../policy/PolicyScreen.tsx';
-import { ServicesEntry } from '../service/services/ServicesEntry.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
 import { useTheme } from '../theme/useTheme.ts';
@@ -108,7 +107,7 @@ export function OnMainScreen(): ReactNode {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div key={tab} style={{ flex: 1, minHeight: 0 }}>
-          <TabScreen tab={tab} route={route} />
+          <TabScreen tab={tab} route={route} redraw={redraw} />
         </div>
         <div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
           <BottomBar13
@@ -129,14 +128,22 @@ export function OnMainScreen(): ReactNode {
   );
 }
 
-function TabScreen({ tab, route }: { tab: number; route: (name: string) => void }): ReactNode {
+function TabScreen({
+  tab,
+  route,
+  redraw,
+}: {
+  tab: number;
+  route: (name: string) => void;
+  redraw: () => void;
+}): ReactNode {
   switch (tab) {
     case 1:
       return <BookingScreen route={route} />;
     case 0:
       return <ChatScreen route={route} />;
     case 2:
-      return <ServicesEntry />;
+      return <AccountScreen redraw={redraw} route={route} />;
     default:
       return <NotifyScreen route={route} />;
   }

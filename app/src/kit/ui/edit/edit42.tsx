@@ -27,11 +27,15 @@ function Edit42({
   const id = useId();
   return (
     <div>
-      <label htmlFor={id} style={textCss(theme.style12W400)}>
-        {label}
-      </label>
+      {label !== '' && (
+        <label htmlFor={id} style={textCss(theme.style12W400)}>
+          {label}
+        </label>
+      )}
       <ControllerInput
         id={id}
+        // Without a label the hint names the field.
+        label={label === '' ? hint : undefined}
         controller={controller}
         hint={hint}
         enabled={options.enabled}
