@@ -20,6 +20,7 @@ export const MARKET_INDEXES: IndexDeclarations = {
     ['login'],
     ['user', 'read'],
     ['provider'],
+    ['service'],
     ['email'],
     ['viewByAdmin'],
   ],

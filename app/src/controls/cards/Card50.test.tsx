@@ -70,8 +70,7 @@ describe('the service card', () => {
       </NotifierRoot>,
     );
     const card = screen.getByRole('article', { name: 'Window cleaning' });
-    expect(card.querySelectorAll('[data-star="filled"]')).toHaveLength(shown.filled);
-    expect(card.querySelectorAll('[data-star]')).toHaveLength(5);
+    expect(within(card).getByRole('img', { name: `${shown.filled} of 5 stars` })).toBeTruthy();
     for (const text of [shown.rating, shown.count, shown.price])
       expect(within(card).getByText(text)).toBeTruthy();
     expect(within(card).queryByText('Main Street 1') !== null).toBe(shown.address !== '');
