@@ -4,6 +4,7 @@ import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import { type Change, LiveRegistry } from './live.ts';
 import { mergeFields } from './merge.ts';
+import { holdsExpected } from './sameValue.ts';
 import { newId } from './newId.ts';
 import { buildQuerySql, type QueryRow, registerWireCompare, sortRows } from './querySql.ts';
 import { createSchema, DOCUMENT_SQL, MARKET_INDEXES } from './schema.ts';
@@ -11,6 +12,7 @@ import type { EncodedDoc, Store, WriteGuard } from './types.ts';
 import {
   checkCollectionPath,
   checkDocPath,
+  checkExpectedFields,
   checkQuery,
   checkWriteFields,
   encodeDocument,
@@ -93,6 +95,22 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       checkDocPath(path);
       checkWriteFields(fields);
       write(path, (before) => mergeFields(before, fields, Date.now()), guard);
+    },
+    setMergeIf(path, expected, fields, guard) {
+      checkDocPath(path);
+      checkExpectedFields(expected);
+      checkWriteFields(fields);
+      let held = false;
+      write(
+        path,
+        (before) => {
+          held = holdsExpected(before, expected);
+          return held ? mergeFields(before, fields, Date.now()) : before;
+        },
+        // A failed condition still passes the guard, so it tells nothing to whoever may not write.
+        guard,
+      );
+      return held;
     },
     add(collection, fields, guard) {
       checkCollectionPath(collection);
