@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bookings, resetBookings } from '../kit/model/booking.ts';
 import { resetNotify } from '../kit/model/notify.ts';
 import { newEmail } from '../platform/contract/backends.ts';
 import type { Fields } from '../platform/store.ts';
@@ -158,10 +157,7 @@ describe('MainDataAccount', () => {
   });
 
   describe('userAndNotifyListen', () => {
-    afterEach(() => {
-      resetNotify();
-      resetBookings();
-    });
+    afterEach(resetNotify);
 
     /** A signed-in provider's model listening as the main screen does, with its redraws counted. */
     async function listening(listusers: Fields) {
@@ -233,7 +229,7 @@ describe('MainDataAccount', () => {
       model.setMainWindow(
         390,
         844,
-        () => feed.push(bookings.length),
+        () => feed.push(model.bookingFeed.bookings.length),
         () => {},
         null,
       );

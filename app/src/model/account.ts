@@ -1,4 +1,3 @@
-import { cancelBookingListen, initBookings } from '../kit/model/booking.ts';
 import { errorText } from '../kit/model/errorText.ts';
 import { type Json, readText } from '../kit/model/jsonRead.ts';
 import { firebaseGetToken, firebaseInitApp, setNotifyCallback } from '../kit/model/notify.ts';
@@ -117,7 +116,7 @@ export class MainDataAccount extends Holder {
     setNotifyCallback((message) => this._onPushMessage(message, callback));
     return this.parent.platform.auth.onUserChanged((user) => {
       if (user === null) {
-        cancelBookingListen();
+        this.parent.bookingFeed.cancelBookingListen();
         this.userListenStarted = false;
       } else if (!this.userListenStarted) {
         this.userListenStarted = true;
@@ -173,7 +172,7 @@ export class MainDataAccount extends Holder {
       const snap = await store.get(account);
       if (snap.data === undefined) return;
       this._takeAccountData(snap.data);
-      void initBookings(model.platform, model.userEmail);
+      void model.bookingFeed.initBookings(model.platform, model.userEmail);
       callback();
     } catch {}
   }

@@ -1,5 +1,5 @@
 import { AppSettings } from '../kit/model/appSettings.ts';
-import { setBookingWindow } from '../kit/model/booking.ts';
+import { BookingFeed } from '../kit/model/booking.ts';
 import type { CategoryData } from '../kit/model/categoryData.ts';
 import type { ComboData } from '../kit/model/comboData.ts';
 import { errorText } from '../kit/model/errorText.ts';
@@ -87,6 +87,8 @@ export class MainModel extends ChangeNotifier {
   rating4Percent = 0;
   rating5Percent = 0;
   reviews: ReviewsData[] = [];
+  /** The signed-in provider's bookings, followed live. */
+  readonly bookingFeed = new BookingFeed();
 
   /** Redraws the main window; set by `setMainWindow`. */
   get redraw(): () => void {
@@ -185,6 +187,6 @@ export class MainModel extends ChangeNotifier {
   ): void {
     this._redraw = redraw;
     this._mainContext = context;
-    setBookingWindow(redraw, context);
+    this.bookingFeed.setWindow(redraw, context);
   }
 }
