@@ -160,14 +160,12 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
           <PricingPanel table={table} label={strings.get(53)} />
         </div>
       </div>
+      {/* A cancelling next status has its own button above its card; a bar without text would
+          cancel on one tap. */}
       {!order.finished &&
-        button1a(
-          next.cancel ? '' : nameOf(next),
-          theme.style16W800White,
-          () => void moveTo(next),
-          next.byProviderApp,
-          nameOf(next),
-        )}
+        next.id !== '' &&
+        !next.cancel &&
+        button1a(nameOf(next), theme.style16W800White, () => void moveTo(next), next.byProviderApp)}
       <div style={{ position: 'absolute', top: 0, insetInline: 0 }}>
         {/* Filled with the header's colour, so that the timeline scrolling beneath stays readable. */}
         {appbar1(header, ink, title, () => route('bookingback'))}
