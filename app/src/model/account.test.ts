@@ -58,6 +58,17 @@ describe('MainDataAccount', () => {
       expect(model.platform.auth.currentUser).toBeNull();
     });
 
+    it('signs in with blanks and capitals typed, and finds a provider document spelt otherwise', async () => {
+      const { admin } = world();
+      const { email, uid } = await account({ name: 'a' }, []);
+      const spelt = email.charAt(0).toUpperCase() + email.slice(1);
+      const providerId = (await admin.store.add('provider', { login: ` ${spelt}`, visible: true })).id;
+      const model = await world().model();
+      expect(await model.account.login(` ${email.toUpperCase()} `, PASSWORD)).toBeNull();
+      expect(model.platform.auth.currentUser?.uid).toBe(uid);
+      expect(await model.account.getProviderId(email)).toBe(providerId);
+    });
+
     it('signs in a visible provider', async () => {
       const { email, uid } = await account({ name: 'a' }, [{ visible: true }]);
       const model = await world().model();

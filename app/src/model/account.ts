@@ -1,7 +1,7 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { type Json, readText } from '../kit/model/jsonRead.ts';
 import { firebaseGetToken, firebaseInitApp, setNotifyCallback } from '../kit/model/notify.ts';
-import { getProviderId } from '../kit/model/provider.ts';
+import { getProviderId, providersWithLogin } from '../kit/model/provider.ts';
 import type { User } from '../platform/auth.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { strings } from '../ui/strings/strings.ts';
@@ -22,17 +22,15 @@ export class MainDataAccount extends Holder {
       return text;
     };
     try {
-      const { user } = await auth.signInWithEmailAndPassword(email, password);
+      // Phone keyboards add a blank after a completed word; sign-in ignores it and the case.
+      const { user } = await auth.signInWithEmailAndPassword(email.trim(), password);
       if (user === null) return strings.get(95);
       signedIn = true;
       const account = await store.get(store.doc('listusers', user.uid));
       if (!account.exists) return await refuse(strings.get(95));
-      const providers = await store.query({
-        collection: 'provider',
-        where: [{ field: 'login', op: '==', value: email }],
-      });
-      if (providers.size === 0) return await refuse(strings.get(205));
-      for (const doc of providers.docs) {
+      const providers = await providersWithLogin(store, [email, user.email ?? email]);
+      if (providers.length === 0) return await refuse(strings.get(205));
+      for (const doc of providers) {
         const visible = doc.data?.visible;
         if (typeof visible !== 'boolean') throw new TypeError('"visible" of a provider must be a boolean');
         if (!visible) return await refuse(strings.get(96));

@@ -23,7 +23,8 @@ export async function nextStep(model: MainModel, status: StatusData): Promise<st
     const snap = await store.get(ref);
     const data = snap.data ?? {};
     const stored = OrderData.fromJson(order.id, data);
-    if (!snap.exists || stored.status !== order.status || stored.finished) return changed(model, order, stored);
+    if (!snap.exists || stored.status !== order.status || stored.finished)
+      return changed(model, order, stored);
     const entry = new StatusHistory(status.id, new Date(), false, true, false, user.uid);
     const history = [...(Array.isArray(data.history) ? data.history : []), entry.toJson()];
     // The condition holds the fields as read, so an entry written meanwhile by anyone is never lost.
@@ -61,6 +62,8 @@ function take(order: OrderData, stored: OrderData): void {
 function changed(model: MainModel, order: OrderData, stored: OrderData): string {
   take(order, stored);
   model.notify();
-  const now = stored.finished ? 'finished' : `"${model.appSettings.getStatusName(stored.status, strings.locale)}"`;
+  const now = stored.finished
+    ? 'finished'
+    : `"${model.appSettings.getStatusName(stored.status, strings.locale)}"`;
   return `nextStep the booking was changed meanwhile and is now ${now}`;
 }

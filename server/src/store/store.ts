@@ -4,9 +4,9 @@ import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import { type Change, LiveRegistry } from './live.ts';
 import { mergeFields } from './merge.ts';
-import { holdsExpected } from './sameValue.ts';
 import { newId } from './newId.ts';
 import { buildQuerySql, type QueryRow, registerWireCompare, sortRows } from './querySql.ts';
+import { holdsExpected } from './sameValue.ts';
 import { createSchema, DOCUMENT_SQL, MARKET_INDEXES } from './schema.ts';
 import type { EncodedDoc, Store, WriteGuard } from './types.ts';
 import {

@@ -137,7 +137,9 @@ describe('booking feed', () => {
 
     // No provider document has this login, and the store refuses a query for bookings of nobody.
     const stranger = await tp.signedIn(`${crypto.randomUUID().slice(0, 8)}@stranger.test`);
-    expect(await feed.initBookings(stranger, 'stranger@none.test')).toMatch(/^booking _load permission denied/);
+    expect(await feed.initBookings(stranger, 'stranger@none.test')).toMatch(
+      /^booking _load permission denied/,
+    );
 
     // A write the store refuses stops the marking and leaves the booking unseen.
     const owner = await providerWith({ [`${crypto.randomUUID()}`]: { status: '1' } });

@@ -52,9 +52,13 @@ describe.each(BACKENDS)('document store on the %s', (_, start) => {
     expect(await store.setMergeIf(ref, { status: '1', missing: null }, { status: '2' })).toBe(true);
     // Maps compare key by key in any order; a missing document holds null everywhere.
     expect(await store.setMergeIf(ref, { meta: { b: 2, a: 1 }, history }, { status: '3' })).toBe(true);
-    expect(await store.setMergeIf(store.doc(unique('c'), 'none'), { status: null }, { status: '1' })).toBe(true);
+    expect(await store.setMergeIf(store.doc(unique('c'), 'none'), { status: null }, { status: '1' })).toBe(
+      true,
+    );
     // Of two writers expecting the same state only one wins.
-    const tries = await Promise.all(['4', '5'].map((s) => store.setMergeIf(ref, { status: '3' }, { status: s })));
+    const tries = await Promise.all(
+      ['4', '5'].map((s) => store.setMergeIf(ref, { status: '3' }, { status: s })),
+    );
     expect(tries.filter(Boolean)).toHaveLength(1);
     const data = (await store.get(ref)).data as { status: string; meta: unknown };
     expect(data.status).toBe(tries[0] ? '4' : '5');

@@ -51,7 +51,9 @@ describe('JobInfoScreen', () => {
     // Only the cancel button above the cancel card may cancel, under its own name.
     const cancel = screen.queryAllByRole('button', { name: 'Cancel' });
     expect(cancel.every((b) => b.textContent === 'Cancel')).toBe(true);
-    expect(screen.getAllByRole('button').every((b) => b.textContent || b.getAttribute('aria-label'))).toBe(true);
+    expect(screen.getAllByRole('button').every((b) => b.textContent || b.getAttribute('aria-label'))).toBe(
+      true,
+    );
     expect(cancel).toHaveLength(1);
   });
 
