@@ -8,13 +8,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let broken = true;
+function Screen() {
+  if (broken) throw new RangeError('Invalid time value');
+  return <p>Bookings</p>;
+}
+
 it('shows a readable error page instead of nothing, and draws the screens again on "Try again"', () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  let broken = true;
-  function Screen() {
-    if (broken) throw new RangeError('Invalid time value');
-    return <p>Bookings</p>;
-  }
   render(
     <ErrorBoundary>
       <Screen />

@@ -113,7 +113,7 @@ describe('nextStep', () => {
       expect([order.status, order.finished, order.history.length]).toEqual([
         before?.status,
         before?.finished === true,
-        (before?.history as unknown[]).length,
+        (before?.history as unknown[] | undefined)?.length,
       ]);
       expect(await pushes.nothingBeyond(0)).toBe(true);
     }
