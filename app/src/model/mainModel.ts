@@ -153,6 +153,9 @@ export class MainModel extends ChangeNotifier {
       let result = await getSettingsFromFile(platform, (settings) => {
         this.appSettings = settings;
       });
+      // The translations on the device come before anything of the back end, so a start without it
+      // still speaks the chosen language in its direction.
+      await this.lang.loadLangsFromLocal(language);
       const serverResult = await this.settings.getAppServerSettings();
       result ??= serverResult;
       const { store } = platform;
