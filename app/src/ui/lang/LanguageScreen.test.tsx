@@ -4,7 +4,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearMessage } from '../../kit/ui/dialogs/messages.ts';
 import { getLocalSettings, localSettings, resetLocalSettings } from '../../model/localSettings.ts';
 import { MainModel } from '../../model/mainModel.ts';
-import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
+import { createMemoryKeyStore } from '../../platform/testing/memoryKeyStore.ts';
+import {
+  type ClientOptions,
+  startTestPlatform,
+  type TestPlatform,
+} from '../../platform/testing/testPlatform.ts';
 import { NotifierRoot } from '../hooks/useModel.tsx';
 import { Navigator } from '../navigation/Navigator.tsx';
 import { LanguageChangeNotifierProvider } from '../strings/languageNotifier.ts';
@@ -44,12 +49,15 @@ afterEach(() => {
 });
 
 /** A device on its first start after `init`, showing the language screen as a page of its own. */
-async function showLanguages(props: {
-  firstRun: boolean;
-  route?: (name: string) => void;
-  redraw?: () => void;
-}) {
-  const platform = await tp.connect();
+async function showLanguages(
+  props: {
+    firstRun: boolean;
+    route?: (name: string) => void;
+    redraw?: () => void;
+  },
+  device: ClientOptions = {},
+) {
+  const platform = await tp.connect(device);
   await getLocalSettings(platform.documents);
   const model = new MainModel();
   const language = new LanguageChangeNotifierProvider();
@@ -98,6 +106,26 @@ describe('LanguageScreen', () => {
         '"currentServiceAppLanguage":"de"',
       ),
     );
+  });
+
+  it('marks the language in force after a restart', async () => {
+    const keys = await createMemoryKeyStore();
+    const { platform } = await showLanguages({ firstRun: true }, { keys });
+    fireEvent.click(screen.getByRole('radio', { name: 'Deutsch' }));
+    await localSettings.saved();
+    await waitFor(async () =>
+      expect((await platform.documents.read('settings.json')) ?? '').toContain('"de"'),
+    );
+    cleanup();
+    strings.reset();
+    resetLocalSettings();
+
+    await showLanguages({ firstRun: false }, { documents: platform.documents, keys });
+    expect(strings.locale).toBe('de');
+    const checked = screen
+      .getByRole('radiogroup', { name: 'Sprache auswählen' })
+      .querySelector('input:checked');
+    expect(checked?.parentElement?.textContent).toBe('Deutsch');
   });
 
   it('applies English when SUBMIT comes without a choice, then goes on to sign-in on the first run', async () => {
