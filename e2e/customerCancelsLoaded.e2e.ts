@@ -14,7 +14,9 @@ test("a customer's cancellation of a booking of the first load shows at once on 
   const cancelled = await marketAgainst(market)('customer-status', 'demo_booking_01', '4');
   expect(cancelled.code, cancelled.err).toBe(0);
 
-  await expect(job.getByRole('listitem').last()).toHaveText(/^Cancel\s*Time:\s*[\d.]+ \d\d:\d\d\s*by customer$/);
+  await expect(job.getByRole('listitem').last()).toHaveText(
+    /^Cancel\s*Time:\s*[\d.]+ \d\d:\d\d\s*by customer$/,
+  );
   await expect(job.getByRole('button', { name: 'Accept' })).toHaveCount(0);
   await expect(job.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 });

@@ -28,6 +28,8 @@ export class MainDataAccount extends Holder {
       signedIn = true;
       const account = await store.get(store.doc('listusers', user.uid));
       if (!account.exists) return await refuse(strings.get(95));
+      // Switched off by the administration: said here, rather than by a main screen that closes at once.
+      if (account.data?.visible === false) return await refuse(strings.get(96));
       const providers = await providersWithLogin(store, [email, user.email ?? email]);
       if (providers.length === 0) return await refuse(strings.get(205));
       for (const doc of providers) {

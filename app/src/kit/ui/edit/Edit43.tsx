@@ -15,6 +15,7 @@ export function Edit43({
   color,
   showLabel = 'Show password',
   hideLabel = 'Hide password',
+  autoComplete = 'current-password',
 }: {
   label: string;
   hint: string;
@@ -23,6 +24,8 @@ export function Edit43({
   color: Color;
   showLabel?: string;
   hideLabel?: string;
+  /** "new-password" where a password is chosen. */
+  autoComplete?: string;
 }): ReactNode {
   const theme = useTheme();
   const id = useId();
@@ -45,6 +48,7 @@ export function Edit43({
           controller={controller}
           hint={hint}
           hidden={hidden}
+          autoComplete={autoComplete}
           textStyle={theme.style14W400}
           hintStyle={theme.style14W400Grey}
           style={{ flex: 1, height: '100%' }}
