@@ -1,11 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { getPriceString, resetPrice } from '../kit/model/price.ts';
-import { createLocalPlatform } from '../platform/local/localPlatform.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Fields } from '../platform/store.ts';
-import { createMemoryKeyStore } from '../platform/testing/memoryKeyStore.ts';
-import { startTestPlatform, type TestPlatform } from '../platform/testing/testPlatform.ts';
+import { connectNowhere, startTestPlatform, type TestPlatform } from '../platform/testing/testPlatform.ts';
 import { LanguageChangeNotifierProvider } from '../ui/strings/languageNotifier.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { getLocalSettings, localSettings, resetLocalSettings } from './localSettings.ts';
@@ -151,13 +148,7 @@ describe('MainModel.init', () => {
     strings.reset();
     resetLocalSettings();
     await getLocalSettings(first.platform.documents);
-    // Nothing listens on port 1: every request fails at once.
-    const offline = await createLocalPlatform({
-      baseUrl: 'http://127.0.0.1:1',
-      WebSocket,
-      documents: first.platform.documents,
-      keys: await createMemoryKeyStore(),
-    });
+    const offline = await connectNowhere({ documents: first.platform.documents });
     const language = new LanguageChangeNotifierProvider();
     try {
       expect(await new MainModel().init(offline, language)).toMatch(/^model /);
