@@ -1,5 +1,5 @@
-import de from '../server/market/seed/de.json' with { type: 'json' };
 import { marketAgainst } from '../server/market/marketTesting.ts';
+import de from '../server/market/seed/de.json' with { type: 'json' };
 import { expect, test } from './support/market.ts';
 
 test('a corrected translation reaches a device that downloaded before, though both version numbers agree', async ({

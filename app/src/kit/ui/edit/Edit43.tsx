@@ -1,4 +1,5 @@
 import { type ReactNode, useId, useState } from 'react';
+import { strings } from '../../../ui/strings/strings.ts';
 import { type Color, cssColor } from '../../../ui/theme/color.ts';
 import { textCss } from '../../../ui/theme/textStyle.ts';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
@@ -13,8 +14,8 @@ export function Edit43({
   hint,
   controller,
   color,
-  showLabel = 'Show password',
-  hideLabel = 'Hide password',
+  showLabel = strings.label('Show password'),
+  hideLabel = strings.label('Hide password'),
   autoComplete = 'current-password',
 }: {
   label: string;

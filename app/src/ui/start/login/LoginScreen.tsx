@@ -80,14 +80,7 @@ export function LoginScreen(): ReactNode {
         >
           {edit42(strings.get(7), email, strings.get(8), { type: 'emailAddress', autoComplete: 'username' })}
           <div style={{ height: 20 }} />
-          <Edit43
-            label={strings.get(9)}
-            hint={strings.get(10)}
-            controller={password}
-            color={colors.grey}
-            showLabel={strings.label('Show password')}
-            hideLabel={strings.label('Hide password')}
-          />
+          <Edit43 label={strings.get(9)} hint={strings.get(10)} controller={password} color={colors.grey} />
           <div style={{ height: 30 }} />
           {button2(strings.get(11), theme.mainColor, () => form.current?.requestSubmit())}
         </form>
