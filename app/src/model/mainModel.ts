@@ -9,7 +9,7 @@ import type { ProviderData } from '../kit/model/providerData.ts';
 import { getSettingsFromFile } from '../kit/model/settingsCache.ts';
 import type { StatusData } from '../kit/model/statusData.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { LanguageChangeNotifierProvider } from '../ui/strings/languageNotifier.ts';
+import type { LocaleListener } from '../ui/strings/strings.ts';
 import { MainDataAccount } from './account.ts';
 import { loadCategory } from './category.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
@@ -135,7 +135,7 @@ export class MainModel extends ChangeNotifier {
    * Prepares the application before the first real screen: holders, cached then server settings,
    * the language list and translations, the chosen language. Returns none or an error text.
    */
-  async init(platform: Platform, language: LanguageChangeNotifierProvider | null): Promise<string | null> {
+  async init(platform: Platform, language: LocaleListener | null): Promise<string | null> {
     try {
       this._platform = platform;
       this._holders = {
