@@ -101,15 +101,13 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       checkExpectedFields(expected);
       checkWriteFields(fields);
       let held = false;
-      write(
-        path,
-        (before) => {
-          held = holdsExpected(before, expected);
-          return held ? mergeFields(before, fields, Date.now()) : before;
-        },
-        // A failed condition still passes the guard, so it tells nothing to whoever may not write.
-        guard,
-      );
+      write(path, (before) => {
+        held = holdsExpected(before, expected);
+        const merged = mergeFields(before, fields, Date.now());
+        // Checked whether the condition holds or not, so it tells nothing to whoever may not write.
+        guard?.(before, merged);
+        return held ? merged : before;
+      });
       return held;
     },
     add(collection, fields, guard) {
