@@ -171,10 +171,11 @@ describe('MainDataAccount', () => {
     afterEach(resetNotify);
 
     /** A signed-in provider's model listening as the main screen does, with its redraws counted. */
-    async function listening(listusers: Fields) {
+    async function listening(listusers: Fields, afterSignIn: Fields = {}) {
       const { email, uid } = await account(listusers, [{ visible: true }]);
       const model = await world().model();
-      await model.account.login(email, PASSWORD);
+      expect(await model.account.login(email, PASSWORD)).toBeNull();
+      await world().admin.store.setMerge(world().admin.store.doc('listusers', uid), afterSignIn);
       const redraws = accumulator<number>();
       model.account.userAndNotifyListen(() => redraws.push(redraws.items.length + 1));
       return { model, redraws, email, uid };
@@ -227,7 +228,8 @@ describe('MainDataAccount', () => {
     });
 
     it('signs out a user whose document says "visible": false and redraws', async () => {
-      const { model, redraws, uid } = await listening({ visible: false, FCB: 'device-token', name: 'a' });
+      // Switched off after the sign-in: seen at the next start of the per-sign-in setup.
+      const { model, redraws, uid } = await listening({ FCB: 'device-token', name: 'a' }, { visible: false });
       await redraws.waitFor(() => model.platform.auth.currentUser === null);
       expect((await listusersOf(uid))?.FCB).toBe('');
       expect(model.account.userListenStarted).toBe(false);
