@@ -71,12 +71,10 @@ const booking = (providerId: string, n: number, time: WireValue): WireFields =>
     time,
   });
 
-const bookingsOf = (providerId: string, after: number): WireQuery => ({
+// The feed's live query: every booking of the provider.
+const bookingsOf = (providerId: string): WireQuery => ({
   collection: 'booking',
-  where: [
-    { field: 'providerId', op: '==', value: providerId },
-    { field: 'time', op: '>', value: { $time: after } },
-  ],
+  where: [{ field: 'providerId', op: '==', value: providerId }],
 });
 
 const percentile = (sorted: number[], p: number) => sorted[Math.ceil(p * sorted.length) - 1];
@@ -121,28 +119,31 @@ async function appClient(baseUrl: string, email: string, folders: string[]): Pro
 }
 
 /** Write-to-delivery times of bookings reaching the provider's live query, in milliseconds. */
-async function deliveryTimes(admin: MarketClient, app: LocalPlatform): Promise<number[]> {
+async function deliveryTimes(
+  admin: MarketClient,
+  app: LocalPlatform,
+  providerId: string,
+  count: number,
+): Promise<number[]> {
   let waitingFor = '';
   let delivered: (at: number) => void = () => {};
-  const since = Date.now();
+  let first = true;
   const stop = app.store.onQuery(
-    {
-      collection: 'booking',
-      where: [
-        { field: 'providerId', op: '==', value: LIVE.id },
-        { field: 'time', op: '>', value: new Date(since) },
-      ],
-    },
+    { collection: 'booking', where: [{ field: 'providerId', op: '==', value: providerId }] },
     (snap: QuerySnap) => {
-      if (snap.docs.some((d) => d.data?.comment === waitingFor)) delivered(performance.now());
+      if (first) first = false;
+      else if (snap.docs.some((d) => d.data?.comment === waitingFor)) delivered(performance.now());
     },
   );
   const times: number[] = [];
-  for (let n = 0; n < WARM_UP + BOOKINGS; n++) {
-    waitingFor = `booking ${n}`;
+  for (let n = 0; n < WARM_UP + count; n++) {
+    waitingFor = `live booking ${n}`;
     const arrived = new Promise<number>((resolve) => (delivered = resolve));
     const start = performance.now();
-    const written = admin.add('booking', booking(LIVE.id, n, { $serverTime: true }));
+    const written = admin.add('booking', {
+      ...booking(providerId, n, { $serverTime: true }),
+      comment: waitingFor,
+    });
     const at = await arrived;
     await written;
     if (n >= WARM_UP) times.push(at - start);
@@ -211,16 +212,21 @@ export async function main(): Promise<void> {
     for (let i = 0; i < OTHER_SUBSCRIPTIONS; i++) {
       const other = await MarketClient.connect(server.url, adminKey);
       clients.push(other);
-      await other.request('watchQuery', { sub: 1, query: bookingsOf(`other_provider_${i}`, Date.now()) });
+      await other.request('watchQuery', { sub: 1, query: bookingsOf(`other_provider_${i}`) });
     }
     const live = await appClient(server.url, LIVE.email, folders);
     clients.push(live);
-    report('booking delivery', await deliveryTimes(admin, live));
+    report('booking delivery', await deliveryTimes(admin, live, LIVE.id, BOOKINGS));
     report('websocket echo', await echoTimes(JSON.stringify(booking(LIVE.id, 0, { $time: 0 })).length));
 
     const feed = await appClient(server.url, FEED_OWNER.email, folders);
     clients.push(feed);
     console.log(`feed load and sort of ${FEED} bookings: ${median(await feedTimes(feed)).toFixed(1)} ms`);
+    // The live query holds every booking of the provider, so each delivery sorts the whole result.
+    report(
+      `booking delivery to a feed of ${FEED} bookings`,
+      await deliveryTimes(admin, feed, FEED_OWNER.id, 100),
+    );
   } finally {
     for (const c of clients) c.close();
     await server.close();
