@@ -1,4 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { strings } from '../ui/strings/strings.ts';
+import { theme } from '../ui/theme/appTheme.ts';
+import { colors, cssColor } from '../ui/theme/color.ts';
 
 type State = { error: Error | null };
 
@@ -20,9 +23,12 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   override render(): ReactNode {
     const { error } = this.state;
     if (error === null) return this.props.children;
+    // Only plain values here: whatever failed to draw must not be needed to tell of it.
+    const ink = theme.darkMode ? colors.white : colors.black;
     return (
       <main
         role="alert"
+        dir={strings.direction}
         style={{
           minHeight: '100dvh',
           boxSizing: 'border-box',
@@ -32,8 +38,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
           justifyContent: 'center',
           gap: 16,
           fontFamily: 'Montserrat, sans-serif',
-          background: 'Canvas',
-          color: 'CanvasText',
+          background: cssColor(theme.pageColor),
+          color: cssColor(ink),
         }}
       >
         <h1 style={{ fontSize: 20, margin: 0 }}>Something went wrong</h1>
@@ -46,8 +52,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
             padding: '12px 20px',
             border: 'none',
             borderRadius: 8,
-            background: '#009688',
-            color: '#fff',
+            background: cssColor(theme.mainColor),
+            color: cssColor(colors.white),
             fontSize: 16,
           }}
         >
