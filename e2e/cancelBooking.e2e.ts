@@ -11,9 +11,9 @@ test('the cancel button of the timeline cancels an accepted booking', async ({ p
   await expect(job.getByRole('listitem').last()).toHaveText(
     /^Cancel\s*Time:\s*[\d.]+ \d\d:\d\d\s*by provider$/,
   );
-  // Nothing follows the cancelling status: no cancel button, and a bar without a next status.
+  // Nothing follows the cancelling status: no cancel button, and no bar.
   await expect(job.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
-  await expect(job.getByRole('button', { disabled: true })).toHaveText(['']);
+  await expect(job.getByRole('button', { disabled: true })).toHaveCount(0);
   const stored = await storedDoc(market, 'booking/demo_booking_03');
   expect(stored).toMatchObject({
     status: '4',

@@ -20,6 +20,8 @@ export type Request = { id: number } & (
   | { op: 'get'; path: string }
   | { op: 'query'; query: WireQuery }
   | { op: 'set'; path: string; fields: WireFields }
+  // Merges fields only while every expected field still holds that stored value (missing holds null).
+  | { op: 'setIf'; path: string; expected: WireFields; fields: WireFields }
   | { op: 'add'; collection: string; fields: WireFields }
   | { op: 'delete'; path: string }
   | { op: 'watchDoc'; sub: number; path: string }
@@ -48,6 +50,7 @@ export type Results = {
   get: { doc: WireDoc | null };
   query: { docs: WireDoc[] };
   set: null;
+  setIf: { written: boolean };
   add: { path: string };
   delete: null;
   watchDoc: null;

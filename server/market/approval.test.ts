@@ -7,6 +7,8 @@ import { MarketClient } from './client.ts';
 import { marketAgainst } from './marketTesting.ts';
 
 const EMAIL = 'New.Provider@market.test';
+// The provider's "login" is kept in the normal form, the one the application asks for first.
+const LOGIN = 'new.provider@market.test';
 const WORK_AREA = [
   { lat: 52.51, lng: 13.38 },
   { lat: 52.5, lng: 13.42 },
@@ -52,11 +54,11 @@ async function register(): Promise<string> {
   return user.uid;
 }
 
-// The sign-in checks of the application: its provider documents by "login", and whether all are visible.
+// The sign-in checks of the application: its provider documents by the normal "login", and whether all are visible.
 async function ownProviders(): Promise<WireDoc[]> {
   const { docs } = await applicant.ok<{ docs: WireDoc[] }>({
     op: 'query',
-    query: { collection: 'provider', where: [{ field: 'login', op: '==', value: EMAIL }] },
+    query: { collection: 'provider', where: [{ field: 'login', op: '==', value: LOGIN }] },
   });
   return docs;
 }
@@ -94,7 +96,7 @@ describe('approving, hiding and disabling', () => {
       logoServerPath: 'http://files.test/provider/logo.jpg',
       logoLocalFile: 'provider/0b8e0f6c-3c1a-4f7e-9d2b-5a6c7e8f9a01.jpg',
       category: ['repairs_plumbing', 'repairs_electrical'],
-      login: EMAIL,
+      login: LOGIN,
       route: WORK_AREA,
     });
     expect((await admin.get('settings/main'))?.data).toMatchObject({
@@ -105,7 +107,7 @@ describe('approving, hiding and disabling', () => {
 
     expect(await market('approve', EMAIL)).toMatchObject({
       code: 1,
-      err: `market: ${EMAIL} is a provider already: ${id}`,
+      err: `market: ${LOGIN} is a provider already: ${id}`,
     });
     expect(await ownProviders()).toHaveLength(1);
   });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseCommandLine } from './commandLine.ts';
 import { UsageError } from './commands/command.ts';
@@ -26,6 +27,12 @@ describe('market command line', () => {
   ])('refuses %j', (argv, message) => {
     expect(() => parse(argv)).toThrowError(UsageError);
     expect(() => parse(argv)).toThrowError(message);
+  });
+
+  it('is documented command by command in the operations guide', () => {
+    const guide = readFileSync(new URL('../../docs/operations.md', import.meta.url), 'utf8');
+    for (const command of COMMANDS)
+      expect(guide, command.name).toContain(`  ${command.name} ${command.usage}`.trimEnd());
   });
 
   it('finds the command, its arguments and the server, with defaults from the environment', () => {

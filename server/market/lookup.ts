@@ -1,6 +1,9 @@
 import type { WireDoc } from '../../protocol/query.ts';
 import type { MarketClient } from './client.ts';
 
+/** An e-mail as sign-in compares it: without surrounding blanks, regardless of case. */
+export const normalEmail = (email: string): string => email.trim().toLowerCase();
+
 /**
  * Documents of `collection` whose text `field` holds `email`, compared without regard to case
  * (as sign-in compares e-mails), in the store's order.
@@ -11,11 +14,11 @@ export async function byEmail(
   field: string,
   email: string,
 ): Promise<WireDoc[]> {
-  const wanted = email.trim().toLowerCase();
+  const wanted = normalEmail(email);
   const docs = await admin.query({ collection });
   return docs.filter((d) => {
     const value = d.data[field];
-    return typeof value === 'string' && value.trim().toLowerCase() === wanted;
+    return typeof value === 'string' && normalEmail(value) === wanted;
   });
 }
 

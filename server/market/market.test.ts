@@ -19,7 +19,8 @@ afterAll(async () => {
 
 describe('market commands against a running server', () => {
   it('adds a user who can sign in, with its "listusers" document, and refuses the same e-mail twice', async () => {
-    const added = await market('user', 'add', 'ann@market.test', 'ann-password', '--name', 'Ann Example');
+    // Kept in the normal form, however it is typed.
+    const added = await market('user', 'add', ' Ann@Market.test ', 'ann-password', '--name', 'Ann Example');
     expect(added).toMatchObject({ code: 0, err: '' });
     const uid = added.out.trim();
 
@@ -34,7 +35,7 @@ describe('market commands against a running server', () => {
       user.close();
     }
 
-    expect(await market('user', 'add', 'ann@market.test', 'other-password')).toMatchObject({
+    expect(await market('user', 'add', 'ANN@market.test', 'other-password')).toMatchObject({
       code: 1,
       err: 'market: e-mail already in use',
     });
@@ -45,7 +46,7 @@ describe('market commands against a running server', () => {
       'provider',
       'add',
       '--login',
-      'bob@market.test',
+      'Bob@Market.test ',
       '--name',
       'Bob Repairs',
       '--hidden',

@@ -1,8 +1,10 @@
 import type { WireFields } from '../../protocol/values.ts';
 import { MarketClient } from './client.ts';
+import { normalEmail } from './lookup.ts';
 
-/** Creates a sign-in account and its "listusers" document; returns the new uid. */
-export async function addUser(admin: MarketClient, email: string, password: string, fields: WireFields) {
+/** Creates a sign-in account and its "listusers" document, the e-mail in its normal form; returns the new uid. */
+export async function addUser(admin: MarketClient, typed: string, password: string, fields: WireFields) {
+  const email = normalEmail(typed);
   const { uid } = await admin.request('adminCreateUser', { email, password });
   await admin.set(`listusers/${uid}`, { visible: true, email, ...fields });
   return uid;

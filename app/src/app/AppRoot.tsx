@@ -1,13 +1,19 @@
 import type { ReactNode } from 'react';
 import type { Platform } from '../platform/platform.ts';
 import { NotifierRoot } from '../ui/hooks/useModel.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { PlatformProvider } from './platformContext.tsx';
 
-/** The root of the screen tree: the platform, then the one model and the language notifier. */
+/**
+ * The root of the screen tree: the platform, then the one model and the language notifier, and a
+ * readable error page should a screen fail to draw.
+ */
 export function AppRoot({ platform, children }: { platform: Platform; children: ReactNode }): ReactNode {
   return (
     <PlatformProvider platform={platform}>
-      <NotifierRoot>{children}</NotifierRoot>
+      <NotifierRoot>
+        <ErrorBoundary>{children}</ErrorBoundary>
+      </NotifierRoot>
     </PlatformProvider>
   );
 }

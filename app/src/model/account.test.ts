@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bookings, resetBookings } from '../kit/model/booking.ts';
 import { resetNotify } from '../kit/model/notify.ts';
 import { newEmail } from '../platform/contract/backends.ts';
 import type { Fields } from '../platform/store.ts';
@@ -57,6 +56,17 @@ describe('MainDataAccount', () => {
       if (typeof want === 'string') expect(error).toBe(want);
       else expect(error).toMatch(want);
       expect(model.platform.auth.currentUser).toBeNull();
+    });
+
+    it('signs in with blanks and capitals typed, and finds a provider document spelt otherwise', async () => {
+      const { admin } = world();
+      const { email, uid } = await account({ name: 'a' }, []);
+      const spelt = email.charAt(0).toUpperCase() + email.slice(1);
+      const providerId = (await admin.store.add('provider', { login: ` ${spelt}`, visible: true })).id;
+      const model = await world().model();
+      expect(await model.account.login(` ${email.toUpperCase()} `, PASSWORD)).toBeNull();
+      expect(model.platform.auth.currentUser?.uid).toBe(uid);
+      expect(await model.account.getProviderId(email)).toBe(providerId);
     });
 
     it('signs in a visible provider', async () => {
@@ -175,16 +185,14 @@ describe('MainDataAccount', () => {
   });
 
   describe('userAndNotifyListen', () => {
-    afterEach(() => {
-      resetNotify();
-      resetBookings();
-    });
+    afterEach(resetNotify);
 
     /** A signed-in provider's model listening as the main screen does, with its redraws counted. */
-    async function listening(listusers: Fields) {
+    async function listening(listusers: Fields, afterSignIn: Fields = {}) {
       const { email, uid } = await account(listusers, [{ visible: true }]);
       const model = await world().model();
-      await model.account.login(email, PASSWORD);
+      expect(await model.account.login(email, PASSWORD)).toBeNull();
+      await world().admin.store.setMerge(world().admin.store.doc('listusers', uid), afterSignIn);
       const redraws = accumulator<number>();
       model.account.userAndNotifyListen(() => redraws.push(redraws.items.length + 1));
       return { model, redraws, email, uid };
@@ -237,7 +245,8 @@ describe('MainDataAccount', () => {
     });
 
     it('signs out a user whose document says "visible": false and redraws', async () => {
-      const { model, redraws, uid } = await listening({ visible: false, FCB: 'device-token', name: 'a' });
+      // Switched off after the sign-in: seen at the next start of the per-sign-in setup.
+      const { model, redraws, uid } = await listening({ FCB: 'device-token', name: 'a' }, { visible: false });
       await redraws.waitFor(() => model.platform.auth.currentUser === null);
       expect((await listusersOf(uid))?.FCB).toBe('');
       expect(model.account.userListenStarted).toBe(false);
@@ -250,7 +259,7 @@ describe('MainDataAccount', () => {
       model.setMainWindow(
         390,
         844,
-        () => feed.push(bookings.length),
+        () => feed.push(model.bookingFeed.bookings.length),
         () => {},
         null,
       );

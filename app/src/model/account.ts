@@ -1,8 +1,7 @@
-import { cancelBookingListen, initBookings } from '../kit/model/booking.ts';
 import { errorText } from '../kit/model/errorText.ts';
 import { type Json, readText } from '../kit/model/jsonRead.ts';
 import { firebaseGetToken, firebaseInitApp, setNotifyCallback } from '../kit/model/notify.ts';
-import { getProviderId } from '../kit/model/provider.ts';
+import { getProviderId, providersWithLogin } from '../kit/model/provider.ts';
 import type { User } from '../platform/auth.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { strings } from '../ui/strings/strings.ts';
@@ -25,17 +24,17 @@ export class MainDataAccount extends Holder {
       return text;
     };
     try {
-      const { user } = await auth.signInWithEmailAndPassword(email, password);
+      // Phone keyboards add a blank after a completed word; sign-in ignores it and the case.
+      const { user } = await auth.signInWithEmailAndPassword(email.trim(), password);
       if (user === null) return strings.get(95);
       signedIn = true;
       const account = await store.get(store.doc('listusers', user.uid));
       if (!account.exists) return await refuse(strings.get(95));
-      const providers = await store.query({
-        collection: 'provider',
-        where: [{ field: 'login', op: '==', value: email }],
-      });
-      if (providers.size === 0) return await refuse(strings.get(205));
-      for (const doc of providers.docs) {
+      // Switched off by the administration: said here, rather than by a main screen that closes at once.
+      if (account.data?.visible === false) return await refuse(strings.get(96));
+      const providers = await providersWithLogin(store, [email, user.email ?? email]);
+      if (providers.length === 0) return await refuse(strings.get(205));
+      for (const doc of providers) {
         const visible = doc.data?.visible;
         if (typeof visible !== 'boolean') throw new TypeError('"visible" of a provider must be a boolean');
         if (!visible) return await refuse(strings.get(96));
@@ -133,7 +132,7 @@ export class MainDataAccount extends Holder {
     setNotifyCallback((message) => this._onPushMessage(message, callback));
     return this.parent.platform.auth.onUserChanged((user) => {
       if (user === null) {
-        cancelBookingListen();
+        this.parent.bookingFeed.cancelBookingListen();
         // The next user must not be shown, nor keep following, this user's chat counter.
         this.parent.chat.disposeChatNotify();
         this.parent.unreadChat = 0;
@@ -192,7 +191,7 @@ export class MainDataAccount extends Holder {
       const snap = await store.get(account);
       if (snap.data === undefined) return;
       this._takeAccountData(snap.data);
-      void initBookings(model.platform, model.userEmail);
+      void model.bookingFeed.initBookings(model.platform, model.userEmail);
       callback();
     } catch {}
   }

@@ -2,8 +2,7 @@ import { errorText } from '../kit/model/errorText.ts';
 import { asJsonObject, parseJsonObject } from '../kit/model/jsonRead.ts';
 import { LangData } from '../kit/model/langData.ts';
 import { saveSettingsToLocalFile } from '../kit/model/settingsCache.ts';
-import type { LanguageChangeNotifierProvider } from '../ui/strings/languageNotifier.ts';
-import { strings } from '../ui/strings/strings.ts';
+import { type LocaleListener, strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
 import { languageDocId, listLangsFile, toTranslation } from './languageFiles.ts';
 import { localSettings } from './localSettings.ts';
@@ -11,7 +10,7 @@ import { localSettings } from './localSettings.ts';
 /** The interface languages: loading the downloaded ones and choosing one. */
 export class MainDataLang extends Holder {
   /** Reads the downloaded languages and applies the chosen one; missing files are not an error. */
-  async loadLangsFromLocal(notifier: LanguageChangeNotifierProvider | null): Promise<string | null> {
+  async loadLangsFromLocal(notifier: LocaleListener | null): Promise<string | null> {
     try {
       const { documents } = this.parent.platform;
       const list = await documents.read(listLangsFile);
@@ -34,7 +33,7 @@ export class MainDataLang extends Holder {
   }
 
   /** The provider chooses interface language `code`; it is remembered on the device and in the cache. */
-  async setLang(code: string, notifier: LanguageChangeNotifierProvider | null): Promise<string | null> {
+  async setLang(code: string, notifier: LocaleListener | null): Promise<string | null> {
     void localSettings.setLocal(code);
     this.parent.appSettings.currentServiceAppLanguage = code;
     for (const lang of this.parent.appLangs) {

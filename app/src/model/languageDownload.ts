@@ -1,8 +1,9 @@
 import { ComboData } from '../kit/model/comboData.ts';
-import { asJsonObject, type Json } from '../kit/model/jsonRead.ts';
+import { asJsonObject, type Json, parseJsonObject } from '../kit/model/jsonRead.ts';
 import { directionOf, LangData } from '../kit/model/langData.ts';
 import { saveSettingsToLocalFile } from '../kit/model/settingsCache.ts';
-import { languageDocId, listLangsFile } from './languageFiles.ts';
+import type { DocumentsFolder } from '../platform/documents.ts';
+import { downloadedLangsFile, languageDocId, listLangsFile } from './languageFiles.ts';
 import type { MainModel } from './mainModel.ts';
 
 function requireText(entry: Json, key: string): string {
@@ -23,12 +24,33 @@ function langOf(entry: Json, app: string): LangData {
 }
 
 /**
- * Takes the store's language list into the model and, when its version differs from the one the
- * settings know or the device has none yet, downloads the provider translations into the documents
- * folder. Throws on bad data.
+ * Whether the device holds the translations of "langs" version `ver`: that version was downloaded
+ * to the end and every file it wrote is still there. The settings' "lang_ver" cannot tell, as it
+ * comes from the same store as the list.
  */
-export async function takeLanguageList(model: MainModel, langs: Json): Promise<void> {
-  if (langs.list == null) return;
+async function holdsVersion(documents: DocumentsFolder, ver: unknown): Promise<boolean> {
+  const text = await documents.read(downloadedLangsFile);
+  if (text === null || (await documents.read(listLangsFile)) === null) return false;
+  let done: Json;
+  try {
+    done = parseJsonObject(text, downloadedLangsFile);
+  } catch {
+    return false;
+  }
+  if (done.ver !== ver || !Array.isArray(done.files)) return false;
+  for (const file of done.files) {
+    if (typeof file !== 'string' || (await documents.read(file)) === null) return false;
+  }
+  return true;
+}
+
+/**
+ * Takes the store's language list into the model and, unless the device holds the translations of
+ * its version already, downloads the provider translations into the documents folder; whether it
+ * downloaded. Throws on bad data.
+ */
+export async function takeLanguageList(model: MainModel, langs: Json): Promise<boolean> {
+  if (langs.list == null) return false;
   if (!Array.isArray(langs.list)) throw new TypeError('"list" must be a list');
   const entries = langs.list.map((e) => asJsonObject(e, '"list"'));
   model.customerAppLangs = [];
@@ -39,9 +61,7 @@ export async function takeLanguageList(model: MainModel, langs: Json): Promise<v
     model.customerAppLangsCombo.push(new ComboData(lang.locale, lang.name));
   }
   const { store, documents } = model.platform;
-  // A device that never downloaded the translations has nothing to be current with.
-  const downloaded = (await documents.read(listLangsFile)) !== null;
-  if (downloaded && langs.ver === model.appSettings.langVer) return;
+  if (await holdsVersion(documents, langs.ver)) return false;
 
   model.appLangs = entries.filter((e) => e.app === 'provider').map((e) => langOf(e, 'provider'));
   console.debug('appLangs', model.appLangs.length, model.appLangs);
@@ -50,6 +70,7 @@ export async function takeLanguageList(model: MainModel, langs: Json): Promise<v
     throw new TypeError('"ver" must be an integer');
   model.appSettings.langVer = langs.ver;
   await saveSettingsToLocalFile(model.platform, model.appSettings);
+  const files: string[] = [];
   for (const lang of model.appLangs) {
     const id = languageDocId(lang);
     if (id === null) continue;
@@ -57,5 +78,8 @@ export async function takeLanguageList(model: MainModel, langs: Json): Promise<v
     if (snap.data === undefined) continue;
     const data = asJsonObject(snap.data.data, `language ${id} "data"`);
     await documents.write(`${id}.json`, JSON.stringify(data));
+    files.push(`${id}.json`);
   }
+  await documents.write(downloadedLangsFile, JSON.stringify({ ver: langs.ver, files }));
+  return true;
 }

@@ -5,6 +5,12 @@ import type { Translation } from '../ui/strings/strings.ts';
 /** The documents-folder file listing the downloaded interface languages. */
 export const listLangsFile = 'listlangs.json';
 
+/**
+ * The documents-folder file naming the "langs" version downloaded and the translation files it
+ * wrote; written last, so a download cut short leaves none and is made again.
+ */
+export const downloadedLangsFile = 'langs_downloaded.json';
+
 // Codes come from the store; anything but a plain code could reach another document or file.
 const plainId = /^[A-Za-z0-9_-]+$/;
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getPriceString, resetPrice } from '../kit/model/price.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Fields } from '../platform/store.ts';
-import { startTestPlatform, type TestPlatform } from '../platform/testing/testPlatform.ts';
+import { connectNowhere, startTestPlatform, type TestPlatform } from '../platform/testing/testPlatform.ts';
 import { LanguageChangeNotifierProvider } from '../ui/strings/languageNotifier.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { getLocalSettings, localSettings, resetLocalSettings } from './localSettings.ts';
@@ -136,6 +136,45 @@ describe('MainModel.init', () => {
       expect(await again.init(first.platform, null)).toBeNull();
       expect([strings.locale, strings.direction, strings.get(6)]).toEqual(['ar', 'rtl', 'سجل الدخول الآن']);
     });
+  });
+
+  it('applies the language chosen on the device when the back end cannot be reached', async () => {
+    await seedMarketplace(1);
+    const first = await device();
+    expect(await first.model.init(first.platform, first.language)).toBeNull();
+    expect(await first.model.lang.setLang('ar', first.language)).toBeNull();
+    await localSettings.saved();
+
+    strings.reset();
+    resetLocalSettings();
+    await getLocalSettings(first.platform.documents);
+    const offline = await connectNowhere({ documents: first.platform.documents });
+    const language = new LanguageChangeNotifierProvider();
+    try {
+      expect(await new MainModel().init(offline, language)).toMatch(/^model /);
+    } finally {
+      offline.close();
+    }
+    expect([strings.locale, strings.direction, strings.get(6)]).toEqual(['ar', 'rtl', 'سجل الدخول الآن']);
+    expect([language.locale, language.direction]).toEqual(['ar', 'rtl']);
+  });
+
+  it.each([
+    ['a corrected translation under a new "ver", the settings\' "lang_ver" moved along', true],
+    ['a translation file of the download missing on the device', false],
+  ])('downloads again for %s', async (_, newVersion) => {
+    await seedMarketplace(2);
+    const { platform, model } = await device();
+    expect(await model.init(platform, null)).toBeNull();
+    await put('language', 'provider_de', { data: { '6': 'Jetzt einloggen' } });
+    if (newVersion) {
+      await put('language', 'langs', { ver: 3, list: langList });
+      await put('settings', 'main', { lang_ver: 3, defaultServiceAppLanguage: 'de' });
+    } else await platform.documents.remove('provider_de.json');
+
+    strings.reset();
+    expect(await new MainModel().init(platform, null)).toBeNull();
+    expect(strings.get(6)).toBe('Jetzt einloggen');
   });
 
   it('downloads the translations on a device that has none, even when the versions agree', async () => {

@@ -1,5 +1,5 @@
 import { AppSettings } from '../kit/model/appSettings.ts';
-import { setBookingWindow } from '../kit/model/booking.ts';
+import { BookingFeed } from '../kit/model/booking.ts';
 import type { CategoryData } from '../kit/model/categoryData.ts';
 import type { ComboData } from '../kit/model/comboData.ts';
 import { errorText } from '../kit/model/errorText.ts';
@@ -10,7 +10,7 @@ import type { ReviewsData } from '../kit/model/reviewsData.ts';
 import { getSettingsFromFile } from '../kit/model/settingsCache.ts';
 import type { StatusData } from '../kit/model/statusData.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { LanguageChangeNotifierProvider } from '../ui/strings/languageNotifier.ts';
+import type { LocaleListener } from '../ui/strings/strings.ts';
 import { MainDataAccount } from './account.ts';
 import { loadCategory } from './category.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
@@ -88,6 +88,8 @@ export class MainModel extends ChangeNotifier {
   rating4Percent = 0;
   rating5Percent = 0;
   reviews: ReviewsData[] = [];
+  /** The signed-in provider's bookings, followed live. */
+  readonly bookingFeed = new BookingFeed();
 
   /** Redraws the main window; set by `setMainWindow`. */
   get redraw(): () => void {
@@ -134,7 +136,7 @@ export class MainModel extends ChangeNotifier {
    * Prepares the application before the first real screen: holders, cached then server settings,
    * the language list and translations, the chosen language. Returns none or an error text.
    */
-  async init(platform: Platform, language: LanguageChangeNotifierProvider | null): Promise<string | null> {
+  async init(platform: Platform, language: LocaleListener | null): Promise<string | null> {
     try {
       this._platform = platform;
       this._holders = {
@@ -152,6 +154,9 @@ export class MainModel extends ChangeNotifier {
       let result = await getSettingsFromFile(platform, (settings) => {
         this.appSettings = settings;
       });
+      // The translations on the device come before anything of the back end, so a start without it
+      // still speaks the chosen language in its direction.
+      await this.lang.loadLangsFromLocal(language);
       const serverResult = await this.settings.getAppServerSettings();
       result ??= serverResult;
       const { store } = platform;
@@ -191,6 +196,6 @@ export class MainModel extends ChangeNotifier {
   ): void {
     this._redraw = redraw;
     this._mainContext = context;
-    setBookingWindow(redraw, context);
+    this.bookingFeed.setWindow(redraw, context);
   }
 }

@@ -92,6 +92,45 @@ describe('nextStep', () => {
     expect(stored.map((h) => h.statusId)).toEqual(['1', '2']);
   });
 
+  it('writes nothing over a change made since the provider saw the booking, and shows the stored state', async () => {
+    const { admin } = world();
+    const cases: [string, Record<string, unknown>, RegExp][] = [
+      [
+        'cancelled by the customer',
+        { status: '4', history: [newRequest, { statusId: '4', time: new Date(), byCustomer: true }] },
+        /^nextStep the booking was changed meanwhile and is now "Cancel"$/,
+      ],
+      ['finished', { finished: true }, /^nextStep the booking was changed meanwhile and is now finished$/],
+    ];
+    for (const [, change, told] of cases) {
+      const { model, booking, pushes } = await providerWithBooking(true);
+      await admin.store.setMerge(booking, change);
+      const before = (await admin.store.get(booking)).data;
+
+      expect(await model.nextStep(accept)).toMatch(told);
+      expect((await admin.store.get(booking)).data).toEqual(before);
+      const order = localSettings.currentOrder;
+      expect([order.status, order.finished, order.history.length]).toEqual([
+        before?.status,
+        before?.finished === true,
+        (before?.history as unknown[] | undefined)?.length,
+      ]);
+      expect(await pushes.nothingBeyond(0)).toBe(true);
+    }
+  });
+
+  it('appends to the history as stored, not to the copy held since the load', async () => {
+    const { admin } = world();
+    const { model, booking } = await providerWithBooking(true);
+    const note = { statusId: '1', time: new Date(Date.UTC(2025, 0, 2)), byAdmin: true };
+    await admin.store.setMerge(booking, { history: [newRequest, note] });
+
+    expect(await model.nextStep(accept)).toBeNull();
+    const stored = (await admin.store.get(booking)).data?.history as { statusId: string }[];
+    expect(stored).toMatchObject([newRequest, note, { statusId: '2', byProvider: true }]);
+    expect(localSettings.currentOrder.history).toHaveLength(3);
+  });
+
   it('changes nothing without a signed-in user', async () => {
     const model = await world().model();
     const order = localSettings.currentOrder;

@@ -1,6 +1,6 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { sendMessage } from '../kit/model/notify_send.ts';
-import { StatusHistory } from '../kit/model/orderData.ts';
+import { OrderData, StatusHistory } from '../kit/model/orderData.ts';
 import type { StatusData } from '../kit/model/statusData.ts';
 import { getTextByLocale } from '../kit/model/stringData.ts';
 import { strings } from '../ui/strings/strings.ts';
@@ -8,28 +8,39 @@ import { localSettings } from './localSettings.ts';
 import type { MainModel } from './mainModel.ts';
 
 /**
- * Moves the booking open in the job screen to `status`: a history entry by the provider, "status"
- * and "history" merged into its document, and a push message to its customer (not waited for).
+ * Moves the booking open in the job screen to `status`: a history entry by the provider appended to
+ * the history as stored, "status" and "history" merged into its document in one conditional step,
+ * and a push message to its customer (not waited for). A booking changed since the provider saw it
+ * (cancelled by the customer, finished) is not written; the shared booking then shows it as stored.
  */
 export async function nextStep(model: MainModel, status: StatusData): Promise<string | null> {
   const { auth, store } = model.platform;
   const user = auth.currentUser;
   if (user === null) return 'nextStep user == null';
   const order = localSettings.currentOrder;
-  const entry = new StatusHistory(status.id, new Date(), false, true, false, user.uid);
-  order.history.push(entry);
+  const ref = store.doc('booking', order.id);
   try {
-    await store.setMerge(store.doc('booking', order.id), {
-      status: status.id,
-      history: order.history.map((h) => h.toJson()),
-    });
+    const snap = await store.get(ref);
+    const data = snap.data ?? {};
+    const stored = OrderData.fromJson(order.id, data);
+    if (!snap.exists || stored.status !== order.status || stored.finished)
+      return changed(model, order, stored);
+    const entry = new StatusHistory(status.id, new Date(), false, true, false, user.uid);
+    const history = [...(Array.isArray(data.history) ? data.history : []), entry.toJson()];
+    // The condition holds the fields as read, so an entry written meanwhile by anyone is never lost.
+    const written = await store.setMergeIf(
+      ref,
+      { status: data.status ?? null, history: data.history ?? null, finished: data.finished ?? null },
+      { status: status.id, history },
+    );
+    if (!written) {
+      const now = await store.get(ref);
+      return changed(model, order, OrderData.fromJson(order.id, now.data ?? {}));
+    }
+    take(order, OrderData.fromJson(order.id, { ...data, status: status.id, history }));
   } catch (error) {
-    // The store did not take it: keep the shared booking as stored, so a second try adds one entry.
-    const at = order.history.lastIndexOf(entry);
-    if (at >= 0) order.history.splice(at, 1);
     return `nextStep ${errorText(error)}`;
   }
-  order.status = status.id;
   const body = `${strings.get(118)} ${getTextByLocale(status.name, strings.locale)}`;
   void sendMessage(
     model.platform,
@@ -40,4 +51,19 @@ export async function nextStep(model: MainModel, status: StatusData): Promise<st
     model.appSettings.cloudKey,
   );
   return null;
+}
+
+// The shared booking is the one the lists and the job screen hold: it changes in place.
+function take(order: OrderData, stored: OrderData): void {
+  Object.assign(order, stored);
+  for (const addon of order.addon) addon.selected = true;
+}
+
+function changed(model: MainModel, order: OrderData, stored: OrderData): string {
+  take(order, stored);
+  model.notify();
+  const now = stored.finished
+    ? 'finished'
+    : `"${model.appSettings.getStatusName(stored.status, strings.locale)}"`;
+  return `nextStep the booking was changed meanwhile and is now ${now}`;
 }

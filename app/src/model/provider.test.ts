@@ -64,7 +64,7 @@ describe('MainDataProvider', () => {
     expect(await model.provider.saveWorkArea()).toMatch(/^saveWorkArea \S/);
   });
 
-  it('files a registration request with every key, the logo, and both counters raised by one', async () => {
+  it('files a registration request with every key, the logo, and both counters raised by one, then signs out', async () => {
     const { admin } = world();
     const settings = admin.store.doc('settings', 'main');
     await admin.store.setMerge(settings, { provider_request_count: 4, provider_new_request_count: 1 });
@@ -78,7 +78,7 @@ describe('MainDataProvider', () => {
 
     expect(
       await model.provider.registerProvider(
-        email,
+        `${email} `,
         'pass-word',
         'jo',
         'Sparkle',
@@ -87,9 +87,13 @@ describe('MainDataProvider', () => {
         'Main St',
       ),
     ).toBeNull();
-    const user = model.platform.auth.currentUser;
-    expect(user?.email).toBe(email);
-    const request = (await admin.store.get(admin.store.doc('listusers', user?.uid ?? ''))).data ?? {};
+    // The next start shows the sign-in screen, not a main screen of nobody.
+    expect(model.platform.auth.currentUser).toBeNull();
+    const filed = await admin.store.query({
+      collection: 'listusers',
+      where: [{ field: 'email', op: '==', value: email }],
+    });
+    const request = filed.docs[0]?.data ?? {};
     expect(request).toEqual({
       visible: true,
       providerApp: true,

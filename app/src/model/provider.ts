@@ -1,6 +1,7 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { type MapPoint, routeToJson } from '../kit/model/mapPoint.ts';
 import { ProviderData } from '../kit/model/providerData.ts';
+import { sameEmail } from '../kit/utils/email.ts';
 import { increment, serverTimestamp } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
@@ -29,7 +30,8 @@ export class MainDataProvider extends Holder {
 
   /** The signed-in provider's own record; a fresh empty one, not kept, when there is none. */
   getProvider(): ProviderData {
-    return this.parent.providers.find((p) => p.login === this.parent.userEmail) ?? ProviderData.createEmpty();
+    const own = this.parent.providers.find((p) => sameEmail(p.login, this.parent.userEmail));
+    return own ?? ProviderData.createEmpty();
   }
 
   /** The address of the provider with this id, empty when it is not loaded. */
@@ -51,7 +53,8 @@ export class MainDataProvider extends Holder {
 
   /**
    * Creates the sign-in account, uploads the logo and files the request in the new user's
-   * "listusers" document, then counts it; the new account stays signed in.
+   * "listusers" document, then counts it. The new account is signed out again, the request kept:
+   * it is no provider until the request is approved, and a start signed in as it leads nowhere.
    */
   async registerProvider(
     email: string,
@@ -62,12 +65,14 @@ export class MainDataProvider extends Holder {
     desc: string,
     address: string,
   ): Promise<string | null> {
+    const { auth, files, store } = this.parent.platform;
+    let signedUp = false;
     try {
-      const { auth, files, store } = this.parent.platform;
       // Checked before the account is made, so a request that cannot be filed leaves no account behind.
       if (this.registrationLogo === null) throw new Error('no logo picked');
-      const { user } = await auth.createUserWithEmailAndPassword(email, password);
+      const { user } = await auth.createUserWithEmailAndPassword(email.trim(), password);
       if (user === null) return strings.get(99);
+      signedUp = true;
       const logoPath = `provider/${crypto.randomUUID()}.jpg`;
       const logo = files.ref(logoPath);
       await files.putFile(logo, this.registrationLogo);
@@ -96,6 +101,8 @@ export class MainDataProvider extends Holder {
       return null;
     } catch (error) {
       return `model registerProvider ${errorText(error)}`;
+    } finally {
+      if (signedUp) await auth.signOut().catch(() => {});
     }
   }
 }

@@ -37,6 +37,11 @@ export interface DocumentStore {
   query(q: QuerySpec): Promise<QuerySnap>;
   /** Creates or replaces the given fields, keeps all others; nested maps merge, lists are replaced. */
   setMerge(ref: DocRef, fields: Fields): Promise<void>;
+  /**
+   * The same merge, made only when every `expected` field still holds that stored value (a missing
+   * field holds null); the store decides and writes in one step. Resolves whether it wrote.
+   */
+  setMergeIf(ref: DocRef, expected: Fields, fields: Fields): Promise<boolean>;
   add(collection: string, fields: Fields): Promise<DocRef>;
   delete(ref: DocRef): Promise<void>;
   /** Delivers the whole current document at once and after every change, until the returned function is called. */

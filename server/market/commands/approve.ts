@@ -2,7 +2,7 @@ import { parentOf } from '../../../protocol/paths.ts';
 import type { WireValue } from '../../../protocol/values.ts';
 import type { MarketClient } from '../client.ts';
 import { asList, asText } from '../lenient.ts';
-import { byEmail } from '../lookup.ts';
+import { byEmail, normalEmail } from '../lookup.ts';
 import { newProviderFields } from '../providers.ts';
 import type { Command } from './command.ts';
 
@@ -23,7 +23,7 @@ export async function approveProvider(admin: MarketClient, email: string): Promi
       `${requests.length} registration requests from ${email}: ${requests.map((d) => d.path).join(', ')}`,
     );
   const request = requests[0].data;
-  const login = asText(request.email);
+  const login = normalEmail(asText(request.email));
   const existing = await byEmail(admin, 'provider', 'login', login);
   if (existing.length > 0)
     throw new Error(`${login} is a provider already: ${parentOf(existing[0].path).id}`);

@@ -1,4 +1,5 @@
 import { parentOf } from '../../../protocol/paths.ts';
+import { normalEmail } from '../lookup.ts';
 import { newProviderFields } from '../providers.ts';
 import { type Command, UsageError } from './command.ts';
 
@@ -12,7 +13,8 @@ export const providerAdd: Command = {
   prepare: (_args, { login, name, hidden }) => {
     if (typeof login !== 'string' || login === '') throw new UsageError('--login <email> is required');
     if (typeof name !== 'string' || name === '') throw new UsageError('--name <text> is required');
-    const fields = newProviderFields({ login, name, visible: hidden !== true });
+    // Stored in the normal form, the form the application and the access rules look for first.
+    const fields = newProviderFields({ login: normalEmail(login), name, visible: hidden !== true });
     return async ({ admin, print }) => {
       const path = await admin.add('provider', fields);
       print(parentOf(path).id);

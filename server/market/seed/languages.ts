@@ -21,7 +21,10 @@ const LANGUAGES = [
 /** The applications whose interface languages the marketplace lists: ours and the customers'. */
 const APPS = ['provider', 'service'];
 
-/** One language's interface texts, checked to hold exactly the string ids. */
+/** Keys of accessible names of controls without a visible label: "label:" and the English name. */
+const isLabelKey = (key: string) => key.startsWith('label:') && key.length > 'label:'.length;
+
+/** One language's interface texts, checked to hold exactly the string ids, and accessible names. */
 function readTable(relative: string): Record<string, string> {
   const file = fileURLToPath(new URL(relative, import.meta.url));
   const table: unknown = JSON.parse(readFileSync(file, 'utf8'));
@@ -29,7 +32,9 @@ function readTable(relative: string): Record<string, string> {
     throw new Error(`${file} is not a map`);
   const entries = table as Record<string, unknown>;
   const missing = STRING_IDS.filter((id) => typeof entries[id] !== 'string');
-  const extra = Object.keys(entries).filter((id) => !STRING_IDS.includes(id));
+  const extra = Object.keys(entries).filter(
+    (id) => !STRING_IDS.includes(id) && !(isLabelKey(id) && typeof entries[id] === 'string'),
+  );
   if (missing.length > 0 || extra.length > 0)
     throw new Error(
       `${file}: missing texts ${missing.join(',') || 'none'}, unknown ids ${extra.join(',') || 'none'}`,

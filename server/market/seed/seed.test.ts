@@ -7,6 +7,18 @@ import { seedMarketplace } from './seed.ts';
 
 const DEMO = { demoEmail: 'demo@seed.test', demoPassword: 'seed-test-password' };
 const STRING_IDS = Array.from({ length: 206 }, (_, i) => String(i));
+// Accessible names of the application's controls without a visible label.
+const LABELS = [
+  'Back',
+  'Show password',
+  'Hide password',
+  'Loading',
+  'My location',
+  'Zoom in',
+  'Zoom out',
+  'Work area map',
+  'Corners',
+].map((name) => `label:${name}`);
 const ENGLISH = JSON.parse(
   readFileSync(new URL('../../../app/src/ui/strings/en.json', import.meta.url), 'utf8'),
 );
@@ -93,7 +105,11 @@ describe('seeded marketplace', () => {
 
     for (const locale of ['en', 'de', 'ar']) {
       const table = (await data(`language/provider_${locale}`)).data as Record<string, string>;
-      expect(Object.keys(table).sort(), locale).toEqual([...STRING_IDS].sort());
+      const numbered = Object.keys(table).filter((key) => !key.startsWith('label:'));
+      expect(numbered.sort(), locale).toEqual([...STRING_IDS].sort());
+      const labels = Object.keys(table).filter((key) => key.startsWith('label:'));
+      expect(labels.sort(), locale).toEqual(locale === 'en' ? [] : [...LABELS].sort());
+      for (const key of labels) expect(table[key], `${locale} ${key}`).not.toBe('');
       for (const id of STRING_IDS)
         expect(typeof table[id] === 'string' && table[id] !== '', `${locale} ${id}`).toBe(true);
       if (locale === 'en') expect(table).toEqual(ENGLISH);

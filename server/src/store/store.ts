@@ -8,11 +8,13 @@ import { type Change, LiveRegistry } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
 import { buildQuerySql, type QueryRow, registerWireCompare, sortRows } from './querySql.ts';
+import { holdsExpected } from './sameValue.ts';
 import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
 import type { EncodedDoc, Store, WriteGuard } from './types.ts';
 import {
   checkCollectionPath,
   checkDocPath,
+  checkExpectedFields,
   checkQuery,
   checkWriteFields,
   encodeDocument,
@@ -99,6 +101,20 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       checkDocPath(path);
       checkWriteFields(fields);
       write(path, (before) => mergeFields(before, fields, Date.now()), guard);
+    },
+    setMergeIf(path, expected, fields, guard) {
+      checkDocPath(path);
+      checkExpectedFields(expected);
+      checkWriteFields(fields);
+      let held = false;
+      write(path, (before) => {
+        held = holdsExpected(before, expected);
+        const merged = mergeFields(before, fields, Date.now());
+        // Checked whether the condition holds or not, so it tells nothing to whoever may not write.
+        guard?.(before, merged);
+        return held ? merged : before;
+      });
+      return held;
     },
     add(collection, fields, guard) {
       checkCollectionPath(collection);

@@ -26,6 +26,11 @@ export interface Store {
   /** Merges `fields` into the document (creating it), resolving increments and server time. */
   setMerge(path: string, fields: WireFields, guard?: WriteGuard): void;
   /** Stores a new document under a fresh id and returns its path. */
+  /**
+   * Merges `fields` only when every `expected` field holds that stored value (a missing field holds
+   * null), deciding and writing in one step; whether it wrote.
+   */
+  setMergeIf(path: string, expected: WireFields, fields: WireFields, guard?: WriteGuard): boolean;
   add(collection: string, fields: WireFields, guard?: WriteGuard): string;
   delete(path: string, guard?: WriteGuard): void;
   /** Calls the listener at once with the document (or null), and after every change of it. */

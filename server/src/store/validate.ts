@@ -42,6 +42,13 @@ export function checkWriteFields(fields: unknown): asserts fields is WireFields 
   checkMap(fields, 'write', [], 0);
 }
 
+/** Checks the expected fields of a conditional write: plain stored values, no sentinels. */
+export function checkExpectedFields(fields: unknown): asserts fields is WireFields {
+  if (!isObject(fields) || Object.keys(fields).some((k) => k.startsWith('$')))
+    throw new StoreInputError('expected fields must be a map without "$" keys');
+  checkMap(fields, 'stored', [], 0);
+}
+
 /** Checks a query's collection, filters and order field. */
 export function checkQuery(q: unknown): asserts q is WireQuery {
   if (!isObject(q)) throw new StoreInputError('query must be a map');

@@ -58,6 +58,17 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     store.setMerge(r.path, r.fields, writeGuard(store, c.principal, collection, id, r.fields));
     return null;
   },
+  setIf(c, r) {
+    const { store } = c.services;
+    const { collection, id } = parentOf(r.path);
+    const mayWrite = writeGuard(store, c.principal, collection, id, r.fields);
+    // The condition reveals stored values, so it needs the right to read them as well.
+    const written = store.setMergeIf(r.path, r.expected, r.fields, (before, after) => {
+      if (!canRead(store, c.principal, r.path, before)) throw new PermissionDenied();
+      mayWrite(before, after);
+    });
+    return { written };
+  },
   add(c, r) {
     const { store } = c.services;
     return {

@@ -1,5 +1,11 @@
 import type { Request } from '../../../protocol/messages.ts';
-import { checkCollectionPath, checkDocPath, checkQuery, checkWriteFields } from '../store/validate.ts';
+import {
+  checkCollectionPath,
+  checkDocPath,
+  checkExpectedFields,
+  checkQuery,
+  checkWriteFields,
+} from '../store/validate.ts';
 
 type Check = (v: unknown, key: string) => string | null;
 const text: Check = (v, key) => (typeof v === 'string' ? null : `${key} must be a text`);
@@ -20,6 +26,7 @@ const docPath = faultOf(checkDocPath);
 const collectionPath = faultOf(checkCollectionPath);
 const fields = faultOf(checkWriteFields);
 const query = faultOf(checkQuery);
+const expected = faultOf(checkExpectedFields);
 
 /** The shape of each operation's request, key by key. */
 const SHAPES: Record<Request['op'], Record<string, Check>> = {
@@ -27,6 +34,7 @@ const SHAPES: Record<Request['op'], Record<string, Check>> = {
   get: { path: docPath },
   query: { query },
   set: { path: docPath, fields },
+  setIf: { path: docPath, expected, fields },
   add: { collection: collectionPath, fields },
   delete: { path: docPath },
   watchDoc: { sub, path: docPath },

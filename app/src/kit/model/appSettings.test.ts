@@ -118,6 +118,15 @@ describe('AppSettings texts', () => {
     expect(settings({ time_format, date_format }).getDateTimeString(new Date(2024, 2, 7, 14, 5))).toBe(text);
   });
 
+  it.each([
+    ['nanoseconds read as milliseconds', new Date(1_735_725_600_000_000_000)],
+    ['no date at all', new Date(Number.NaN)],
+  ])('gives the empty text for %s, also when the date pattern falls back', (_, date) => {
+    for (const date_format of ['yyyy.MM.dd', 'yyyy-MM-dd J']) {
+      expect(settings({ date_format }).getDateTimeString(date)).toBe('');
+    }
+  });
+
   it('hands its currency format to the price module', () => {
     settings({ symbol: '₺', right_symbol: true, digits_after_comma: 1 }).setPriceStringDataForUtils();
     expect(getPriceString(3.25)).toBe('3.3₺');

@@ -79,8 +79,12 @@ export class AppSettings extends SettingsValuesBase {
     return this.timeFormat === '12h' ? 'hh:mm a' : 'HH:mm';
   }
 
-  /** Date and time in the marketplace's formats and the interface language's day-period texts. */
+  /**
+   * Date and time in the marketplace's formats and the interface language's day-period texts; the
+   * empty text for a date that is invalid or out of range, as a stored time in the wrong unit gives.
+   */
   getDateTimeString(date: Date): string {
+    if (Number.isNaN(date.getTime())) return '';
     const locale = dateLocaleOf(strings.locale);
     return `${formatDate(date, this.dateFormat, locale)} ${format(date, this.getTimeFormat(), { locale })}`;
   }

@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MainModel } from '../../model/mainModel.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { type Fields, serverTimestamp } from '../../platform/store.ts';
 import { accumulator } from '../../platform/testing/accumulator.ts';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
-import {
-  baseBooking,
-  bookings,
-  cancelBookingListen,
-  initBookings,
-  newBookingCount,
-  resetBookings,
-  setBookingToRead,
-  setJobInfoListen,
-} from './booking.ts';
+import { clearMessage, currentMessage } from '../ui/dialogs/messages.ts';
+import { BookingFeed } from './booking.ts';
 
 let tp: TestPlatform;
 let admin: Platform;
@@ -23,7 +15,12 @@ beforeAll(async () => {
   admin = await tp.admin();
 });
 afterAll(() => tp.close());
-afterEach(resetBookings);
+let feed: BookingFeed;
+afterEach(() => {
+  feed?.cancelBookingListen();
+  clearMessage();
+  vi.restoreAllMocks();
+});
 
 const at = (minute: number) => new Date(Date.UTC(2025, 0, 1, 10, minute));
 
@@ -40,7 +37,17 @@ async function providerWith(
   return { provider: await tp.signedIn(email), email, id };
 }
 
-const shownIds = () => bookings.map((b) => b.id);
+const shownIds = () => feed.bookings.map((b) => b.id);
+
+/** A feed started for the provider, redrawing into an accumulator of the unseen count. */
+async function started(provider: Platform, email: string) {
+  feed = new BookingFeed();
+  const redraws = accumulator<number>();
+  feed.setWindow(() => redraws.push(feed.newBookingCount), null);
+  expect(await feed.initBookings(provider, email)).toBeNull();
+  await redraws.until(1);
+  return redraws;
+}
 
 describe('booking feed', () => {
   it('loads the bookings newest first without "temp" ones, then follows new ones live', async () => {
@@ -60,6 +67,7 @@ describe('booking feed', () => {
     const jobScreen = accumulator<string>();
     // The main screen hands over its redraw on every build; the feed uses the newest one.
     const model = new MainModel();
+    feed = model.bookingFeed;
     model.setMainWindow(
       390,
       844,
@@ -70,32 +78,33 @@ describe('booking feed', () => {
     model.setMainWindow(
       390,
       844,
-      () => redraws.push(newBookingCount),
+      () => redraws.push(feed.newBookingCount),
       () => {},
       'second build',
     );
-    setJobInfoListen(() => jobScreen.push(bookings[0].id));
+    feed.setJobInfoListen(() => jobScreen.push(feed.bookings[0].id));
 
-    expect(await initBookings(provider, email)).toBeNull();
+    expect(await feed.initBookings(provider, email)).toBeNull();
     expect(shownIds()).toEqual([`${tag}-new`, `${tag}-mid`, `${tag}-old`]);
-    expect(baseBooking).toEqual(bookings);
-    expect(bookings[1].addon[0].selected).toBe(true);
-    // The live query's first delivery holds nothing newer: the shown list stays as loaded.
+    expect(feed.baseBooking).toEqual(feed.bookings);
+    expect(feed.bookings[1].addon[0].selected).toBe(true);
+    // The live query's first delivery is the loaded list again.
     expect(await redraws.until(1)).toEqual([2]);
+    expect(shownIds()).toEqual([`${tag}-new`, `${tag}-mid`, `${tag}-old`]);
 
     const live = await admin.store.add('booking', { providerId: id, status: '1', time: serverTimestamp() });
     expect((await redraws.until(2))[1]).toBe(3);
     expect(shownIds()).toEqual([live.id, `${tag}-new`, `${tag}-mid`, `${tag}-old`]);
     expect(await jobScreen.until(2)).toEqual([`${tag}-new`, live.id]);
     // A booking of the first load is the same object in both lists.
-    expect(bookings[1]).toBe(baseBooking[0]);
+    expect(feed.bookings[1]).toBe(feed.baseBooking[0]);
 
     // Another delivery with the same unseen booking counts it once.
     await admin.store.setMerge(live, { comment: 'Ring twice' });
     expect((await redraws.until(3))[2]).toBe(3);
-    expect(bookings[0].comment).toBe('Ring twice');
+    expect(feed.bookings[0].comment).toBe('Ring twice');
 
-    cancelBookingListen();
+    feed.cancelBookingListen();
     await admin.store.add('booking', { providerId: id, status: '1', time: serverTimestamp() });
     expect(await redraws.nothingBeyond(3)).toBe(true);
     expect(stale.items).toEqual([]);
@@ -108,12 +117,13 @@ describe('booking feed', () => {
       [`${tag}-b`]: { status: '1', time: at(2), viewByProvider: true },
       [`${tag}-c`]: { status: '2', time: at(3) },
     });
-    expect(await initBookings(provider, email)).toBeNull();
-    expect(newBookingCount).toBe(2);
+    await started(provider, email);
+    expect(feed.newBookingCount).toBe(2);
 
-    expect(await setBookingToRead(provider)).toBeNull();
-    expect(newBookingCount).toBe(0);
-    expect(bookings.every((b) => b.viewByProvider) && baseBooking.every((b) => b.viewByProvider)).toBe(true);
+    expect(await feed.setBookingToRead(provider)).toBeNull();
+    expect(feed.newBookingCount).toBe(0);
+    expect(feed.bookings.every((b) => b.viewByProvider)).toBe(true);
+    expect(feed.baseBooking.every((b) => b.viewByProvider)).toBe(true);
     for (const suffix of ['a', 'b', 'c']) {
       const stored = await admin.store.get(admin.store.doc('booking', `${tag}-${suffix}`));
       expect(stored.data).toMatchObject({ viewByProvider: true, status: suffix === 'c' ? '2' : '1' });
@@ -121,23 +131,89 @@ describe('booking feed', () => {
   });
 
   it('reports its failures with their prefixes', async () => {
+    feed = new BookingFeed();
     const signedOut = await tp.connect();
-    expect(await initBookings(signedOut, 'nobody@provider.test')).toBe('not register');
+    expect(await feed.initBookings(signedOut, 'nobody@provider.test')).toBe('not register');
 
     // No provider document has this login, and the store refuses a query for bookings of nobody.
     const stranger = await tp.signedIn(`${crypto.randomUUID().slice(0, 8)}@stranger.test`);
-    expect(await initBookings(stranger, 'stranger@none.test')).toMatch(/^booking _load permission denied/);
-
-    const { provider, email } = await providerWith({
-      [`${crypto.randomUUID()}`]: { status: '1', count: 1.5 },
-    });
-    expect(await initBookings(provider, email)).toMatch(/^booking _load .*count/);
+    expect(await feed.initBookings(stranger, 'stranger@none.test')).toMatch(
+      /^booking _load permission denied/,
+    );
 
     // A write the store refuses stops the marking and leaves the booking unseen.
     const owner = await providerWith({ [`${crypto.randomUUID()}`]: { status: '1' } });
-    expect(await initBookings(owner.provider, owner.email)).toBeNull();
+    await started(owner.provider, owner.email);
     const { provider: other } = await providerWith({});
-    expect(await setBookingToRead(other)).toMatch(/^setBookingToRead permission denied/);
-    expect([bookings[0].viewByProvider, newBookingCount]).toEqual([false, 1]);
+    expect(await feed.setBookingToRead(other)).toMatch(/^setBookingToRead permission denied/);
+    expect([feed.bookings[0].viewByProvider, feed.newBookingCount]).toEqual([false, 1]);
+  });
+
+  it("follows the loaded bookings: a customer's change updates the very object the screens hold", async () => {
+    const tag = crypto.randomUUID().slice(0, 6);
+    const { provider, email } = await providerWith({
+      [`${tag}-a`]: { status: '2', time: at(1), history: [{ statusId: '2', time: at(1) }] },
+      [`${tag}-b`]: { status: '1', time: at(2) },
+    });
+    const redraws = await started(provider, email);
+    const held = feed.bookings.find((b) => b.id === `${tag}-a`);
+    const cancelled = [
+      { statusId: '2', time: at(1) },
+      { statusId: '4', time: at(3), byCustomer: true },
+    ];
+    await admin.store.setMerge(admin.store.doc('booking', `${tag}-a`), { status: '4', history: cancelled });
+    await redraws.until(2);
+    expect(held?.status).toBe('4');
+    expect(held?.history.map((h) => h.statusId)).toEqual(['2', '4']);
+    expect(feed.bookings.find((b) => b.id === `${tag}-a`)).toBe(held);
+  });
+
+  it("lists each booking once and never hides one behind the phone's clock", async () => {
+    const tag = crypto.randomUUID().slice(0, 6);
+    const { provider, email, id } = await providerWith({
+      [`${tag}-a`]: { status: '1', time: at(1) },
+      [`${tag}-b`]: { status: '1', time: at(2) },
+    });
+    const redraws = await started(provider, email);
+    // The older booking is written again and moves past the newest one.
+    await admin.store.setMerge(admin.store.doc('booking', `${tag}-a`), { time: serverTimestamp() });
+    await redraws.until(2);
+    expect(shownIds()).toEqual([`${tag}-a`, `${tag}-b`]);
+    // Written after the load with a time before it, as by a clock that runs behind the phone's.
+    await admin.store.setMerge(admin.store.doc('booking', `${tag}-late`), {
+      providerId: id,
+      status: '1',
+      time: at(0),
+    });
+    await redraws.until(3);
+    expect(shownIds()).toEqual([`${tag}-a`, `${tag}-b`, `${tag}-late`]);
+  });
+
+  it('skips an unreadable document, reports it once with its id, and goes on listing and delivering', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const tag = crypto.randomUUID().slice(0, 6);
+    const { provider, email, id } = await providerWith({
+      [`${tag}-bad`]: { status: '1', time: at(1), selectTime: at(1) },
+      [`${tag}-good`]: { status: '1', time: at(2) },
+    });
+    const redraws = await started(provider, email);
+    expect(shownIds()).toEqual([`${tag}-good`]);
+    expect(currentMessage()?.text).toBe(`booking ${tag}-bad skipped: "selectTime" must be a whole number`);
+    expect(logged).toHaveBeenCalledTimes(1);
+
+    clearMessage();
+    const live = await admin.store.add('booking', { providerId: id, status: '1', time: serverTimestamp() });
+    await redraws.until(2);
+    expect(shownIds()).toEqual([live.id, `${tag}-good`]);
+    expect([currentMessage(), logged.mock.calls.length]).toEqual([null, 1]);
+
+    // One arriving live is skipped the same way, and later deliveries still come.
+    await admin.store.setMerge(admin.store.doc('booking', `${tag}-bad2`), { providerId: id, count: 1.5 });
+    await redraws.until(3);
+    expect(currentMessage()?.text).toMatch(new RegExp(`^booking ${tag}-bad2 skipped: .*count`));
+    await admin.store.setMerge(live, { comment: 'later' });
+    await redraws.until(4);
+    expect(feed.bookings[0].comment).toBe('later');
+    expect(logged).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform/platform.ts';
-import type { DocSnap } from '../../platform/store.ts';
+import type { DocSnap, QuerySnap } from '../../platform/store.ts';
 import { messageError } from '../ui/dialogs/messages.ts';
 import { errorText } from './errorText.ts';
 import { OrderData } from './orderData.ts';
@@ -7,143 +7,160 @@ import { getProviderId } from './provider.ts';
 
 type Backend = Pick<Platform, 'store' | 'auth'>;
 
-/** The bookings the screens show, newest first. */
-export let bookings: OrderData[] = [];
-/** The bookings of the first load; `bookings` holds these very objects. */
-export const baseBooking: OrderData[] = [];
-/** Bookings the provider has not seen yet. */
-export let newBookingCount = 0;
-
-let listenBookingStream: (() => void) | null = null;
-let _last = new Date();
-let _jobInfoListen: (() => void) | null = null;
-// Given by the main window; its context is where the feed's messages belong.
-let _window: { redraw: () => void; context: unknown } | null = null;
-
 const byTimeNewestFirst = (a: OrderData, b: OrderData) => b.time.getTime() - a.time.getTime();
 
 function selectAllAddons(list: readonly OrderData[]): void {
   for (const order of list) for (const addon of order.addon) addon.selected = true;
 }
 
-/** Reads a booking document; "temp" bookings are never shown and come back as null. */
-function readShown(doc: DocSnap): OrderData | null {
-  const order = OrderData.fromJson(doc.id, doc.data ?? {});
-  return order.status === 'temp' ? null : order;
-}
+/**
+ * The signed-in provider's bookings as the screens show them, followed live: one per model, so two
+ * models or two tests never share a list.
+ */
+export class BookingFeed {
+  private _bookings: OrderData[] = [];
+  private _baseBooking: OrderData[] = [];
+  private _newBookingCount = 0;
+  private _listenBookingStream: (() => void) | null = null;
+  private _jobInfoListen: (() => void) | null = null;
+  // Given by the main window; its context is where the feed's messages belong.
+  private _window: { redraw: () => void; context: unknown } | null = null;
+  // The record each delivered document became: an unchanged document is not read again, and a
+  // changed one updates the object the screens already hold.
+  private _held = new Map<string, { snap: DocSnap; order: OrderData }>();
+  // Unreadable documents already told about, by id, so that each is reported once.
+  private readonly _reported = new Set<string>();
 
-/** Keeps the main window's redraw and context; the feed redraws through the newest one. */
-export function setBookingWindow(redraw: () => void, context: unknown): void {
-  _window = { redraw, context };
-}
-
-/** Set by the job screen while it is open, to hear of every delivery; null when it closes. */
-export function setJobInfoListen(listener: (() => void) | null): void {
-  _jobInfoListen = listener;
-}
-
-/** Starts the feed for the provider whose "login" is `email`: first load, then the live query. */
-export async function initBookings(backend: Backend, email: string): Promise<string | null> {
-  if (backend.auth.currentUser === null) return 'not register';
-  const providerId = await getProviderId(backend.store, email);
-  newBookingCount = 0;
-  const loaded = await _load(backend, providerId);
-  if (loaded !== null) return loaded;
-  _last = bookings[0]?.time ?? new Date();
-  baseBooking.splice(0, baseBooking.length, ...bookings);
-  return _listen(backend, providerId);
-}
-
-async function _load(backend: Backend, providerId: string): Promise<string | null> {
-  if (backend.auth.currentUser === null) return 'not register';
-  try {
-    const result = await backend.store.query({
-      collection: 'booking',
-      where: [{ field: 'providerId', op: '==', value: providerId }],
-    });
-    bookings = [];
-    for (const doc of result.docs) {
-      const order = readShown(doc);
-      if (order === null) continue;
-      bookings.push(order);
-      if (!order.viewByProvider) newBookingCount++;
-    }
-    bookings.sort(byTimeNewestFirst);
-    selectAllAddons(bookings);
-    return null;
-  } catch (error) {
-    return `booking _load ${errorText(error)}`;
+  /** The bookings the screens show, newest first. */
+  get bookings(): readonly OrderData[] {
+    return this._bookings;
   }
-}
+  /** The bookings of the first load; `bookings` holds these very objects. */
+  get baseBooking(): readonly OrderData[] {
+    return this._baseBooking;
+  }
+  /** Bookings the provider has not seen yet. */
+  get newBookingCount(): number {
+    return this._newBookingCount;
+  }
 
-async function _listen(backend: Backend, providerId: string): Promise<string | null> {
-  if (backend.auth.currentUser === null) return 'not register';
-  // A new sign-in replaces the live query of the one before, so deliveries never arrive twice.
-  cancelBookingListen();
-  try {
-    listenBookingStream = backend.store.onQuery(
-      {
+  /** Keeps the main window's redraw and context; the feed redraws through the newest one. */
+  setWindow(redraw: () => void, context: unknown): void {
+    this._window = { redraw, context };
+  }
+
+  /** Set by the job screen while it is open, to hear of every delivery; null when it closes. */
+  setJobInfoListen(listener: (() => void) | null): void {
+    this._jobInfoListen = listener;
+  }
+
+  /**
+   * Starts the feed for the provider whose "login" is `email`: a first load, then a live query of
+   * every booking of the provider, so a customer's change to a loaded booking shows at once.
+   */
+  async initBookings(backend: Backend, email: string): Promise<string | null> {
+    if (backend.auth.currentUser === null) return 'not register';
+    const providerId = await getProviderId(backend.store, email);
+    this._newBookingCount = 0;
+    const loaded = await this._load(backend, providerId);
+    if (loaded !== null) return loaded;
+    this._baseBooking = [...this._bookings];
+    return this._listen(backend, providerId);
+  }
+
+  private async _load(backend: Backend, providerId: string): Promise<string | null> {
+    if (backend.auth.currentUser === null) return 'not register';
+    try {
+      const result = await backend.store.query({
         collection: 'booking',
-        where: [
-          { field: 'providerId', op: '==', value: providerId },
-          { field: 'time', op: '>', value: _last },
-        ],
-      },
-      (result) => {
-        bookings = [...baseBooking];
-        try {
-          for (const doc of result.docs) {
-            const order = readShown(doc);
-            if (order !== null) bookings.push(order);
-          }
-        } catch {
-          // A document that cannot be read ends this delivery where it stands, without a redraw.
-          return;
-        }
-        newBookingCount = bookings.filter((order) => !order.viewByProvider).length;
-        bookings.sort(byTimeNewestFirst);
-        selectAllAddons(bookings);
-        _jobInfoListen?.();
-        _window?.redraw();
-      },
-      () => messageError('Configure Indexes for booking'),
-    );
-    return null;
-  } catch (error) {
-    return `listenBooking ${errorText(error)}`;
-  }
-}
-
-/** Cancels the live query, as at sign-out; the lists keep their content. */
-export function cancelBookingListen(): void {
-  listenBookingStream?.();
-  listenBookingStream = null;
-}
-
-/** Marks every booking shown as seen, in the store and in memory. */
-export async function setBookingToRead(backend: Pick<Platform, 'store'>): Promise<string | null> {
-  try {
-    for (const order of bookings) {
-      if (!order.viewByProvider) {
-        await backend.store.setMerge(backend.store.doc('booking', order.id), { viewByProvider: true });
-        order.viewByProvider = true;
-        for (const base of baseBooking) if (base.id === order.id) base.viewByProvider = true;
-      }
-      newBookingCount = 0;
+        where: [{ field: 'providerId', op: '==', value: providerId }],
+      });
+      this._held = new Map();
+      this._take(result);
+      return null;
+    } catch (error) {
+      return `booking _load ${errorText(error)}`;
     }
-    return null;
-  } catch (error) {
-    return `setBookingToRead ${errorText(error)}`;
   }
-}
 
-/** Back to the state before any sign-in, for tests. */
-export function resetBookings(): void {
-  cancelBookingListen();
-  bookings = [];
-  baseBooking.length = 0;
-  newBookingCount = 0;
-  _last = new Date();
-  _jobInfoListen = null;
-  _window = null;
+  // No "newer than" filter: a threshold would come from some clock, and the bookings below it, the
+  // loaded ones included, would no longer be followed.
+  private async _listen(backend: Backend, providerId: string): Promise<string | null> {
+    if (backend.auth.currentUser === null) return 'not register';
+    // A new sign-in replaces the live query of the one before, so deliveries never arrive twice.
+    this.cancelBookingListen();
+    try {
+      this._listenBookingStream = backend.store.onQuery(
+        { collection: 'booking', where: [{ field: 'providerId', op: '==', value: providerId }] },
+        (result) => {
+          this._take(result);
+          this._jobInfoListen?.();
+          this._window?.redraw();
+        },
+        () => messageError('Configure Indexes for booking'),
+      );
+      return null;
+    } catch (error) {
+      return `listenBooking ${errorText(error)}`;
+    }
+  }
+
+  // The whole current result becomes the list, one entry per document.
+  private _take(result: QuerySnap): void {
+    const held = new Map<string, { snap: DocSnap; order: OrderData }>();
+    for (const snap of result.docs) {
+      const before = this._held.get(snap.id);
+      const order = before?.snap === snap ? before.order : this._readShown(snap, before?.order);
+      if (order !== null) held.set(snap.id, { snap, order });
+    }
+    this._held = held;
+    this._bookings = [...held.values()].map((h) => h.order).sort(byTimeNewestFirst);
+    this._newBookingCount = this._bookings.filter((order) => !order.viewByProvider).length;
+    selectAllAddons(this._bookings);
+  }
+
+  /**
+   * Reads a booking document into `into` when given (the object the screens hold), else a new one;
+   * "temp" bookings and unreadable documents come back as null, the latter reported once.
+   */
+  private _readShown(snap: DocSnap, into: OrderData | undefined): OrderData | null {
+    let read: OrderData;
+    try {
+      read = OrderData.fromJson(snap.id, snap.data ?? {});
+    } catch (error) {
+      if (!this._reported.has(snap.id)) {
+        this._reported.add(snap.id);
+        const text = `booking ${snap.id} skipped: ${errorText(error)}`;
+        console.error(text);
+        messageError(text);
+      }
+      return null;
+    }
+    this._reported.delete(snap.id);
+    if (read.status === 'temp') return null;
+    return into === undefined ? read : Object.assign(into, read);
+  }
+
+  /** Cancels the live query, as at sign-out; the lists keep their content. */
+  cancelBookingListen(): void {
+    this._listenBookingStream?.();
+    this._listenBookingStream = null;
+  }
+
+  /** Marks every booking shown as seen, in the store and in memory. */
+  async setBookingToRead(backend: Pick<Platform, 'store'>): Promise<string | null> {
+    try {
+      for (const order of this._bookings) {
+        if (!order.viewByProvider) {
+          await backend.store.setMerge(backend.store.doc('booking', order.id), { viewByProvider: true });
+          order.viewByProvider = true;
+          for (const base of this._baseBooking) if (base.id === order.id) base.viewByProvider = true;
+        }
+        this._newBookingCount = 0;
+      }
+      return null;
+    } catch (error) {
+      return `setBookingToRead ${errorText(error)}`;
+    }
+  }
 }

@@ -43,12 +43,15 @@ describe.each(BACKENDS)('access rules on the %s', (_, start) => {
     ],
   ];
 
-  it.each(refused)('refuses writing %s, and nothing is written', async (_, write) => {
+  it.each(refused)('refuses writing %s, also conditionally, and nothing is written', async (_, write) => {
     const world = await providerWorld();
     await world.admin.setMerge(world.admin.doc('settings', 'main'), { service_count: 1, currency: '$' });
     const [ref, fields] = write(world);
     const before = await world.admin.get(ref);
     await expect(world.store.setMerge(ref, fields)).rejects.toThrow('permission denied');
+    // Whether the condition holds or not, so that it tells nothing of the stored values.
+    for (const expected of [{}, { never: 'held' }])
+      await expect(world.store.setMergeIf(ref, expected, fields)).rejects.toThrow('permission denied');
     expect(await world.admin.get(ref)).toEqual(before);
   });
 

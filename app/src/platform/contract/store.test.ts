@@ -42,6 +42,29 @@ describe.each(BACKENDS)('document store on the %s', (_, start) => {
     expect(data.nested[0].when).toEqual(written);
   });
 
+  it('merges conditionally in one step: only while the expected fields hold the stored values', async () => {
+    const { store } = await backend().admin();
+    const ref = store.doc(unique('c'), 'b1');
+    const at = new Date(Date.UTC(2024, 5, 1));
+    await store.setMerge(ref, { status: '1', history: [{ statusId: '1', time: at }], meta: { a: 1, b: 2 } });
+    const history = [{ statusId: '1', time: at }];
+    expect(await store.setMergeIf(ref, { status: '2', history }, { status: '3' })).toBe(false);
+    expect(await store.setMergeIf(ref, { status: '1', missing: null }, { status: '2' })).toBe(true);
+    // Maps compare key by key in any order; a missing document holds null everywhere.
+    expect(await store.setMergeIf(ref, { meta: { b: 2, a: 1 }, history }, { status: '3' })).toBe(true);
+    expect(await store.setMergeIf(store.doc(unique('c'), 'none'), { status: null }, { status: '1' })).toBe(
+      true,
+    );
+    // Of two writers expecting the same state only one wins.
+    const tries = await Promise.all(
+      ['4', '5'].map((s) => store.setMergeIf(ref, { status: '3' }, { status: s })),
+    );
+    expect(tries.filter(Boolean)).toHaveLength(1);
+    const data = (await store.get(ref)).data as { status: string; meta: unknown };
+    expect(data.status).toBe(tries[0] ? '4' : '5');
+    expect(data.meta).toEqual({ a: 1, b: 2 });
+  });
+
   it('adds under fresh ids and deletes', async () => {
     const { store } = await backend().admin();
     const collection = unique('c');

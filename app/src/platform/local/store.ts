@@ -55,6 +55,12 @@ export function createLocalStore(core: ClientCore) {
       await core.request({ op: 'set', path: ref.path, fields: wire });
     },
 
+    async setMergeIf(ref: DocRef, expected: Fields, fields: Fields) {
+      const wire = { expected: encodeFields(expected), fields: encodeFields(fields) };
+      const { written } = await core.request({ op: 'setIf', path: ref.path, ...wire });
+      return written;
+    },
+
     async add(collection: string, fields: Fields) {
       const wire = encodeFields(fields);
       const { path } = await core.request({ op: 'add', collection, fields: wire });

@@ -27,6 +27,7 @@ export async function createTempDocuments(
     },
     write: async (name, text) => writeFile(fileIn(folder, name), text, 'utf8'),
     remove: async (name) => rm(fileIn(folder, name), { force: true }),
-    dispose: () => rm(folder, { recursive: true, force: true }),
+    // A write not waited for may still add a file while the folder goes; rm then tries again.
+    dispose: () => rm(folder, { recursive: true, force: true, maxRetries: 5 }),
   };
 }

@@ -61,3 +61,16 @@ export async function startTestPlatform(): Promise<TestPlatform> {
     },
   };
 }
+
+/** A client of a back end that cannot be reached (nothing listens on port 1): every request fails at once. */
+export async function connectNowhere(
+  options: ClientOptions & { documents: DocumentsFolder },
+): Promise<LocalPlatform> {
+  return createLocalPlatform({
+    baseUrl: 'http://127.0.0.1:1',
+    WebSocket,
+    documents: options.documents,
+    keys: options.keys ?? (await createMemoryKeyStore()),
+    deviceId: options.deviceId,
+  });
+}

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import { bookings, setBookingToRead } from '../../kit/model/booking.ts';
 import { getTextByLocale } from '../../kit/model/stringData.ts';
 import { ClipPathClass23 } from '../../kit/ui/clippath/ClipPathClass23.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
@@ -25,7 +24,7 @@ export function BookingScreen({ route }: { route: (name: string) => void }): Rea
   useEffect(() => {
     let shown = true;
     setWaiting(true);
-    void setBookingToRead(model.platform).then((error) => {
+    void model.bookingFeed.setBookingToRead(model.platform).then((error) => {
       if (error !== null) messageError(error);
       if (shown) setWaiting(false);
       // The main screen's counter of unseen bookings follows.
@@ -85,7 +84,7 @@ export function BookingScreen({ route }: { route: (name: string) => void }): Rea
       {status !== undefined && (
         <StatusPage
           key={status.id}
-          orders={bookings.filter((b) => b.status === status.id)}
+          orders={model.bookingFeed.bookings.filter((b) => b.status === status.id)}
           status={getTextByLocale(status.name, locale)}
           route={route}
           labelledBy={`${tabIds}-${current}`}

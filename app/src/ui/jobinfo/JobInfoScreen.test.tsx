@@ -33,7 +33,6 @@ describe('JobInfoScreen', () => {
     ['1', 'Accept', 'Accept', true],
     ['2', 'Ready', 'Ready', true],
     ['3', 'Finish', 'Finish', false],
-    ['5', 'Cancel', '', true],
   ])(
     'a booking in status %j offers %j at the bottom (text %j, enabled %s)',
     (status, name, text, enabled) => {
@@ -43,6 +42,20 @@ describe('JobInfoScreen', () => {
       expect(button?.disabled).toBe(!enabled);
     },
   );
+
+  it.each([
+    ['5', 'a cancelling status'],
+    ['unknown', 'none'],
+  ])('a booking in status %j, whose next status is %s, shows no bottom bar', (status) => {
+    show({ status });
+    // Only the cancel button above the cancel card may cancel, under its own name.
+    const cancel = screen.queryAllByRole('button', { name: 'Cancel' });
+    expect(cancel.every((b) => b.textContent === 'Cancel')).toBe(true);
+    expect(screen.getAllByRole('button').every((b) => b.textContent || b.getAttribute('aria-label'))).toBe(
+      true,
+    );
+    expect(cancel).toHaveLength(1);
+  });
 
   it('offers neither the bottom bar nor a cancel button on a finished booking', () => {
     show({ status: '2', finished: true });

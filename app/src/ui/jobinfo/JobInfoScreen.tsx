@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { button1a } from '../../controls/buttons/button1a.tsx';
 import { Card44 } from '../../controls/cards/Card44.tsx';
 import { cardIcons } from '../../controls/icons.ts';
-import { bookings, setJobInfoListen } from '../../kit/model/booking.ts';
 import { type PricingKey, pricingTable, setDataToCalculate } from '../../kit/model/price.ts';
 import type { StatusData } from '../../kit/model/statusData.ts';
 import { getTextByLocale } from '../../kit/model/stringData.ts';
@@ -51,16 +50,17 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
   useEffect(() => {
     shown.current = true;
     // The feed hands over a fresh copy of the booking with every delivery of its live query.
-    setJobInfoListen(() => {
-      const delivered = bookings.find((b) => b.id === localSettings.currentOrder.id);
+    const feed = model.bookingFeed;
+    feed.setJobInfoListen(() => {
+      const delivered = feed.bookings.find((b) => b.id === localSettings.currentOrder.id);
       if (delivered !== undefined) localSettings.currentOrder = delivered;
       if (shown.current) redraw();
     });
     return () => {
       shown.current = false;
-      setJobInfoListen(null);
+      feed.setJobInfoListen(null);
     };
-  }, []);
+  }, [model]);
 
   const order = localSettings.currentOrder;
   const settings = model.appSettings;
@@ -156,14 +156,12 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
           <PricingPanel table={table} label={strings.get(53)} />
         </div>
       </div>
+      {/* A cancelling next status has its own button above its card; a bar without text would
+          cancel on one tap. */}
       {!order.finished &&
-        button1a(
-          next.cancel ? '' : nameOf(next),
-          theme.style16W800White,
-          () => void moveTo(next),
-          next.byProviderApp,
-          nameOf(next),
-        )}
+        next.id !== '' &&
+        !next.cancel &&
+        button1a(nameOf(next), theme.style16W800White, () => void moveTo(next), next.byProviderApp)}
       <div style={{ position: 'absolute', top: 0, insetInline: 0 }}>
         {/* Filled with the header's colour, so that the timeline scrolling beneath stays readable. */}
         {appbar1(header, ink, title, () => route('bookingback'))}

@@ -4,7 +4,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearMessage } from '../../kit/ui/dialogs/messages.ts';
 import { getLocalSettings, localSettings, resetLocalSettings } from '../../model/localSettings.ts';
 import { MainModel } from '../../model/mainModel.ts';
-import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
+import type { Platform } from '../../platform/platform.ts';
+import { createMemoryKeyStore } from '../../platform/testing/memoryKeyStore.ts';
+import {
+  type ClientOptions,
+  startTestPlatform,
+  type TestPlatform,
+} from '../../platform/testing/testPlatform.ts';
 import { NotifierRoot } from '../hooks/useModel.tsx';
 import { Navigator } from '../navigation/Navigator.tsx';
 import { LanguageChangeNotifierProvider } from '../strings/languageNotifier.ts';
@@ -44,12 +50,15 @@ afterEach(() => {
 });
 
 /** A device on its first start after `init`, showing the language screen as a page of its own. */
-async function showLanguages(props: {
-  firstRun: boolean;
-  route?: (name: string) => void;
-  redraw?: () => void;
-}) {
-  const platform = await tp.connect();
+async function showLanguages(
+  props: {
+    firstRun: boolean;
+    route?: (name: string) => void;
+    redraw?: () => void;
+  },
+  device: ClientOptions = {},
+) {
+  const platform = await tp.connect(device);
   await getLocalSettings(platform.documents);
   const model = new MainModel();
   const language = new LanguageChangeNotifierProvider();
@@ -66,6 +75,16 @@ async function showLanguages(props: {
     </NotifierRoot>,
   );
   return { platform, model };
+}
+
+/** Waits until the choice of `code` is written to both files, so no write outlives the test. */
+async function chosen(platform: Platform, code: string): Promise<void> {
+  await localSettings.saved();
+  await waitFor(async () =>
+    expect((await platform.documents.read('settings.json')) ?? '').toContain(
+      `"currentServiceAppLanguage":"${code}"`,
+    ),
+  );
 }
 
 describe('LanguageScreen', () => {
@@ -91,25 +110,38 @@ describe('LanguageScreen', () => {
     expect(screen.getByRole('heading', { name: 'Sprache' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'SENDEN' })).toBeTruthy();
 
-    await localSettings.saved();
+    await chosen(platform, 'de');
     expect(JSON.parse((await platform.documents.read('localSettings.json')) ?? '{}').locale).toBe('de');
-    await waitFor(async () =>
-      expect((await platform.documents.read('settings.json')) ?? '').toContain(
-        '"currentServiceAppLanguage":"de"',
-      ),
-    );
+  });
+
+  it('marks the language in force after a restart', async () => {
+    const keys = await createMemoryKeyStore();
+    const { platform } = await showLanguages({ firstRun: true }, { keys });
+    fireEvent.click(screen.getByRole('radio', { name: 'Deutsch' }));
+    await chosen(platform, 'de');
+    cleanup();
+    strings.reset();
+    resetLocalSettings();
+
+    await showLanguages({ firstRun: false }, { documents: platform.documents, keys });
+    expect(strings.locale).toBe('de');
+    const checked = screen
+      .getByRole('radiogroup', { name: 'Sprache auswählen' })
+      .querySelector('input:checked');
+    expect(checked?.parentElement?.textContent).toBe('Deutsch');
   });
 
   it('applies English when SUBMIT comes without a choice, then goes on to sign-in on the first run', async () => {
-    await showLanguages({ firstRun: true });
+    const { platform } = await showLanguages({ firstRun: true });
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
     expect(await screen.findByRole('heading', { name: 'sign-in' })).toBeTruthy();
     expect([localSettings.locale, strings.locale]).toEqual(['en', 'en']);
+    await chosen(platform, 'en');
   });
 
   it('returns to the main screen page after SUBMIT when opened from there', async () => {
     const calls: string[] = [];
-    await showLanguages({
+    const { platform } = await showLanguages({
       firstRun: false,
       route: (name) => calls.push(`route "${name}"`),
       redraw: () => calls.push('redraw'),
@@ -118,5 +150,6 @@ describe('LanguageScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'SENDEN' }));
     expect(calls).toEqual(['route ""', 'redraw']);
     expect([localSettings.locale, screen.queryByRole('heading', { name: 'sign-in' })]).toEqual(['de', null]);
+    await chosen(platform, 'de');
   });
 });

@@ -74,7 +74,7 @@ export function LanguageScreen({
                 type="radio"
                 name="language"
                 className="lang-radio"
-                checked={lang.locale === model.appSettings.currentServiceAppLanguage}
+                checked={lang.locale === language.locale}
                 onChange={() => choose(lang.locale)}
               />
               <span lang={lang.locale} style={textCss(theme.style14W800)}>

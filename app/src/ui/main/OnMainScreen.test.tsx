@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetBookings } from '../../kit/model/booking.ts';
 import { MessageHost } from '../../kit/ui/dialogs/MessageHost.tsx';
 import { clearMessage } from '../../kit/ui/dialogs/messages.ts';
 import { resetLocalSettings } from '../../model/localSettings.ts';
@@ -15,7 +14,6 @@ let world: () => ModelWorld;
 afterEach(() => {
   cleanup();
   clearMessage();
-  resetBookings();
   resetLocalSettings();
 });
 

@@ -1,5 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { newBookingCount } from '../../kit/model/booking.ts';
 import { BottomBar13 } from '../../kit/ui/bottom_bar/BottomBar13.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
@@ -89,7 +88,7 @@ export function OnMainScreen(): ReactNode {
 
   const secondary = secondaryScreen(over, route, redraw);
   const badge = (index: number) =>
-    [model.unreadChat, newBookingCount, 0, model.numberOfUnreadMessages][index] ?? 0;
+    [model.unreadChat, model.bookingFeed.newBookingCount, 0, model.numberOfUnreadMessages][index] ?? 0;
 
   return (
     <div

@@ -31,7 +31,8 @@ type BackHandler = () => boolean;
 type Entry = { key: number; route: string | null; page: ReactElement };
 
 const NavigationContext = createContext<Navigation | null>(null);
-const EntryContext = createContext<{ setBack(h: BackHandler | null): void } | null>(null);
+// Each page keeps its back handlers as a stack: the newest (an open panel or dialog) is asked first.
+const EntryContext = createContext<{ addBack(h: BackHandler): () => void } | null>(null);
 
 /** The page stack of the application, one history entry per page so the phone's back action reaches it. */
 export function Navigator({ routes, initialRoute }: { routes: RouteTable; initialRoute: string }): ReactNode {
@@ -47,7 +48,7 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
   const [stack, setStack] = useState<Entry[]>(() => [build(initialRoute)]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  const backHandlers = useRef(new Map<number, BackHandler>());
+  const backHandlers = useRef(new Map<number, BackHandler[]>());
 
   const replaceTop = useCallback((entry: Entry) => {
     setStack((s) => [...s.slice(0, -1), entry]);
@@ -79,7 +80,8 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
       const s = stackRef.current;
       if (depth >= s.length) return;
       const top = s[s.length - 1];
-      const handled = backHandlers.current.get(top.key)?.() ?? false;
+      const handlers = backHandlers.current.get(top.key) ?? [];
+      const handled = [...handlers].reverse().some((handler) => handler());
       if (handled || s.length === 1) {
         if (handled) history.pushState({ nav: s.length }, '', routeUrl(top.route));
         else history.back(); // nothing left to close: leave the application
@@ -108,13 +110,17 @@ function Page({
 }: {
   entry: Entry;
   shown: boolean;
-  handlers: Map<number, BackHandler>;
+  handlers: Map<number, BackHandler[]>;
 }) {
   const value = useMemo(
     () => ({
-      setBack: (h: BackHandler | null) => {
-        if (h) handlers.set(entry.key, h);
-        else handlers.delete(entry.key);
+      addBack: (h: BackHandler) => {
+        handlers.set(entry.key, [...(handlers.get(entry.key) ?? []), h]);
+        return () => {
+          const rest = (handlers.get(entry.key) ?? []).filter((other) => other !== h);
+          if (rest.length > 0) handlers.set(entry.key, rest);
+          else handlers.delete(entry.key);
+        };
       },
     }),
     [entry.key, handlers],
@@ -138,15 +144,16 @@ export function useNavigation(): Navigation {
 }
 
 /**
- * Lets the shown page handle the system back action: the handler returns true when it handled it
- * (the page stays); otherwise the page is closed.
+ * Lets the shown page handle the system back action while `active`: the handler returns true when
+ * it handled it (the page stays). Handlers made active later are asked first; when none handles
+ * it, the page is closed. A panel or dialog passes whether it is open, so it stacks over its page.
  */
-export function useBackHandler(handler: BackHandler): void {
+export function useBackHandler(handler: BackHandler, active = true): void {
   const entry = useContext(EntryContext);
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    entry?.setBack(() => latest.current());
-    return () => entry?.setBack(null);
-  }, [entry]);
+    if (!active || entry === null) return;
+    return entry.addBack(() => latest.current());
+  }, [entry, active]);
 }

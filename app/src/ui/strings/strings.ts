@@ -1,6 +1,10 @@
 import type { TextDirection } from '../../kit/model/textDirection.ts';
 import builtInTexts from './en.json';
-import type { LanguageChangeNotifierProvider } from './languageNotifier.ts';
+
+/** Told of every language change: the root language notifier, which rebuilds the application. */
+export interface LocaleListener {
+  changeLocale(code: string): void;
+}
 
 /** Translations of one language keyed by the decimal form of the string id. */
 export type Translation = Readonly<Record<string, string>>;
@@ -37,7 +41,7 @@ export class Lang {
   setLang(
     translation: Translation | null,
     locale: string,
-    notifier: LanguageChangeNotifierProvider | null,
+    notifier: LocaleListener | null,
     direction: TextDirection,
   ): void {
     this.translation = translation;

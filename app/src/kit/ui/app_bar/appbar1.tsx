@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { strings } from '../../../ui/strings/strings.ts';
 import { type Color, colors, cssColor } from '../../../ui/theme/color.ts';
 import { textCss } from '../../../ui/theme/textStyle.ts';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
@@ -73,7 +74,7 @@ export function appbar1(
   iconColor: Color,
   title: string,
   onBack: () => void,
-  backLabel = 'Back',
+  backLabel = strings.label('Back'),
 ): ReactElement {
   return <BackBar color={color} iconColor={iconColor} title={title} onBack={onBack} backLabel={backLabel} />;
 }

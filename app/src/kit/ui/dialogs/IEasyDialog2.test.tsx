@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../ui/navigation/Navigator.tsx';
+import { Navigator, useBackHandler } from '../../../ui/navigation/Navigator.tsx';
 import { IEasyDialog2 } from './IEasyDialog2.tsx';
 
 const question = 'Delete this service?';
@@ -23,6 +23,15 @@ function Owner({ initial = 0 }: { initial?: number }) {
       />
     </div>
   );
+}
+
+/** A page with a back handling of its own, as the main screen has, beneath the panel. */
+function PageWithBack({ backs }: { backs: string[] }) {
+  useBackHandler(() => {
+    backs.push('page');
+    return true;
+  });
+  return <Owner />;
 }
 
 const panel = () => screen.queryByRole('dialog', { name: 'Confirm' });
@@ -93,5 +102,18 @@ describe('IEasyDialog2 on a page', () => {
     act(() => history.back());
     await waitFor(() => expect(panel()).toBeNull());
     expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+  });
+
+  it("is asked before its page's own back handling, which takes the next back action", async () => {
+    vi.useRealTimers();
+    const backs: string[] = [];
+    render(<Navigator routes={{ '/page': () => <PageWithBack backs={backs} /> }} initialRoute="/page" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await waitFor(() => expect(panel()).not.toBeNull());
+    act(() => history.back());
+    await waitFor(() => expect(panel()).toBeNull());
+    expect(backs).toEqual([]);
+    act(() => history.back());
+    await waitFor(() => expect(backs).toEqual(['page']));
   });
 });

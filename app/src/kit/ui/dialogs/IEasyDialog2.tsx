@@ -67,13 +67,13 @@ export function IEasyDialog2({
     };
   }, [body]);
 
+  const open = position !== 0;
   useBackHandler(() => {
     if (latest.current.getPosition() === 0) return false;
     close();
     return true;
-  });
+  }, open);
 
-  const open = position !== 0;
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {

@@ -34,6 +34,7 @@ export function ControllerInput({
   hintStyle,
   caret,
   framed = false,
+  autoComplete,
   style,
 }: {
   controller: TextController;
@@ -55,6 +56,8 @@ export function ControllerInput({
   caret?: Color;
   /** Draw the frame that turns blue with focus. */
   framed?: boolean;
+  /** What password managers and the keyboard may fill in ("username", "current-password"...). */
+  autoComplete?: string;
   style?: CSSProperties;
 }): ReactNode {
   const version = useControllerVersion(controller);
@@ -62,7 +65,8 @@ export function ControllerInput({
   // biome-ignore lint/correctness/useExhaustiveDependencies: a caret request arrives as a new version
   useLayoutEffect(() => {
     const s = controller.selection;
-    if (s && ref.current) ref.current.setSelectionRange(s.start, s.end);
+    // E-mail fields have no selection to set; their caret stays where the typing left it.
+    if (s && ref.current && ref.current.type !== 'email') ref.current.setSelectionRange(s.start, s.end);
   }, [controller, version]);
   const common = {
     ref,
@@ -73,6 +77,9 @@ export function ControllerInput({
     'aria-labelledby': labelledBy,
     disabled: !enabled,
     inputMode: inputModes[keyboard],
+    autoComplete,
+    // Phone keyboards would start an address with a capital and "correct" it.
+    ...(keyboard === 'emailAddress' && { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }),
     onChange: (e: { target: { value: string } }) => {
       const next = filter ? filter(e.target.value) : e.target.value;
       if (next === controller.text) {
@@ -99,5 +106,5 @@ export function ControllerInput({
     } as CSSProperties,
   };
   if (rows !== undefined) return <textarea {...common} rows={rows} />;
-  return <input {...common} type={hidden ? 'password' : 'text'} />;
+  return <input {...common} type={hidden ? 'password' : keyboard === 'emailAddress' ? 'email' : 'text'} />;
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useId, useState } from 'react';
+import { strings } from '../../../ui/strings/strings.ts';
 import { type Color, cssColor } from '../../../ui/theme/color.ts';
 import { textCss } from '../../../ui/theme/textStyle.ts';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
@@ -13,8 +14,9 @@ export function Edit43({
   hint,
   controller,
   color,
-  showLabel = 'Show password',
-  hideLabel = 'Hide password',
+  showLabel = strings.label('Show password'),
+  hideLabel = strings.label('Hide password'),
+  autoComplete = 'current-password',
 }: {
   label: string;
   hint: string;
@@ -23,6 +25,8 @@ export function Edit43({
   color: Color;
   showLabel?: string;
   hideLabel?: string;
+  /** "new-password" where a password is chosen. */
+  autoComplete?: string;
 }): ReactNode {
   const theme = useTheme();
   const id = useId();
@@ -45,6 +49,7 @@ export function Edit43({
           controller={controller}
           hint={hint}
           hidden={hidden}
+          autoComplete={autoComplete}
           textStyle={theme.style14W400}
           hintStyle={theme.style14W400Grey}
           style={{ flex: 1, height: '100%' }}

@@ -10,6 +10,7 @@ interface Edit42Options {
   enabled?: boolean;
   style?: TextStyle;
   type?: KeyboardType;
+  autoComplete?: string;
 }
 
 function Edit42({
@@ -40,6 +41,7 @@ function Edit42({
         hint={hint}
         enabled={options.enabled}
         keyboard={options.type}
+        autoComplete={options.autoComplete}
         textStyle={options.style ?? theme.style14W400}
         hintStyle={theme.style14W400Grey}
         style={{ height: 40, borderBottom: `1px solid ${cssColor(colors.grey)}` }}

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { type Color, cssColor } from '../../../ui/theme/color.ts';
 import './loader.css';
+import { strings } from '../../../ui/strings/strings.ts';
 
 /** The shared loading indicator: two pulsing circles in a turning square. `period` is in milliseconds. */
 export function Loader7v1({
   color,
   size = 50,
   period = 2000,
-  label = 'Loading',
+  label = strings.label('Loading'),
 }: {
   color: Color;
   size?: number;

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { type Color, cssColor, withAlpha } from '../../../ui/theme/color.ts';
 import './loader.css';
+import { strings } from '../../../ui/strings/strings.ts';
 
 /** A small turning ring shown while a picture loads. */
 export function ProgressCircle({
   color,
   size = 40,
-  label = 'Loading',
+  label = strings.label('Loading'),
 }: {
   color: Color;
   size?: number;

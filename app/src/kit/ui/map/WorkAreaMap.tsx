@@ -33,8 +33,8 @@ const zoomOnArea = 12;
 export function WorkAreaMap({
   area,
   onSave,
-  mapLabel = 'Work area map',
-  cornersLabel = 'Corners',
+  mapLabel = strings.label('Work area map'),
+  cornersLabel = strings.label('Corners'),
 }: {
   area: WorkArea;
   onSave: () => Promise<string | null>;

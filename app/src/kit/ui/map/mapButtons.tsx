@@ -2,6 +2,7 @@ import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import myLocation from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import remove from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import type { ReactElement } from 'react';
+import { strings } from '../../../ui/strings/strings.ts';
 import { type Color, colors, cssColor, withAlpha, withOpacity } from '../../../ui/theme/color.ts';
 import { Ink } from '../button/Ink.tsx';
 import { Icon } from '../image/Icon.tsx';
@@ -47,16 +48,16 @@ function roundButton(icon: IconPath, color: Color, onTap: () => void, label: str
 }
 
 /** The round map button that moves the camera to the device's position. */
-export function buttonMyLocation(onTap: () => void, label = 'My location'): ReactElement {
+export function buttonMyLocation(onTap: () => void, label = strings.label('My location')): ReactElement {
   return roundButton(mapIcons.myLocation, withOpacity(colors.black, 0.5), onTap, label);
 }
 
 /** The round map button that zooms in. */
-export function buttonPlus(onTap: () => void, label = 'Zoom in'): ReactElement {
+export function buttonPlus(onTap: () => void, label = strings.label('Zoom in')): ReactElement {
   return roundButton(mapIcons.plus, colors.black, onTap, label);
 }
 
 /** The round map button that zooms out. */
-export function buttonMinus(onTap: () => void, label = 'Zoom out'): ReactElement {
+export function buttonMinus(onTap: () => void, label = strings.label('Zoom out')): ReactElement {
   return roundButton(mapIcons.minus, colors.black, onTap, label);
 }

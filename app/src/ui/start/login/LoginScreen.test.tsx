@@ -11,21 +11,27 @@ const password = 'right-password';
 let provider: string;
 let hidden: string;
 let notProvider: string;
+let switchedOff: string;
 
 /** An account with its "listusers" document and, when `visible` is given, a provider document. */
-async function account(visible?: boolean): Promise<string> {
+async function account(visible?: boolean, accountVisible = true): Promise<string> {
   const { tp, admin } = world();
   const email = newEmail();
   const client = await tp.signedIn(email, password);
   const uid = client.auth.currentUser?.uid as string;
   await client.auth.signOut();
-  await admin.store.setMerge(admin.store.doc('listusers', uid), { visible: true, email });
+  await admin.store.setMerge(admin.store.doc('listusers', uid), { visible: accountVisible, email });
   if (visible !== undefined) await admin.store.add('provider', { login: email, visible });
   return email;
 }
 
 beforeAll(async () => {
-  [provider, hidden, notProvider] = await Promise.all([account(true), account(false), account()]);
+  [provider, hidden, notProvider, switchedOff] = await Promise.all([
+    account(true),
+    account(false),
+    account(),
+    account(true, false),
+  ]);
 });
 
 async function signInScreen() {
@@ -66,6 +72,12 @@ describe('LoginScreen', () => {
       'User is disabled. Connect to Administrator for more information.',
     ],
     ['an account without provider', () => notProvider, password, 'User must be Provider'],
+    [
+      'an account switched off',
+      () => switchedOff,
+      password,
+      'User is disabled. Connect to Administrator for more information.',
+    ],
   ])('refuses %s, keeps the fields and leaves nobody signed in', async (_, email, typed, text) => {
     const model = await signInScreen();
     type('Email', email());
@@ -78,13 +90,26 @@ describe('LoginScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  // The service accepts the address with its blank, but no provider's "login" has one.
-  it('uses the e-mail as typed, trailing blank included', async () => {
+  // Phone keyboards add a blank after a completed word and may start with a capital.
+  it('signs in with the e-mail typed with a trailing blank and capitals', async () => {
     const model = await signInScreen();
-    type('Email', `${provider} `);
+    type('Email', `${provider.toUpperCase()} `);
     type('Password', password);
     press('CONTINUE');
-    await waitFor(() => expect(shownError()).toBe('User must be Provider'));
-    expect(model.platform.auth.currentUser).toBeNull();
+    expect(await screen.findByRole('heading', { name: '/quorvi_main' })).toBeTruthy();
+    expect(model.platform.auth.currentUser?.email).toBe(provider);
+  });
+
+  it('asks for an e-mail in a form that keyboards and password managers understand', async () => {
+    await signInScreen();
+    const email = screen.getByLabelText('Email') as HTMLInputElement;
+    const secret = screen.getByLabelText('Password') as HTMLInputElement;
+    expect(email.closest('form')).toBe(secret.closest('form'));
+    expect([email.type, email.autocomplete, email.getAttribute('autocapitalize')]).toEqual([
+      'email',
+      'username',
+      'none',
+    ]);
+    expect(secret.autocomplete).toBe('current-password');
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { button2 } from '../../../kit/ui/button/button2.tsx';
 import { button134 } from '../../../kit/ui/button/button134.tsx';
 import { ClipPathClass23 } from '../../../kit/ui/clippath/ClipPathClass23.tsx';
@@ -26,6 +26,7 @@ export function LoginScreen(): ReactNode {
   const email = useTextController();
   const password = useTextController();
   const [busy, run] = useBusy();
+  const form = useRef<HTMLFormElement>(null);
 
   const signIn = async () => {
     if (email.text === '') return messageError(strings.get(93));
@@ -63,11 +64,26 @@ export function LoginScreen(): ReactNode {
         <h2 style={{ margin: '0 0 20px', textAlign: 'center', ...textCss(theme.style20W800) }}>
           {strings.get(6)}
         </h2>
-        {edit42(strings.get(7), email, strings.get(8), { type: 'emailAddress' })}
-        <div style={{ height: 20 }} />
-        <Edit43 label={strings.get(9)} hint={strings.get(10)} controller={password} color={colors.grey} />
-        <div style={{ height: 30 }} />
-        {button2(strings.get(11), theme.mainColor, () => void signIn())}
+        {/* A form, so that the keyboard's send key signs in and password managers fill and save it. */}
+        <form
+          ref={form}
+          aria-label={strings.get(6)}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void signIn();
+          }}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return;
+            e.preventDefault();
+            e.currentTarget.requestSubmit();
+          }}
+        >
+          {edit42(strings.get(7), email, strings.get(8), { type: 'emailAddress', autoComplete: 'username' })}
+          <div style={{ height: 20 }} />
+          <Edit43 label={strings.get(9)} hint={strings.get(10)} controller={password} color={colors.grey} />
+          <div style={{ height: 30 }} />
+          {button2(strings.get(11), theme.mainColor, () => form.current?.requestSubmit())}
+        </form>
         <div style={{ display: 'flex', justifyContent: 'center', margin: '10px 0' }}>
           {button134(strings.get(182), () => navigation.pushNamed('/forgot'), theme.style12W600Blue)}
         </div>

@@ -75,8 +75,12 @@ describe('QuorviRegisterCodeScreen', () => {
     expect(screen.queryByRole('button', { name: 'CONTINUE' })).toBeNull();
 
     const { admin } = world();
-    const uid = model.platform.auth.currentUser?.uid as string;
-    const request = (await admin.store.get(admin.store.doc('listusers', uid))).data ?? {};
+    expect(model.platform.auth.currentUser).toBeNull();
+    const filed = await admin.store.query({
+      collection: 'listusers',
+      where: [{ field: 'email', op: '==', value: email }],
+    });
+    const request = filed.docs[0]?.data ?? {};
     expect(request).toMatchObject({
       email,
       name: 'greenthumbs',
