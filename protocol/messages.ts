@@ -29,8 +29,9 @@ export type Request = { id: number } & (
   | { op: 'createUser'; email: string; password: string }
   | { op: 'sendPasswordReset'; email: string }
   | { op: 'signOut' }
-  | { op: 'updateEmail'; email: string }
-  | { op: 'updatePassword'; password: string }
+  // Both need the current password, so that a session alone cannot take the account over.
+  | { op: 'updateEmail'; email: string; currentPassword: string }
+  | { op: 'updatePassword'; password: string; currentPassword: string }
   | { op: 'fileUrl'; path: string }
   // device: this device's own random id, 16 to 200 letters, digits or "-_:." (whoever knows it gets its pushes).
   | { op: 'pushToken'; device: string }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { MAX_FRAME_BYTES } from '../../protocol/limits.ts';
+import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_ADDRESS } from '../../protocol/limits.ts';
 import { HTTP } from '../../protocol/messages.ts';
 import { Accounts } from './auth/accounts.ts';
 import { loadConfig } from './config.ts';
@@ -12,7 +12,7 @@ import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
-import { httpHandler, originOf } from './transport/http.ts';
+import { httpHandler, originOf, requestUrl } from './transport/http.ts';
 
 export type ServerOptions = {
   dataDir: string;
@@ -45,10 +45,36 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const server = createServer(httpHandler(services, resolve(options.appDir ?? 'dist/app'), () => port));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
+  const perAddress = new Map<string, number>();
+  services.accounts.onSessionsEnded((uid) => {
+    for (const c of connections)
+      if (c.principal.uid === uid && c.session !== null && services.accounts.resume(c.session) === null)
+        c.revoke();
+  });
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://localhost').pathname !== HTTP.socket) return socket.destroy();
+    socket.on('error', () => socket.destroy());
+    if (requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
+    const address = req.socket.remoteAddress ?? '';
+    const open = perAddress.get(address) ?? 0;
+    if (open >= MAX_SOCKETS_PER_ADDRESS) {
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n` +
+          `at most ${MAX_SOCKETS_PER_ADDRESS} connections from one address`,
+      );
+      return;
+    }
+    perAddress.set(address, open + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    };
+    socket.once('close', release);
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const c = new Connection(ws, services, originOf(req, services, port));
+      const c = new Connection(ws, services, originOf(req, services, port), address);
       connections.add(c);
       ws.on('close', () => connections.delete(c));
     });

@@ -102,7 +102,7 @@ describe('MainDataAccount', () => {
       model.userSocialLogin = socialLogin;
       const next = newEmail();
 
-      expect(await model.account.changeInfo('Jo', next, '555')).toBeNull();
+      expect(await model.account.changeInfo('Jo', next, '555', PASSWORD)).toBeNull();
       expect(await listusersOf(uid)).toMatchObject({ name: 'Jo', phone: '555', email: next });
       expect(model).toMatchObject({ userName: 'Jo', userPhone: '555', userEmail: next });
       expect(model.platform.auth.currentUser?.email).toBe(emailChanges ? next : email);
@@ -113,7 +113,7 @@ describe('MainDataAccount', () => {
     const { email } = await account({ name: 'a' }, [{ visible: true }]);
     const model = await world().model();
     await model.account.login(email, PASSWORD);
-    expect(await model.account.changePassword('new-pass-word')).toBeNull();
+    expect(await model.account.changePassword('new-pass-word', PASSWORD)).toBeNull();
     await model.account.logout();
     expect(await model.account.login(email, 'new-pass-word')).toBeNull();
   });
@@ -138,8 +138,8 @@ describe('MainDataAccount', () => {
   it('refuses the account changes while nobody is signed in', async () => {
     const { account } = await world().model();
     const photo = new Blob([new Uint8Array([1])]);
-    expect(await account.changeInfo('a', newEmail(), '1')).toBe('user == null');
-    expect(await account.changePassword('x-pass-word')).toBe('user == null');
+    expect(await account.changeInfo('a', newEmail(), '1', PASSWORD)).toBe('user == null');
+    expect(await account.changePassword('x-pass-word', PASSWORD)).toBe('user == null');
     expect(await account.uploadAvatar(photo)).toBe('uploadAvatar user == null');
   });
 

@@ -57,12 +57,17 @@ export class MainDataAccount extends Holder {
   }
 
   /** Changes the user's name, e-mail and phone; a social-login account keeps its sign-in e-mail. */
-  async changeInfo(name: string, email: string, phone: string): Promise<string | null> {
+  async changeInfo(
+    name: string,
+    email: string,
+    phone: string,
+    currentPassword: string,
+  ): Promise<string | null> {
     try {
       const { auth, store } = this.parent.platform;
       const user = auth.currentUser;
       if (user === null) return 'user == null';
-      if (this.parent.userSocialLogin === '') await auth.updateEmail(email);
+      if (this.parent.userSocialLogin === '') await auth.updateEmail(email, currentPassword);
       await store.setMerge(store.doc('listusers', user.uid), { name, phone, email });
       this.parent.userPhone = phone;
       this.parent.userEmail = email;
@@ -74,11 +79,11 @@ export class MainDataAccount extends Holder {
   }
 
   /** Changes the signed-in account's password. */
-  async changePassword(password: string): Promise<string | null> {
+  async changePassword(password: string, currentPassword: string): Promise<string | null> {
     try {
       const { auth } = this.parent.platform;
       if (auth.currentUser === null) return 'user == null';
-      await auth.updatePassword(password);
+      await auth.updatePassword(password, currentPassword);
       return null;
     } catch (error) {
       return `changePassword ${errorText(error)}`;

@@ -20,6 +20,6 @@ export interface AuthService {
   readonly currentUser: User | null;
   /** Delivers the current user (or null) on subscription and after every sign-in and sign-out. */
   onUserChanged(next: (user: User | null) => void): () => void;
-  updateEmail(email: string): Promise<void>;
-  updatePassword(password: string): Promise<void>;
+  updateEmail(email: string, currentPassword: string): Promise<void>;
+  updatePassword(password: string, currentPassword: string): Promise<void>;
 }

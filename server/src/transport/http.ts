@@ -35,6 +35,15 @@ function appFiles(appDir: string): RequestListener {
   return sirv(appDir, { single: true, etag: true });
 }
 
+/** The address a request asks for, or null when it is not one (a request line is outside input). */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 /** The HTTP side of the server: files, the push relay, the reset page and the application. */
 export function httpHandler(services: Services, appDir: string, port: () => number): RequestListener {
   const app = appFiles(appDir);
@@ -44,7 +53,8 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
     return user && { admin: false, uid: user.uid };
   };
   return (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (url === null) return res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request address');
     const route = async () => {
       if (url.pathname.startsWith(HTTP.files) || url.pathname === HTTP.pushSend) {
         allowCrossOrigin(res);

@@ -4,6 +4,7 @@ import { writeResetMail } from '../auth/resetMail.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import { downloadUrl, isObjectPath } from '../files/objects.ts';
 import { canQuery, canRead, PermissionDenied, writeGuard } from '../rules/access.ts';
+import type { Store } from '../store/types.ts';
 import type { Connection } from './connection.ts';
 import { RequestError } from './errors.ts';
 import { EncodedDocs } from './frames.ts';
@@ -26,6 +27,15 @@ function signedInUid(c: Connection): string {
 
 function adminOnly(c: Connection) {
   if (!c.principal.admin) throw new PermissionDenied();
+}
+
+// The provider documents a user signs in to follow the user's e-mail, so that a former e-mail hands nothing on.
+function moveProviderLogin(store: Store, before: string, after: string) {
+  for (const doc of store.query({
+    collection: 'provider',
+    where: [{ field: 'login', op: '==', value: before }],
+  }))
+    store.setMerge(doc.path, { login: after });
 }
 
 /** What each operation does, checked against the access rules where it touches the store. */
@@ -84,33 +94,39 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
   },
 
   async signIn(c, r) {
-    const signed = await c.services.accounts.signIn(r.email, r.password);
+    const signed = await c.services.accounts.signIn(r.email, r.password, c.address);
     c.bind(signed.user, signed.session);
     return signed;
   },
   async createUser(c, r) {
-    const created = await c.services.accounts.createAndSignIn(r.email, r.password);
+    const created = await c.services.accounts.createAndSignIn(r.email, r.password, c.address);
     c.bind(created.user, created.session);
     return created;
   },
   sendPasswordReset(c, r) {
     const { accounts, config, resetOrigin } = c.services;
-    const { token, email } = accounts.startReset(r.email);
-    writeResetMail(config.outboxDir, email, resetOrigin, token);
+    // The same answer whether or not the e-mail has an account.
+    const reset = accounts.startReset(r.email, c.address);
+    if (reset) writeResetMail(config.outboxDir, reset.email, resetOrigin, reset.token);
     return null;
   },
   signOut(c) {
-    if (c.session !== null) c.services.accounts.signOut(c.session);
+    // Unbound first: the session's other connections are closed, this one stays open.
+    const session = c.session;
     c.bind(null, null);
+    if (session !== null) c.services.accounts.signOut(session);
     return null;
   },
-  updateEmail(c, r) {
-    const user = c.services.accounts.updateEmail(signedInUid(c), r.email);
+  async updateEmail(c, r) {
+    const { accounts, store } = c.services;
+    const user = await accounts.updateEmail(signedInUid(c), r.email, r.currentPassword, (before, after) =>
+      moveProviderLogin(store, before, after),
+    );
     c.bind(user, c.session);
     return { user };
   },
   async updatePassword(c, r) {
-    await c.services.accounts.updatePassword(signedInUid(c), r.password, c.session);
+    await c.services.accounts.updatePassword(signedInUid(c), r.password, r.currentPassword, c.session);
     return null;
   },
 

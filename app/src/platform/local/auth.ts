@@ -90,13 +90,13 @@ export function createLocalAuth(
       };
     },
 
-    async updateEmail(email: string) {
-      const { user } = await core.request({ op: 'updateEmail', email });
+    async updateEmail(email: string, currentPassword: string) {
+      const { user } = await core.request({ op: 'updateEmail', email, currentPassword });
       if (session) await change({ token: session.token, user: userOf(user) }, false);
     },
 
-    async updatePassword(password: string) {
-      await core.request({ op: 'updatePassword', password });
+    async updatePassword(password: string, currentPassword: string) {
+      await core.request({ op: 'updatePassword', password, currentPassword });
     },
   } satisfies AuthService;
 
