@@ -157,8 +157,8 @@ export class Accounts {
     password: string,
     address: string,
   ): Promise<{ user: WireUser; session: string }> {
-    this.signUpsPerAddress.check(address);
     this.signUpsPerAddress.count(address);
+    this.signUpsPerAddress.check(address);
     const user = await this.create(email, password);
     return { user, session: this.openSession(user.uid) };
   }
@@ -264,10 +264,10 @@ export class Accounts {
   startReset(email: string, address: string): { token: string; email: string } | null {
     const e = checkedEmail(email);
     const account = e.toLowerCase();
-    this.resetsPerAddress.check(address);
-    this.resetsPerAccount.check(account);
     this.resetsPerAddress.count(address);
+    this.resetsPerAddress.check(address);
     this.resetsPerAccount.count(account);
+    this.resetsPerAccount.check(account);
     const row = this.byEmail(e);
     if (!row) return null;
     const token = newToken();
