@@ -10,6 +10,7 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
+import { RULE_INPUTS } from './rules/table.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
@@ -46,6 +47,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
+  // A provider moved to another login or a user taken out of a room loses the watches at once.
+  store.onCommit((path) => {
+    if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
+    for (const c of connections) c.subscriptions.recheck();
+  });
   services.accounts.onSessionsEnded((uid) => {
     for (const c of connections)
       if (c.principal.uid === uid && c.session !== null && services.accounts.resume(c.session) === null)

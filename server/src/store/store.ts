@@ -43,6 +43,7 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   const remove = db.prepare<[string]>(DOCUMENT_SQL.remove);
   const statements = new Map<string, Database.Statement<unknown[], QueryRow>>();
   const inTransaction = db.transaction((work: () => Change | null) => work());
+  const commitListeners = new Set<(path: string) => void>();
 
   function statementFor(sql: string) {
     let statement = statements.get(sql);
@@ -79,7 +80,9 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       else upsert.run(path, parentOf(path).collection, json);
       return { path, before, after };
     });
-    if (change) live.publish(change);
+    if (!change) return;
+    live.publish(change);
+    for (const listener of commitListeners) listener(change.path);
   }
 
   return {
@@ -112,8 +115,13 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
     watchQuery(q, listener) {
       return live.watchQuery(q, queryEncoded(q), listener);
     },
+    onCommit(listener) {
+      commitListeners.add(listener);
+      return () => commitListeners.delete(listener);
+    },
     close() {
       live.clear();
+      commitListeners.clear();
       statements.clear();
       db.close();
     },

@@ -31,5 +31,7 @@ export interface Store {
   /** Calls the listener at once with the document (or null), and after every change of it. */
   watchDoc(path: string, listener: (doc: WireDoc | null) => void): () => void;
   watchQuery(q: WireQuery, listener: QueryListener): () => void;
+  /** Calls the listener with the path of every committed write, after its watchers were told. */
+  onCommit(listener: (path: string) => void): () => void;
   close(): void;
 }
