@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE } from '../../../server/src/config.ts';
 import { CategoryData } from '../kit/model/categoryData.ts';
 import { MapPoint } from '../kit/model/mapPoint.ts';
 import { newEmail } from '../platform/contract/backends.ts';
@@ -28,6 +31,28 @@ describe('MainDataProvider', () => {
     const none = model.provider.getProvider();
     expect(none.id).toBe('');
     expect(model.providers).not.toContain(none);
+  });
+
+  it('skips a provider document it cannot read, says so, and loads the others', async () => {
+    const { admin, tp } = world();
+    await admin.store.setMerge(admin.store.doc('provider', 'p-good'), { login: newEmail(), phone: '1' });
+    // The store refuses such a document now; one stored by an earlier version may still be there.
+    const db = new Database(join(tp.server.dataDir, DATABASE_FILE));
+    db.prepare('INSERT INTO documents (path, collection, data) VALUES (?, ?, ?)').run(
+      'provider/p-bad',
+      'provider',
+      '{"phone":5}',
+    );
+    db.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const model = await world().model();
+    expect(await model.provider.loadProvider()).toBeNull();
+    expect(model.providers.map((p) => p.id)).toContain('p-good');
+    expect(model.providers.map((p) => p.id)).not.toContain('p-bad');
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^loadProvider skipped provider\/p-bad: .*phone/),
+    );
+    warn.mockRestore();
   });
 
   it("stores the signed-in provider's corners, 180 as -180, and nothing else", async () => {

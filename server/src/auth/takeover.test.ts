@@ -51,18 +51,18 @@ describe('taking an account over', () => {
   });
 
   it("moves the provider's login with the e-mail, so that the former e-mail hands nothing on", async () => {
-    await admin.ok({ op: 'set', path: 'provider/lee', fields: { login: 'lee@market.test', name: 'Lee' } });
+    await admin.ok({ op: 'set', path: 'provider/lee', fields: { login: 'lee@market.test', phone: 'Lee' } });
     const { c } = await signedUp('lee@market.test');
     await c.ok({ op: 'updateEmail', email: 'lee.new@market.test', currentPassword: 'secret1' });
-    expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', name: 'Lee' });
-    await c.ok({ op: 'set', path: 'provider/lee', fields: { name: 'Lee B' } });
+    expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', phone: 'Lee' });
+    await c.ok({ op: 'set', path: 'provider/lee', fields: { phone: 'Lee B' } });
     c.close();
 
     const { c: newcomer } = await signedUp('lee@market.test');
-    expect(await newcomer.refused({ op: 'set', path: 'provider/lee', fields: { name: 'Mine' } })).toBe(
+    expect(await newcomer.refused({ op: 'set', path: 'provider/lee', fields: { phone: 'Mine' } })).toBe(
       'permission denied',
     );
-    expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', name: 'Lee B' });
+    expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', phone: 'Lee B' });
     newcomer.close();
   });
 

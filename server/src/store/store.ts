@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { parentOf } from '../../../protocol/paths.ts';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
+import { checkFieldTypes } from './fieldTypes.ts';
 import { type Change, LiveRegistry } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
@@ -68,13 +69,19 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   }
 
   // Reads, computes, checks and writes inside one transaction, then tells the subscribers.
-  function write(path: string, next: (before: WireFields | null) => WireFields | null, guard?: WriteGuard) {
+  function write(
+    path: string,
+    next: (before: WireFields | null) => WireFields | null,
+    guard?: WriteGuard,
+    written?: WireFields,
+  ) {
     const change = inTransaction(() => {
       const stored = selectData.get(path);
       const before: WireFields | null = stored === undefined ? null : JSON.parse(stored);
       const after = next(before);
       const json = after && encodeDocument(path, after);
       guard?.(before, after);
+      if (after && written) checkFieldTypes(path, after, Object.keys(written));
       if (json === stored || (json === null && stored === undefined)) return null;
       if (json === null) remove.run(path);
       else upsert.run(path, parentOf(path).collection, json);
@@ -95,13 +102,13 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
     setMerge(path, fields, guard) {
       checkDocPath(path);
       checkWriteFields(fields);
-      write(path, (before) => mergeFields(before, fields, Date.now()), guard);
+      write(path, (before) => mergeFields(before, fields, Date.now()), guard, fields);
     },
     add(collection, fields, guard) {
       checkCollectionPath(collection);
       checkWriteFields(fields);
       const path = `${collection}/${newId()}`;
-      write(path, () => mergeFields(null, fields, Date.now()), guard);
+      write(path, () => mergeFields(null, fields, Date.now()), guard, fields);
       return path;
     },
     delete(path, guard) {

@@ -128,10 +128,10 @@ describe('booking feed', () => {
     const stranger = await tp.signedIn(`${crypto.randomUUID().slice(0, 8)}@stranger.test`);
     expect(await initBookings(stranger, 'stranger@none.test')).toMatch(/^booking _load permission denied/);
 
-    const { provider, email } = await providerWith({
-      [`${crypto.randomUUID()}`]: { status: '1', count: 1.5 },
-    });
-    expect(await initBookings(provider, email)).toMatch(/^booking _load .*count/);
+    // The store itself refuses a booking the feed could not read.
+    await expect(providerWith({ [`${crypto.randomUUID()}`]: { status: '1', count: 1.5 } })).rejects.toThrow(
+      /field "count" must be a whole number/,
+    );
 
     // A write the store refuses stops the marking and leaves the booking unseen.
     const owner = await providerWith({ [`${crypto.randomUUID()}`]: { status: '1' } });

@@ -44,7 +44,15 @@ const notificationsOf = async (device: Platform, uid: string) =>
 describe('push messages', () => {
   it('sends a status message that is kept as a notification, and a chat message that is not', async () => {
     const { device, uid, arrived, handed } = await customerDevice();
-    const signedIn = await tp.signedIn(newEmail('provider'));
+    const providerEmail = newEmail('provider');
+    const signedIn = await tp.signedIn(providerEmail);
+    // Notifications reach only users one has business with: here a booking of the customer.
+    const providerId = crypto.randomUUID();
+    await admin.store.setMerge(admin.store.doc('provider', providerId), { login: providerEmail });
+    await admin.store.setMerge(admin.store.doc('booking', crypto.randomUUID()), {
+      providerId,
+      customerId: uid,
+    });
     // The real poster, with a record of what it was given.
     const posts: { url: string; body: string; headers: Record<string, string>; timeoutMs: number }[] = [];
     const provider: Platform = {
