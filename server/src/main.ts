@@ -7,7 +7,9 @@ import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_ADDRESS } from '../../protocol/limits.
 import { HTTP } from '../../protocol/messages.ts';
 import { Accounts } from './auth/accounts.ts';
 import { loadConfig } from './config.ts';
+import { claimDataFolder } from './dataFolderLock.ts';
 import { openDatabase } from './db.ts';
+import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
 import { RULE_INPUTS } from './rules/table.ts';
@@ -29,8 +31,7 @@ export type RunningServer = { port: number; url: string; close(): Promise<void> 
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const config = loadConfig(options.dataDir);
-  const db = openDatabase(config.databaseFile);
+  const { config, db, release } = openDataFolder(options.dataDir);
   const store = createStore(db);
   let port = options.port;
   const services: Services = {
@@ -102,8 +103,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.closeAllConnections();
       });
       store.close();
+      release();
     },
   };
+}
+
+// The data folder's settings, database and claim, or an error that says what is wrong with the folder.
+function openDataFolder(dataDir: string) {
+  let release = () => {};
+  try {
+    const config = loadConfig(dataDir);
+    release = claimDataFolder(config.dataDir);
+    const db = openDatabase(config.databaseFile);
+    // A read-only folder may still open the file: find out now, not at the first write.
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
+    return { config, db, release };
+  } catch (e) {
+    release();
+    const fault = diskFault(e);
+    if (fault === null) throw e;
+    throw new Error(`cannot start on the data folder ${dataDir}: ${(e as Error).message}`);
+  }
 }
 
 const runDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -66,8 +66,11 @@ export class Connection {
       // A client that sends faster than it is answered would pile up work without end.
       if (++this.queued > MAX_QUEUED_REQUESTS) return this.drop(1008, 'too many requests waiting');
       const frame = isBinary ? null : data.toString();
+      // Counted as they arrive: the pace of the sender is what is limited, not ours.
+      // The administration (the market command line, the seed) is trusted with its pace.
+      const tooFast = !this.principal.admin && !this.bucket.take();
       this.queue = this.queue
-        .then(() => this.handle(frame))
+        .then(() => this.handle(frame, tooFast))
         .catch((e) => console.error('request handling failed:', e))
         .finally(() => {
           this.queued--;
@@ -130,14 +133,13 @@ export class Connection {
     this.drop(4001, 'the session has ended');
   }
 
-  private async handle(frame: string | null) {
+  private async handle(frame: string | null, tooFast: boolean) {
     if (this.closed) return;
     const parsed =
       frame === null ? { ok: false as const, id: null, error: 'frames must be text' } : parseRequest(frame);
     if (!parsed.ok) return this.send(errorFrame(parsed.id, parsed.error));
     const { request } = parsed;
-    // The administration (the market command line, the seed) is trusted with its pace.
-    if (!this.principal.admin && !this.bucket.take())
+    if (tooFast)
       return this.send(
         errorFrame(
           request.id,

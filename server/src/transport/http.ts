@@ -5,6 +5,7 @@ import sirv from 'sirv';
 import { HTTP } from '../../../protocol/messages.ts';
 import { handleResetPage } from '../auth/resetPage.ts';
 import { sameSecret } from '../auth/secrets.ts';
+import { diskFault } from '../diskFaults.ts';
 import { type Bearer, handleFiles } from '../files/routes.ts';
 import { handlePushSend } from '../push/sendRoute.ts';
 import type { Services } from './connection.ts';
@@ -75,8 +76,9 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
     };
     route().catch((e) => {
       console.error(`${req.method} ${url.pathname} failed:`, e);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end('internal error');
+      const fault = diskFault(e);
+      if (!res.headersSent) res.writeHead(fault ? 507 : 500, { 'Content-Type': 'text/plain' });
+      res.end(fault ?? 'internal error');
     });
   };
 }

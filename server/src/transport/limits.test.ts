@@ -100,16 +100,31 @@ describe('limits of one client', () => {
   });
 
   it('refuses connections past the limit of one address', async () => {
-    const open = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_ADDRESS - 1 }, () => rawSocket()));
-    const refused = new WebSocket(server.wsUrl);
-    const status = await new Promise<number>((done) =>
-      refused.once('unexpected-response', (_req, res) => done(res.statusCode ?? 0)),
-    );
-    expect(status).toBe(429);
-    open[0].ws.close();
-    await open[0].closed;
-    const again = await rawSocket();
-    again.ws.close();
-    for (const o of open) o.ws.close();
+    const attempt = () =>
+      new Promise<WebSocket | number>((done) => {
+        const ws = new WebSocket(server.wsUrl);
+        ws.once('open', () => done(ws));
+        ws.once('unexpected-response', (_req, res) => done(res.statusCode ?? 0));
+      });
+    const open: WebSocket[] = [];
+    let refusal: WebSocket | number = 0;
+    while (open.length <= MAX_SOCKETS_PER_ADDRESS) {
+      refusal = await attempt();
+      if (typeof refusal === 'number') break;
+      open.push(refusal);
+    }
+    expect(refusal).toBe(429);
+    // The administration's socket counts too; sockets of earlier tests may still be closing.
+    expect(open.length).toBeLessThan(MAX_SOCKETS_PER_ADDRESS);
+    expect(open.length).toBeGreaterThan(MAX_SOCKETS_PER_ADDRESS - 10);
+    const closing = open.pop() as WebSocket;
+    const closed = new Promise((r) => closing.once('close', r));
+    closing.close();
+    await closed;
+    await new Promise((r) => setTimeout(r, 50));
+    const again = await attempt();
+    expect(again).toBeInstanceOf(WebSocket);
+    (again as WebSocket).close();
+    for (const ws of open) ws.close();
   });
 });
