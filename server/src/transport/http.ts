@@ -26,6 +26,31 @@ function allowCrossOrigin(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, DELETE, OPTIONS');
 }
 
+/**
+ * What the application's pages may load and who may frame them. Pictures may come from any https
+ * site (map tiles, stored addresses); styles inline because the map sets them on its elements.
+ */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' ws: wss: https:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function appHeaders(res: ServerResponse) {
+  res.setHeader('Content-Security-Policy', APP_CONTENT_POLICY);
+  res.setHeader('X-Frame-Options', 'DENY');
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+}
+
 /** Serves the built application: its files, and index.html for every other path. */
 function appFiles(appDir: string): RequestListener {
   if (!existsSync(join(appDir, 'index.html')))
@@ -56,6 +81,8 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
   return (req, res) => {
     const url = requestUrl(req);
     if (url === null) return res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request address');
+    // No answer of ours is to be taken for another type than it says.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     const route = async () => {
       if (url.pathname.startsWith(HTTP.files) || url.pathname === HTTP.pushSend) {
         allowCrossOrigin(res);
@@ -71,7 +98,10 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
       if (url.pathname === HTTP.pushSend)
         return handlePushSend(services.push, services.config.pushServerKey, req, res);
       if (url.pathname === HTTP.passwordReset) return handleResetPage(services.accounts, req, res, url);
-      if (req.method === 'GET' || req.method === 'HEAD') return app(req, res);
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        appHeaders(res);
+        return app(req, res);
+      }
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     };
     route().catch((e) => {
