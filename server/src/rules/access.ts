@@ -43,6 +43,10 @@ function viewerOf(store: Store, p: Principal): Viewer {
   return viewer;
 }
 
+/** Whether the signed-in principal shares a booking or a chat room with the user. */
+export const sharesWith = (store: Store, p: Principal, uid: string): boolean =>
+  viewerOf(store, p).sharesWith(uid);
+
 /** Whether the principal may read the document at `path` holding `data` (null: absent). */
 export function canRead(store: Store, p: Principal, path: string, data: WireFields | null): boolean {
   if (p.admin) return true;

@@ -91,6 +91,12 @@ export class Connection {
     this.session = user ? session : null;
     this.principal = { admin: this.principal.admin, uid: user?.uid ?? null, email: user?.email ?? null };
     this.subscriptions.recheck();
+    // Pushes of one user's token never reach a connection that now speaks for another.
+    if (this.pushToken !== null && this.services.push.ownerOf(this.pushToken) !== this.principal.uid) {
+      this.detachPush?.();
+      this.detachPush = null;
+      this.pushToken = null;
+    }
   }
 
   becomeAdmin(): void {

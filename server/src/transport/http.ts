@@ -7,7 +7,8 @@ import { handleResetPage } from '../auth/resetPage.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import { diskFault } from '../diskFaults.ts';
 import { type Bearer, handleFiles } from '../files/routes.ts';
-import { handlePushSend } from '../push/sendRoute.ts';
+import { pushSendRoute, SESSION_HEADER } from '../push/sendRoute.ts';
+import { sharesWith } from '../rules/access.ts';
 import type { Services } from './connection.ts';
 
 const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
@@ -22,7 +23,7 @@ export function originOf(req: IncomingMessage, services: Services, port: number)
 // The application may be served from elsewhere during development; these routes take no cookies.
 function allowCrossOrigin(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Allow-Headers', `Authorization, Content-Type, ${SESSION_HEADER}`);
   res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, DELETE, OPTIONS');
 }
 
@@ -78,6 +79,20 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
     const user = services.accounts.resume(token);
     return user && { admin: false, uid: user.uid };
   };
+  const pushSend = pushSendRoute({
+    relay: services.push,
+    serverKey: services.config.pushServerKey,
+    sender(credential) {
+      if (sameSecret(credential, services.config.adminKey)) return 'admin';
+      const user = services.accounts.resume(credential);
+      return user && { uid: user.uid, email: user.email };
+    },
+    mayReach: (sender, uid) => sharesWith(services.store, { admin: false, ...sender }, uid),
+    holdersOf: (token) =>
+      services.store
+        .query({ collection: 'listusers', where: [{ field: 'FCB', op: '==', value: token }] })
+        .map((d) => d.path.slice(d.path.indexOf('/') + 1)),
+  });
   return (req, res) => {
     const url = requestUrl(req);
     if (url === null) return res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request address');
@@ -95,8 +110,7 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
           res,
           url,
         );
-      if (url.pathname === HTTP.pushSend)
-        return handlePushSend(services.push, services.config.pushServerKey, req, res);
+      if (url.pathname === HTTP.pushSend) return pushSend(req, res);
       if (url.pathname === HTTP.passwordReset) return handleResetPage(services.accounts, req, res, url);
       if (req.method === 'GET' || req.method === 'HEAD') {
         appHeaders(res);

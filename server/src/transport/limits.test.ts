@@ -67,7 +67,7 @@ describe('limits of one client', () => {
     });
     const path = `listusers/${user.uid}`;
     const replies = await Promise.all(
-      Array.from({ length: REQUEST_BURST + 200 }, () =>
+      Array.from({ length: REQUEST_BURST * 3 }, () =>
         c.send({ op: 'set', path, fields: { n: { $increment: 1 } } }),
       ),
     );

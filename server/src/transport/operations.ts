@@ -139,7 +139,8 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
   pushToken(c, r) {
     if (!DEVICE_ID.test(r.device))
       throw new RequestError('device must be 16 to 200 letters, digits or "-_:." characters');
-    const token = c.services.push.tokenFor(r.device);
+    // The token is the signed-in user's on this device: only a connection of that user receives its pushes.
+    const token = c.services.push.tokenFor(r.device, c.principal.uid);
     c.attachPush(token);
     return { token };
   },
