@@ -39,6 +39,11 @@ export type Request = { id: number } & (
   // Administration only (the `market` command line): accounts made and disabled outside the app.
   | { op: 'adminCreateUser'; email: string; password: string }
   | { op: 'adminDisableUser'; uid: string }
+  // Selected and paged on the server, so that no document users fill can make the answer too large:
+  // documents whose text `field` equals `value` (trimmed, ASCII case ignored), by path after `after`,
+  // with only the `fields` asked for.
+  | { op: 'adminFind'; collection: string; field: string; value: string; fields: string[]; after?: string }
+  | { op: 'adminCount'; query: WireQuery }
 );
 
 export type RequestOp = Request['op'];
@@ -65,6 +70,9 @@ export type Results = {
   pushAck: null;
   adminCreateUser: { uid: string };
   adminDisableUser: null;
+  /** `next`: the `after` of the following page, null after the last. */
+  adminFind: { docs: WireDoc[]; next: string | null };
+  adminCount: { count: number };
 };
 
 export type Reply =

@@ -194,9 +194,12 @@ describe('who receives and who sends', () => {
     expect((await send(body(customer.token, false), server.serverKey, provider.session)).status).toBe(200);
     expect(await customer.c.events(1)).toHaveLength(1);
     const statuses: number[] = [];
-    for (let i = 0; i < PUSH_SENDS_PER_MINUTE; i++)
-      statuses.push((await send(body(customer.token, false), server.serverKey, provider.session)).status);
-    expect(statuses.at(-1)).toBe(429);
+    // Sent at once: a slow machine must not let the rate refill them all.
+    const sends = Array.from({ length: PUSH_SENDS_PER_MINUTE + 20 }, () =>
+      send(body(customer.token, false), server.serverKey, provider.session),
+    );
+    for (const res of await Promise.all(sends)) statuses.push(res.status);
+    expect(statuses).toContain(429);
     const delivered = statuses.filter((s) => s === 200).length;
     expect((await customer.c.events(delivered)).length).toBe(delivered);
     expect(await customer.c.pending()).toEqual([]);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { parentOf } from '../../../protocol/paths.ts';
-import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
+import { isValidFieldPath, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import { checkFieldTypes } from './fieldTypes.ts';
 import { type Change, LiveRegistry } from './live.ts';
@@ -15,6 +15,7 @@ import {
   checkQuery,
   checkWriteFields,
   encodeDocument,
+  StoreInputError,
 } from './validate.ts';
 
 export { StoreInputError } from './validate.ts';
@@ -45,6 +46,12 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   const statements = new Map<string, Database.Statement<unknown[], QueryRow>>();
   const inTransaction = db.transaction((work: () => Change | null) => work());
   const commitListeners = new Set<(path: string) => void>();
+  const findText = db
+    .prepare<[string, string, string, string, string, number], [string, string]>(
+      `SELECT path, data FROM documents WHERE collection = ? AND path > ?
+       AND json_type(data, ?) = 'text' AND lower(trim(json_extract(data, ?))) = ? ORDER BY path LIMIT ?`,
+    )
+    .raw();
 
   function statementFor(sql: string) {
     let statement = statements.get(sql);
@@ -121,6 +128,25 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
     },
     watchQuery(q, listener) {
       return live.watchQuery(q, queryEncoded(q), listener);
+    },
+    findByText(collection, field, value, { fields, after, limit }) {
+      checkCollectionPath(collection);
+      if (!isValidFieldPath(field)) throw new StoreInputError(`invalid field ${JSON.stringify(field)}`);
+      const rows = findText.all(
+        collection,
+        after,
+        `$.${field}`,
+        `$.${field}`,
+        value.trim().toLowerCase(),
+        limit,
+      );
+      return rows.map(([path, json]) => {
+        const data: WireFields = JSON.parse(json);
+        return {
+          path,
+          data: Object.fromEntries(fields.filter((f) => Object.hasOwn(data, f)).map((f) => [f, data[f]])),
+        };
+      });
     },
     onCommit(listener) {
       commitListeners.add(listener);

@@ -17,6 +17,10 @@ type Handler<K extends RequestOp> = (
   r: Extract<Request, { op: K }>,
 ) => Answer<K> | Promise<Answer<K>>;
 
+/** Documents in one page of an administration search. */
+export const ADMIN_PAGE = 100;
+const ADMIN_PAGE_CHARS = 256 * 1024;
+
 /** A device id must be hard to guess: whoever presents it receives that device's messages. */
 const DEVICE_ID = /^[A-Za-z0-9_\-:.]{16,200}$/;
 
@@ -159,5 +163,27 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     adminOnly(c);
     c.services.accounts.disable(r.uid);
     return null;
+  },
+  adminFind(c, r) {
+    adminOnly(c);
+    const docs = c.services.store.findByText(r.collection, r.field, r.value, {
+      fields: r.fields,
+      after: r.after ?? '',
+      limit: ADMIN_PAGE + 1,
+    });
+    // A page also ends before its documents could outgrow a frame.
+    const page: typeof docs = [];
+    let size = 0;
+    for (const d of docs.slice(0, ADMIN_PAGE)) {
+      size += JSON.stringify(d.data).length;
+      if (page.length > 0 && size > ADMIN_PAGE_CHARS) break;
+      page.push(d);
+    }
+    const more = docs.length > page.length;
+    return { docs: page, next: more ? (page.at(-1)?.path ?? null) : null };
+  },
+  adminCount(c, r) {
+    adminOnly(c);
+    return { count: c.services.store.queryEncoded(r.query).length };
   },
 };

@@ -4,6 +4,10 @@ import { checkCollectionPath, checkDocPath, checkQuery, checkWriteFields } from 
 type Check = (v: unknown, key: string) => string | null;
 const text: Check = (v, key) => (typeof v === 'string' ? null : `${key} must be a text`);
 const optionalText: Check = (v, key) => (v === undefined ? null : text(v, key));
+const texts: Check = (v, key) =>
+  Array.isArray(v) && v.length <= 100 && v.every((x) => typeof x === 'string')
+    ? null
+    : `${key} must be a list of texts`;
 const sub: Check = (v, key) => (Number.isSafeInteger(v) ? null : `${key} must be a whole number`);
 // The store's own checks, run before the access rules so that those see only well-formed input.
 const faultOf =
@@ -43,6 +47,8 @@ const SHAPES: Record<Request['op'], Record<string, Check>> = {
   pushAck: { messageId: text },
   adminCreateUser: { email: text, password: text },
   adminDisableUser: { uid: text },
+  adminFind: { collection: collectionPath, field: text, value: text, fields: texts, after: optionalText },
+  adminCount: { query },
 };
 
 // Outside input: String() of an object may throw (a "toString" that is not a function) or run long.
