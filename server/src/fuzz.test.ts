@@ -46,6 +46,8 @@ const VALID: Record<string, unknown>[] = [
   { op: 'pushAck', messageId: '0:1%ab' },
   { op: 'adminCreateUser', email: 'x@y.z', password: 'secret1' },
   { op: 'adminDisableUser', uid: 'u' },
+  { op: 'adminFind', collection: 'provider', field: 'login', value: 'a@b.c', fields: ['login'] },
+  { op: 'adminCount', query: { collection: 'booking' } },
 ];
 
 const ODD_VALUES: unknown[] = [

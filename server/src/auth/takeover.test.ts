@@ -51,7 +51,7 @@ describe('taking an account over', () => {
   });
 
   it("moves the provider's login with the e-mail, so that the former e-mail hands nothing on", async () => {
-    await admin.ok({ op: 'set', path: 'provider/lee', fields: { login: 'lee@market.test', phone: 'Lee' } });
+    await admin.ok({ op: 'set', path: 'provider/lee', fields: { login: 'LEE@market.test', phone: 'Lee' } });
     const { c } = await signedUp('lee@market.test');
     await c.ok({ op: 'updateEmail', email: 'lee.new@market.test', currentPassword: 'secret1' });
     expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', phone: 'Lee' });

@@ -35,11 +35,9 @@ function adminOnly(c: Connection) {
 
 // The provider documents a user signs in to follow the user's e-mail, so that a former e-mail hands nothing on.
 function moveProviderLogin(store: Store, before: string, after: string) {
-  for (const doc of store.query({
-    collection: 'provider',
-    where: [{ field: 'login', op: '==', value: before }],
-  }))
-    store.setMerge(doc.path, { login: after });
+  // E-mails compare trimmed and without regard to case, as at sign-in.
+  const owned = store.findByText('provider', 'login', before, { fields: [], after: '', limit: 10_000 });
+  for (const doc of owned) store.setMerge(doc.path, { login: after });
 }
 
 /** What each operation does, checked against the access rules where it touches the store. */
