@@ -1,3 +1,4 @@
+import { storedEarlier } from '../app/src/platform/testing/storedEarlier.ts';
 import { marketAgainst } from '../server/market/marketTesting.ts';
 import { bookingCard, signInAsDemo } from './mainScreen.ts';
 import { DEMO, expect, test } from './support/market.ts';
@@ -8,9 +9,13 @@ test('a booking document of another shape is skipped with a word, the others lis
 }) => {
   const run = marketAgainst(market);
   const providerId = JSON.parse((await run('doc', 'get', 'booking/demo_booking_01')).out).providerId;
-  // "selectTime" as a timestamp instead of milliseconds.
-  const odd = { providerId, status: '1', time: { $serverTime: true }, selectTime: { $time: Date.now() } };
-  expect((await run('doc', 'set', 'booking/odd_shape', JSON.stringify(odd))).code).toBe(0);
+  // "selectTime" as a timestamp instead of milliseconds, left by an earlier version: the store
+  // refuses such a write now.
+  const odd = { providerId, status: '1', time: { $time: Date.now() }, selectTime: { $time: Date.now() } };
+  expect((await run('doc', 'set', 'booking/odd_shape', JSON.stringify(odd))).err).toMatch(
+    /"selectTime" must be/,
+  );
+  storedEarlier(market, 'booking/odd_shape', JSON.stringify(odd));
 
   await signInAsDemo(page);
   await expect(page.getByRole('alert')).toHaveText(

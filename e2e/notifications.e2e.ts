@@ -12,7 +12,11 @@ async function notifyProvider(market: TestServer, uid: string, title: string, bo
     const token = (await admin.get(`listusers/${uid}`))?.data.FCB;
     const response = await fetch(`${market.url}/fcm/send`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `key=${market.serverKey}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `key=${market.serverKey}`,
+        'X-Session': market.adminKey,
+      },
       body: JSON.stringify({ notification: { title, body }, data: { title, body, chat: false }, to: token }),
     });
     expect(response.ok).toBe(true);

@@ -1,3 +1,4 @@
+import type { WireDoc } from '../protocol/query.ts';
 import { MarketClient } from '../server/market/client.ts';
 import { approveProvider } from '../server/market/commands/approve.ts';
 import { byEmail } from '../server/market/lookup.ts';
@@ -76,7 +77,8 @@ test('a new provider registers with logo, work area and category, and signs in o
     await expect(page.getByText(/^Your account is created successfully\./)).toBeVisible();
     await expect(send).toBeHidden();
 
-    const [request] = await byEmail(admin, 'listusers', 'email', applicant.email);
+    const [found] = await byEmail(admin, 'listusers', 'email', applicant.email);
+    const request = (await admin.get(found.path)) as WireDoc;
     expect(Object.keys(request.data).sort()).toEqual(expect.arrayContaining([...requestKeys].sort()));
     expect(request.data).toMatchObject({
       name: 'brightwindows',

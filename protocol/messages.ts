@@ -31,8 +31,9 @@ export type Request = { id: number } & (
   | { op: 'createUser'; email: string; password: string }
   | { op: 'sendPasswordReset'; email: string }
   | { op: 'signOut' }
-  | { op: 'updateEmail'; email: string }
-  | { op: 'updatePassword'; password: string }
+  // Both need the current password, so that a session alone cannot take the account over.
+  | { op: 'updateEmail'; email: string; currentPassword: string }
+  | { op: 'updatePassword'; password: string; currentPassword: string }
   | { op: 'fileUrl'; path: string }
   // device: this device's own random id, 16 to 200 letters, digits or "-_:." (whoever knows it gets its pushes).
   | { op: 'pushToken'; device: string }
@@ -40,6 +41,11 @@ export type Request = { id: number } & (
   // Administration only (the `market` command line): accounts made and disabled outside the app.
   | { op: 'adminCreateUser'; email: string; password: string }
   | { op: 'adminDisableUser'; uid: string }
+  // Selected and paged on the server, so that no document users fill can make the answer too large:
+  // documents whose text `field` equals `value` (trimmed, ASCII case ignored), by path after `after`,
+  // with only the `fields` asked for.
+  | { op: 'adminFind'; collection: string; field: string; value: string; fields: string[]; after?: string }
+  | { op: 'adminCount'; query: WireQuery }
 );
 
 export type RequestOp = Request['op'];
@@ -67,6 +73,9 @@ export type Results = {
   pushAck: null;
   adminCreateUser: { uid: string };
   adminDisableUser: null;
+  /** `next`: the `after` of the following page, null after the last. */
+  adminFind: { docs: WireDoc[]; next: string | null };
+  adminCount: { count: number };
 };
 
 export type Reply =
@@ -84,6 +93,9 @@ export type Event =
   | { event: 'push'; message: WirePush };
 
 export type ServerMessage = Reply | Event;
+
+/** The description of a sign-in refused because the administration switched the account off. */
+export const USER_DISABLED = 'this user is disabled';
 
 /** HTTP routes beside the WebSocket. */
 export const HTTP = {

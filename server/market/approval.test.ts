@@ -124,6 +124,12 @@ describe('approving, hiding and disabling', () => {
       visible: false,
       providerRequest: true,
     });
+    // The back end itself refuses the account from now on.
+    const probe = await MarketClient.connect(server.url);
+    await expect(probe.request('signIn', { email: EMAIL, password: 'secret-password' })).rejects.toThrow(
+      'this user is disabled',
+    );
+    probe.close();
   });
 
   it.each([

@@ -145,7 +145,11 @@ describe('push listening', () => {
   const sendPush = async (token: string, title: string) => {
     const response = await fetch(`${server.url}/fcm/send`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `key=${server.serverKey}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `key=${server.serverKey}`,
+        'X-Session': server.adminKey,
+      },
       body: JSON.stringify({
         to: token,
         notification: { title, body: `${title} body` },

@@ -57,7 +57,13 @@ export async function pushChatMessage(admin: MarketClient, to: string, text: str
   const title = CHAT_PUSH_TITLE;
   const response = await fetch(new URL('/fcm/send', admin.serverUrl), {
     method: 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json', Authorization: `key=${key}` },
+    headers: {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `key=${key}`,
+      // The relay sends only for a signed-in sender; the administration stands in for the customer.
+      'X-Session': admin.adminKey ?? '',
+    },
     body: JSON.stringify({
       notification: { body, title, click_action: 'OPEN_APP', sound: 'default' },
       priority: 'high',

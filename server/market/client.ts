@@ -37,6 +37,8 @@ export class MarketClient {
   private readonly listeners = new Set<(e: Event) => void>();
   private closedWith: Error | null = null;
   private whenClosed: (error: Error) => void = () => {};
+  /** The administration key the connection was accepted with; it also signs HTTP requests. */
+  adminKey: string | undefined;
   /** Settles with the reason once the connection is gone, whoever ended it. */
   readonly closed: Promise<Error> = new Promise((resolve) => {
     this.whenClosed = resolve;
@@ -69,6 +71,7 @@ export class MarketClient {
         client.close();
         throw new Error('the server refused the administration key');
       }
+      client.adminKey = adminKey;
     }
     return client;
   }

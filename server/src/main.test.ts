@@ -94,6 +94,18 @@ describe('the built application', () => {
     expect((await rawGet(path)).body).not.toContain(key);
   });
 
+  it('keeps other sites from framing the pages and limits what they load', async () => {
+    for (const path of ['/', '/assets/main.js', '/quorvi_main']) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    }
+    expect((await fetch(`${server.url}/fcm/send`)).headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('says so when the application is not built', async () => {
     const bare = await startTestServer({ appDir: join(appDir, 'missing') });
     const res = await fetch(`${bare.url}/`);

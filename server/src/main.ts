@@ -3,16 +3,19 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { MAX_FRAME_BYTES } from '../../protocol/limits.ts';
+import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_ADDRESS } from '../../protocol/limits.ts';
 import { HTTP } from '../../protocol/messages.ts';
 import { Accounts } from './auth/accounts.ts';
 import { loadConfig } from './config.ts';
+import { claimDataFolder } from './dataFolderLock.ts';
 import { openDatabase } from './db.ts';
+import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
+import { RULE_INPUTS } from './rules/table.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
-import { httpHandler, originOf } from './transport/http.ts';
+import { httpHandler, originOf, requestUrl } from './transport/http.ts';
 
 export type ServerOptions = {
   dataDir: string;
@@ -28,8 +31,7 @@ export type RunningServer = { port: number; url: string; close(): Promise<void> 
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const config = loadConfig(options.dataDir);
-  const db = openDatabase(config.databaseFile);
+  const { config, db, release } = openDataFolder(options.dataDir);
   const store = createStore(db);
   let port = options.port;
   const services: Services = {
@@ -45,10 +47,41 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const server = createServer(httpHandler(services, resolve(options.appDir ?? 'dist/app'), () => port));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
+  const perAddress = new Map<string, number>();
+  // A provider moved to another login or a user taken out of a room loses the watches at once.
+  store.onCommit((path) => {
+    if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
+    for (const c of connections) c.subscriptions.recheck();
+  });
+  services.accounts.onSessionsEnded((uid) => {
+    for (const c of connections)
+      if (c.principal.uid === uid && c.session !== null && services.accounts.resume(c.session) === null)
+        c.revoke();
+  });
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://localhost').pathname !== HTTP.socket) return socket.destroy();
+    socket.on('error', () => socket.destroy());
+    if (requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
+    const address = req.socket.remoteAddress ?? '';
+    const open = perAddress.get(address) ?? 0;
+    if (open >= MAX_SOCKETS_PER_ADDRESS) {
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n` +
+          `at most ${MAX_SOCKETS_PER_ADDRESS} connections from one address`,
+      );
+      return;
+    }
+    perAddress.set(address, open + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    };
+    socket.once('close', release);
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const c = new Connection(ws, services, originOf(req, services, port));
+      const c = new Connection(ws, services, originOf(req, services, port), address);
       connections.add(c);
       ws.on('close', () => connections.delete(c));
     });
@@ -70,8 +103,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.closeAllConnections();
       });
       store.close();
+      release();
     },
   };
+}
+
+// The data folder's settings, database and claim, or an error that says what is wrong with the folder.
+function openDataFolder(dataDir: string) {
+  let release = () => {};
+  try {
+    const config = loadConfig(dataDir);
+    release = claimDataFolder(config.dataDir);
+    const db = openDatabase(config.databaseFile);
+    // A read-only folder may still open the file: find out now, not at the first write.
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
+    return { config, db, release };
+  } catch (e) {
+    release();
+    const fault = diskFault(e);
+    if (fault === null) throw e;
+    throw new Error(`cannot start on the data folder ${dataDir}: ${(e as Error).message}`);
+  }
 }
 
 const runDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -2,7 +2,7 @@ import { errorText } from '../kit/model/errorText.ts';
 import { type Json, readText } from '../kit/model/jsonRead.ts';
 import { firebaseGetToken, firebaseInitApp, setNotifyCallback } from '../kit/model/notify.ts';
 import { getProviderId, providersWithLogin } from '../kit/model/provider.ts';
-import type { User } from '../platform/auth.ts';
+import { isUserDisabled, type User } from '../platform/auth.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
@@ -42,6 +42,7 @@ export class MainDataAccount extends Holder {
       return null;
     } catch (error) {
       if (signedIn) await this.logout().catch(() => {});
+      if (isUserDisabled(error)) return strings.get(96);
       return `model login ${errorText(error)}`;
     }
   }

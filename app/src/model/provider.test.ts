@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CategoryData } from '../kit/model/categoryData.ts';
 import { MapPoint } from '../kit/model/mapPoint.ts';
 import { newEmail } from '../platform/contract/backends.ts';
+import { storedEarlier } from '../platform/testing/storedEarlier.ts';
 import { startModelWorld } from './modelTesting.ts';
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
@@ -28,6 +29,22 @@ describe('MainDataProvider', () => {
     const none = model.provider.getProvider();
     expect(none.id).toBe('');
     expect(model.providers).not.toContain(none);
+  });
+
+  it('skips a provider document it cannot read, says so, and loads the others', async () => {
+    const { admin, tp } = world();
+    await admin.store.setMerge(admin.store.doc('provider', 'p-good'), { login: newEmail(), phone: '1' });
+    // The store refuses such a document now; one stored by an earlier version may still be there.
+    storedEarlier(tp.server, 'provider/p-bad', '{"phone":5}');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const model = await world().model();
+    expect(await model.provider.loadProvider()).toBeNull();
+    expect(model.providers.map((p) => p.id)).toContain('p-good');
+    expect(model.providers.map((p) => p.id)).not.toContain('p-bad');
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^loadProvider skipped provider\/p-bad: .*phone/),
+    );
+    warn.mockRestore();
   });
 
   it("stores the signed-in provider's corners, 180 as -180, and nothing else", async () => {

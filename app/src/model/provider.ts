@@ -20,8 +20,14 @@ export class MainDataProvider extends Holder {
       const result = await store.query({ collection: 'provider' });
       // A failed read keeps what was read before it, so the list is replaced first and then filled.
       this.parent.providers = [];
-      for (const doc of result.docs)
-        this.parent.providers.push(ProviderData.fromJson(doc.id, doc.data ?? {}));
+      for (const doc of result.docs) {
+        // One provider's bad document must not keep every other provider from signing in.
+        try {
+          this.parent.providers.push(ProviderData.fromJson(doc.id, doc.data ?? {}));
+        } catch (error) {
+          console.warn(`loadProvider skipped provider/${doc.id}: ${errorText(error)}`);
+        }
+      }
       return null;
     } catch (error) {
       return `loadProvider ${errorText(error)}`;

@@ -10,6 +10,13 @@ export interface Credential {
   readonly user: User | null;
 }
 
+/** A refused sign-in of an account the administration switched off carries this `code`. */
+export const USER_DISABLED_CODE = 'auth/user-disabled';
+
+/** Whether an auth call failed because the account is switched off. */
+export const isUserDisabled = (error: unknown): boolean =>
+  error instanceof Error && (error as Error & { code?: string }).code === USER_DISABLED_CODE;
+
 export interface AuthService {
   signInWithEmailAndPassword(email: string, password: string): Promise<Credential>;
   /** The new user is then the signed-in user. */

@@ -14,7 +14,7 @@ const inEnglish = (v: WireValue | undefined) => (asText(v) === '' ? [] : [{ code
  * as the administration does when it approves one; returns the new provider's id.
  */
 export async function approveProvider(admin: MarketClient, email: string): Promise<string> {
-  const requests = (await byEmail(admin, 'listusers', 'email', email)).filter(
+  const requests = (await byEmail(admin, 'listusers', 'email', email, ['providerRequest'])).filter(
     (d) => d.data.providerRequest === true,
   );
   if (requests.length === 0) throw new Error(`no registration request from ${email}`);
@@ -22,7 +22,7 @@ export async function approveProvider(admin: MarketClient, email: string): Promi
     throw new Error(
       `${requests.length} registration requests from ${email}: ${requests.map((d) => d.path).join(', ')}`,
     );
-  const request = requests[0].data;
+  const request = (await admin.get(requests[0].path))?.data ?? {};
   const login = normalEmail(asText(request.email));
   const existing = await byEmail(admin, 'provider', 'login', login);
   if (existing.length > 0)

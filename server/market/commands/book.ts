@@ -53,7 +53,8 @@ export const book: Command = {
     const selectTime = wishedTime(anyTime, at);
     return async ({ admin, config, print }) => {
       // As sign-in does, the last provider document of the login is the provider.
-      const providerDoc = (await providersOf(admin, provider)).at(-1) as WireDoc;
+      const found = (await providersOf(admin, provider)).at(-1) as WireDoc;
+      const providerDoc = (await admin.get(found.path)) as WireDoc;
       const providerId = parentOf(providerDoc.path).id;
       const serviceDoc = await serviceFor(
         admin,

@@ -2,12 +2,15 @@ import { parentOf } from '../../../protocol/paths.ts';
 import { byEmail } from '../lookup.ts';
 import type { Command } from './command.ts';
 
-/** `user disable`: "visible" false in the user's "listusers" document, which signs the user out. */
+/**
+ * `user disable`: "visible" false in the user's "listusers" document, which the applications read,
+ * and the account disabled on the back end itself: sign-in refused, its sessions and sockets ended.
+ */
 export const userDisable: Command = {
   name: 'user disable',
   args: ['email'],
   usage: '<email>',
-  summary: 'mark a user\'s "listusers" document not visible; prints the uid',
+  summary: 'disable a user\'s account and mark its "listusers" document not visible; prints the uid',
   prepare:
     ([email]) =>
     async ({ admin, print }) => {
@@ -15,7 +18,12 @@ export const userDisable: Command = {
       if (users.length === 0) throw new Error(`no "listusers" document has the e-mail ${email}`);
       for (const { path } of users) {
         await admin.set(path, { visible: false });
-        print(parentOf(path).id);
+        const uid = parentOf(path).id;
+        await admin.request('adminDisableUser', { uid }).catch((e: Error) => {
+          // A record the administration made without an account has nothing more to disable.
+          if (e.message !== 'no user with this id') throw e;
+        });
+        print(uid);
       }
     },
 };

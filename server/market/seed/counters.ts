@@ -7,8 +7,9 @@ import type { Counters } from './settings.ts';
  * again never drifts them), kept as stored where they do not.
  */
 export async function currentCounters(admin: MarketClient): Promise<Counters> {
+  // Counted on the server: the documents themselves need not travel.
   const count = async (collection: string, where?: WireFilter[]) =>
-    (await admin.query({ collection, where })).length;
+    (await admin.request('adminCount', { query: { collection, where } })).count;
   const stored = (await admin.get('settings/main'))?.data ?? {};
   const kept = (key: keyof Counters) => {
     const value = stored[key];

@@ -185,6 +185,6 @@ describe('seeded marketplace', () => {
   it('refuses to take over an existing account whose password differs', async () => {
     await expect(
       seedMarketplace(admin, { serverKey: server.serverKey, ...DEMO, demoPassword: 'another-password' }),
-    ).rejects.toThrow(/cannot use the account demo@seed\.test: signing in gave "wrong password"/);
+    ).rejects.toThrow(/cannot use the account demo@seed\.test: signing in gave "wrong e-mail or password"/);
   });
 });

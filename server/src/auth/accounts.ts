@@ -1,11 +1,35 @@
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { WireUser } from '../../../protocol/messages.ts';
+import {
+  FIRST_WAIT_MS,
+  FREE_RESETS_PER_ACCOUNT,
+  FREE_RESETS_PER_ADDRESS,
+  FREE_SIGN_IN_FAILURES_PER_ACCOUNT,
+  FREE_SIGN_IN_FAILURES_PER_ADDRESS,
+  FREE_SIGN_UPS_PER_ADDRESS,
+  LONGEST_WAIT_MS,
+  TRIES_FORGOTTEN_AFTER_MS,
+} from '../../../protocol/limits.ts';
+import { USER_DISABLED, type WireUser } from '../../../protocol/messages.ts';
+import { AuthError } from './authError.ts';
 import { hashPassword, newToken, newUid, tokenHash, verifyPassword } from './secrets.ts';
+import { Throttle } from './throttle.ts';
 
-/** A refused account operation; its message is the description shown to the user. */
-export class AuthError extends Error {
-  override name = 'AuthError';
-}
+export { AuthError } from './authError.ts';
+
+/** The one refusal of a sign-in, so that it does not tell whether the e-mail has an account. */
+export const WRONG_CREDENTIALS = 'wrong e-mail or password';
+const WRONG_CURRENT_PASSWORD = 'the current password is wrong';
+
+// Hashed against when an e-mail has no account, so that the reply takes as long as for a wrong password.
+const NO_SALT = randomBytes(16);
+const NO_HASH = randomBytes(64);
+
+const waits = {
+  firstWaitMs: FIRST_WAIT_MS,
+  longestWaitMs: LONGEST_WAIT_MS,
+  forgetMs: TRIES_FORGOTTEN_AFTER_MS,
+};
 
 /** How long a password-reset link can be used. */
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
@@ -78,6 +102,12 @@ function prepare(db: Database.Database) {
 /** Users, sessions and password-reset links. Only hashes of passwords and tokens are stored. */
 export class Accounts {
   private readonly sql: ReturnType<typeof prepare>;
+  private readonly sessionsEnded = new Set<(uid: string) => void>();
+  private readonly signInsPerAccount = new Throttle(FREE_SIGN_IN_FAILURES_PER_ACCOUNT, waits);
+  private readonly signInsPerAddress = new Throttle(FREE_SIGN_IN_FAILURES_PER_ADDRESS, waits);
+  private readonly signUpsPerAddress = new Throttle(FREE_SIGN_UPS_PER_ADDRESS, waits);
+  private readonly resetsPerAccount = new Throttle(FREE_RESETS_PER_ACCOUNT, waits);
+  private readonly resetsPerAddress = new Throttle(FREE_RESETS_PER_ADDRESS, waits);
 
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -86,6 +116,16 @@ export class Accounts {
 
   private byEmail(email: string): UserRow | undefined {
     return this.sql.byEmail.get(email.trim().toLowerCase());
+  }
+
+  /** Tells `listener` the uid whose sessions were ended, at once after each revocation. */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.sessionsEnded.add(listener);
+    return () => this.sessionsEnded.delete(listener);
+  }
+
+  private ended(uid: string) {
+    for (const listener of this.sessionsEnded) listener(uid);
   }
 
   private openSession(uid: string): string {
@@ -111,19 +151,52 @@ export class Accounts {
     return toWire({ uid, email: e });
   }
 
-  /** Makes an account and signs it in. */
-  async createAndSignIn(email: string, password: string): Promise<{ user: WireUser; session: string }> {
+  /** Makes an account and signs it in; each network address may make only so many. */
+  async createAndSignIn(
+    email: string,
+    password: string,
+    address: string,
+  ): Promise<{ user: WireUser; session: string }> {
+    this.signUpsPerAddress.count(address);
+    this.signUpsPerAddress.check(address);
     const user = await this.create(email, password);
     return { user, session: this.openSession(user.uid) };
   }
 
-  /** Checks the password and opens a new session. */
-  async signIn(email: string, password: string): Promise<{ user: WireUser; session: string }> {
-    const row = this.byEmail(checkedEmail(email));
-    if (!row) throw new AuthError('no user with this e-mail');
-    if (!(await verifyPassword(password, row.salt, row.hash))) throw new AuthError('wrong password');
-    if (row.disabled) throw new AuthError('this user is disabled');
+  /**
+   * Checks the password and opens a new session. Failures are counted per account and per address,
+   * and past a few each try must wait longer; an unknown e-mail is refused as a wrong password is.
+   */
+  async signIn(
+    email: string,
+    password: string,
+    address: string,
+  ): Promise<{ user: WireUser; session: string }> {
+    const e = checkedEmail(email);
+    const account = e.toLowerCase();
+    this.signInsPerAddress.check(address);
+    this.signInsPerAccount.check(account);
+    const row = this.byEmail(e);
+    const matches = await verifyPassword(password, row?.salt ?? NO_SALT, row?.hash ?? NO_HASH);
+    if (!row || !matches) {
+      this.signInsPerAddress.count(address);
+      this.signInsPerAccount.count(account);
+      throw new AuthError(WRONG_CREDENTIALS);
+    }
+    if (row.disabled) throw new AuthError(USER_DISABLED);
+    this.signInsPerAccount.clear(account);
     return { user: toWire(row), session: this.openSession(row.uid) };
+  }
+
+  /** Refuses unless `password` is the user's current one. */
+  private async checkCurrentPassword(uid: string, password: string) {
+    const row = this.sql.byUid.get(uid);
+    if (!row || row.disabled) throw new AuthError('no user is signed in');
+    this.signInsPerAccount.check(row.email.toLowerCase());
+    if (!(await verifyPassword(password, row.salt, row.hash))) {
+      this.signInsPerAccount.count(row.email.toLowerCase());
+      throw new AuthError(WRONG_CURRENT_PASSWORD);
+    }
   }
 
   /** The user of a session token, or null when the session is unknown, revoked or its user disabled. */
@@ -134,16 +207,32 @@ export class Accounts {
 
   /** Revokes a session; later resumes of it find no user. */
   signOut(session: string): void {
+    const row = this.sql.resume.get(tokenHash(session));
     this.sql.deleteSession.run(tokenHash(session));
+    if (row) this.ended(row.uid);
   }
 
-  /** Changes the e-mail of a user. */
-  updateEmail(uid: string, email: string): WireUser {
+  /**
+   * Changes the e-mail of a user who proves the current password. `alsoInTheSameStep` runs in the
+   * same transaction with the former and the new e-mail (the provider documents' "login" moves with it).
+   */
+  async updateEmail(
+    uid: string,
+    email: string,
+    currentPassword: string,
+    alsoInTheSameStep: (before: string, after: string) => void,
+  ): Promise<WireUser> {
     const e = checkedEmail(email);
+    await this.checkCurrentPassword(uid, currentPassword);
     const owner = this.byEmail(e);
     if (owner && owner.uid !== uid) throw new AuthError('e-mail already in use');
     try {
-      this.sql.setEmail.run(e, e.toLowerCase(), uid);
+      this.db.transaction(() => {
+        const before = this.sql.byUid.get(uid)?.email;
+        if (before === undefined) throw new AuthError('no user is signed in');
+        this.sql.setEmail.run(e, e.toLowerCase(), uid);
+        alsoInTheSameStep(before, e);
+      })();
     } catch (err) {
       if (isUniqueViolation(err)) throw new AuthError('e-mail already in use');
       throw err;
@@ -151,20 +240,36 @@ export class Accounts {
     return toWire({ uid, email: e });
   }
 
-  /** Sets a new password and ends every session of the user except `keepSession`. */
-  async updatePassword(uid: string, password: string, keepSession: string | null): Promise<void> {
+  /** Sets a new password for a user who proves the current one; ends every other session of the user. */
+  async updatePassword(
+    uid: string,
+    password: string,
+    currentPassword: string,
+    keepSession: string | null,
+  ): Promise<void> {
     checkPassword(password);
+    await this.checkCurrentPassword(uid, currentPassword);
     const { salt, hash } = await hashPassword(password);
     this.db.transaction(() => {
       this.sql.setPassword.run(salt, hash, uid);
       this.sql.deleteOtherSessions.run(uid, keepSession ? tokenHash(keepSession) : '');
     })();
+    this.ended(uid);
   }
 
-  /** A one-time reset token for the user of the e-mail, and the e-mail as stored. */
-  startReset(email: string): { token: string; email: string } {
-    const row = this.byEmail(checkedEmail(email));
-    if (!row) throw new AuthError('no user with this e-mail');
+  /**
+   * A one-time reset token for the user of the e-mail and the e-mail as stored, or null when no
+   * account has it (which the caller must not tell). Mails per address and per account are limited.
+   */
+  startReset(email: string, address: string): { token: string; email: string } | null {
+    const e = checkedEmail(email);
+    const account = e.toLowerCase();
+    this.resetsPerAddress.count(address);
+    this.resetsPerAddress.check(address);
+    this.resetsPerAccount.count(account);
+    this.resetsPerAccount.check(account);
+    const row = this.byEmail(e);
+    if (!row) return null;
     const token = newToken();
     this.sql.insertReset.run(tokenHash(token), row.uid, Date.now() + RESET_LINK_LIFETIME_MS);
     return { token, email: row.email };
@@ -180,15 +285,16 @@ export class Accounts {
   async finishReset(token: string, password: string): Promise<void> {
     checkPassword(password);
     const { salt, hash } = await hashPassword(password);
-    const done = this.db.transaction(() => {
+    const uid = this.db.transaction(() => {
       const row = this.sql.useReset.get(tokenHash(token), Date.now());
-      if (!row) return false;
+      if (!row) return null;
       this.sql.setPassword.run(salt, hash, row.uid);
       this.sql.deleteSessionsOf.run(row.uid);
       this.sql.dropResets.run(row.uid, Date.now());
-      return true;
+      return row.uid;
     })();
-    if (!done) throw new AuthError('this reset link is no longer valid');
+    if (uid === null) throw new AuthError('this reset link is no longer valid');
+    this.ended(uid);
   }
 
   /** Disables a user: sign-in is refused and every session ends. */
@@ -198,5 +304,6 @@ export class Accounts {
       this.sql.disable.run(uid);
       this.sql.deleteSessionsOf.run(uid);
     })();
+    this.ended(uid);
   }
 }

@@ -60,12 +60,17 @@ describe('accounts', () => {
       'password must have at least 6 characters',
     ],
     ['an invalid e-mail', { op: 'createUser', email: 'bo at market', password: 'secret1' }, 'invalid e-mail'],
+    // The same refusal for both, so that it does not tell which e-mails have accounts.
     [
       'an unknown e-mail',
       { op: 'signIn', email: 'nobody@market.test', password: 'secret1' },
-      'no user with this e-mail',
+      'wrong e-mail or password',
     ],
-    ['a wrong password', { op: 'signIn', email: 'ann@market.test', password: 'secret2' }, 'wrong password'],
+    [
+      'a wrong password',
+      { op: 'signIn', email: 'ann@market.test', password: 'secret2' },
+      'wrong e-mail or password',
+    ],
   ];
   it.each(refusals)('refuses %s', async (_name, request, error) => {
     const c = await client();
@@ -99,12 +104,23 @@ describe('accounts', () => {
     expect((await b.ok<{ user: WireUser | null }>({ op: 'hello', session })).user?.email).toBe(
       'cy@market.test',
     );
+    await b.ok({
+      op: 'watchDoc',
+      sub: 1,
+      path: `listusers/${(await b.ok<{ user: WireUser }>({ op: 'hello', session })).user.uid}`,
+    });
     await a.ok({ op: 'signOut' });
     expect(await a.ok({ op: 'hello', session })).toEqual({ user: null, admin: false });
-    expect(await b.refused({ op: 'updatePassword', password: 'secret9' })).toBe('no user is signed in');
-    expect(await b.ok({ op: 'hello', session: 'made-up' })).toEqual({ user: null, admin: false });
+    // The other connection of the session ends at once, its watch with it.
+    expect(await b.closed()).toBe(4001);
+    const c = await client();
+    expect(await c.ok({ op: 'hello', session })).toEqual({ user: null, admin: false });
+    expect(await c.refused({ op: 'updatePassword', password: 'secret9', currentPassword: 'secret1' })).toBe(
+      'no user is signed in',
+    );
+    expect(await c.ok({ op: 'hello', session: 'made-up' })).toEqual({ user: null, admin: false });
     a.close();
-    b.close();
+    c.close();
   });
 
   it('changes the e-mail and the password of the signed-in user', async () => {
@@ -112,27 +128,31 @@ describe('accounts', () => {
     const first = await a.ok<Signed>({ op: 'createUser', email: 'dee@market.test', password: 'secret1' });
     const other = await client();
     const second = await other.ok<Signed>({ op: 'signIn', email: 'dee@market.test', password: 'secret1' });
-    expect(await a.refused({ op: 'updateEmail', email: 'ann@market.test' })).toBe('e-mail already in use');
-    expect(await a.ok({ op: 'updateEmail', email: 'dora@market.test' })).toEqual({
+    expect(await a.refused({ op: 'updateEmail', email: 'ann@market.test', currentPassword: 'secret1' })).toBe(
+      'e-mail already in use',
+    );
+    expect(await a.ok({ op: 'updateEmail', email: 'dora@market.test', currentPassword: 'secret1' })).toEqual({
       user: { ...first.user, email: 'dora@market.test' },
     });
-    expect(await a.refused({ op: 'updatePassword', password: 'short' })).toBe(
+    expect(await a.refused({ op: 'updatePassword', password: 'short', currentPassword: 'secret1' })).toBe(
       'password must have at least 6 characters',
     );
-    await a.ok({ op: 'updatePassword', password: 'better1' });
-    // The session that changed the password stays; the others end.
+    await a.ok({ op: 'updatePassword', password: 'better1', currentPassword: 'secret1' });
+    // The session that changed the password stays; the others end, their sockets with them.
     expect((await a.ok<{ user: WireUser | null }>({ op: 'hello', session: first.session })).user?.uid).toBe(
       first.user.uid,
     );
+    expect(await other.closed()).toBe(4001);
+    const third = await client();
     expect(
-      (await other.ok<{ user: WireUser | null }>({ op: 'hello', session: second.session })).user,
+      (await third.ok<{ user: WireUser | null }>({ op: 'hello', session: second.session })).user,
     ).toBeNull();
-    expect(await other.refused({ op: 'signIn', email: 'dora@market.test', password: 'secret1' })).toBe(
-      'wrong password',
+    expect(await third.refused({ op: 'signIn', email: 'dora@market.test', password: 'secret1' })).toBe(
+      'wrong e-mail or password',
     );
-    await other.ok({ op: 'signIn', email: 'dora@market.test', password: 'better1' });
+    await third.ok({ op: 'signIn', email: 'dora@market.test', password: 'better1' });
     a.close();
-    other.close();
+    third.close();
   });
 });
 
@@ -146,9 +166,9 @@ describe('password reset', () => {
     const c = await client();
     await c.ok({ op: 'createUser', email: 'eve@market.test', password: 'secret1' });
     const before = new Set(outbox());
-    expect(await c.refused({ op: 'sendPasswordReset', email: 'nobody@market.test' })).toBe(
-      'no user with this e-mail',
-    );
+    // An unknown e-mail is answered as a known one is, and no mail goes out.
+    await c.ok({ op: 'sendPasswordReset', email: 'nobody@market.test' });
+    expect(outbox()).toEqual([...before]);
     await c.ok({ op: 'sendPasswordReset', email: 'EVE@market.test' });
     const file = outbox().find((f) => !before.has(f)) as string;
     const mail = readFileSync(join(server.dataDir, 'outbox', file), 'utf8');
@@ -167,9 +187,11 @@ describe('password reset', () => {
     expect((await post(token, 'again123')).status).toBe(404);
     expect((await fetch(link)).status).toBe(404);
 
-    expect(await c.ok({ op: 'hello' })).toEqual({ user: null, admin: false });
-    await c.ok({ op: 'signIn', email: 'eve@market.test', password: 'renewed1' });
-    c.close();
+    // The reset ended the session that was open, and its socket with it.
+    expect(await c.closed()).toBe(4001);
+    const d = await client();
+    await d.ok({ op: 'signIn', email: 'eve@market.test', password: 'renewed1' });
+    d.close();
   });
 
   it('answers a form that is too large with its own page', async () => {
@@ -187,7 +209,7 @@ describe('password reset', () => {
 
 describe('administration', () => {
   it('creates and disables users with the administration key only', async () => {
-    const c = await client();
+    let c = await client();
     expect(await c.refused({ op: 'adminCreateUser', email: 'fay@market.test', password: 'secret1' })).toBe(
       'permission denied',
     );
@@ -199,7 +221,8 @@ describe('administration', () => {
     const { session } = await c.ok<Signed>({ op: 'signIn', email: 'fay@market.test', password: 'secret1' });
     expect(await c.refused({ op: 'adminDisableUser', uid })).toBe('permission denied');
     await admin.ok({ op: 'adminDisableUser', uid });
-    expect(await c.refused({ op: 'updatePassword', password: 'secret2' })).toBe('no user is signed in');
+    expect(await c.closed()).toBe(4001);
+    c = await client();
     expect(await c.ok({ op: 'hello', session })).toEqual({ user: null, admin: false });
     expect(await c.refused({ op: 'signIn', email: 'fay@market.test', password: 'secret1' })).toBe(
       'this user is disabled',

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,7 +70,7 @@ describe('file store', () => {
     expect((await fetch(url)).status).toBe(200);
     expect((await del(url, alice)).status).toBe(204);
     expect((await fetch(url)).status).toBe(404);
-    expect(existsSync(join(server.dataDir, 'files', 'service', 's1.jpg'))).toBe(false);
+    expect(filesOnDisk()).not.toContain(createHash('sha256').update('service/s1.jpg').digest('hex'));
   });
 
   it('lets the administration key upload and delete', async () => {
@@ -94,6 +95,28 @@ describe('file store', () => {
     ])
       expect((await put(path, alice)).status, path).toBe(400);
     expect(existsSync(join(server.dataDir, 'avatar'))).toBe(false);
+  });
+
+  it('keeps objects by key, so that no name blocks another, and users only under their folders', async () => {
+    for (const path of ['provider', 'avatar', 'service', 'secrets/x.jpg', 'avatar/a/b.jpg'])
+      expect((await put(path, alice)).status, path).toBe(403);
+    expect((await put('provider', server.adminKey)).status).toBe(200);
+    expect((await put('provider/logo.jpg', bob)).status).toBe(200);
+    expect((await put('provider/logo.jpg/more', server.adminKey)).status).toBe(200);
+    expect(filesOnDisk().every((name) => /^[0-9a-f]{64}$/.test(name))).toBe(true);
+  });
+
+  it('moves objects of the folder layout before to their keys at start', async () => {
+    const { url } = await (await put('avatar/old.jpg', alice)).json();
+    const files = join(server.dataDir, 'files');
+    const hashed = join(files, createHash('sha256').update('avatar/old.jpg').digest('hex'));
+    mkdirSync(join(files, 'avatar'));
+    renameSync(hashed, join(files, 'avatar', 'old.jpg'));
+    await server.restart();
+    // The first request may meet a kept-alive connection to the server before the restart.
+    const got = await fetch(url).catch(() => fetch(url));
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(jpeg);
+    expect(existsSync(hashed)).toBe(true);
   });
 
   it('serves types that could carry script as downloads', async () => {

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
-import { dirname, join, resolve, sep } from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
+import { createWriteStream, existsSync, renameSync, rmSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { HTTP } from '../../../protocol/messages.ts';
@@ -19,8 +19,17 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS file_objects (
   path TEXT PRIMARY KEY, token TEXT NOT NULL, uploader TEXT NOT NULL, size INTEGER NOT NULL,
   content_type TEXT NOT NULL, created INTEGER NOT NULL)`;
 
-/** Whether a text is a valid object path: segments as in document paths, so it stays inside the folder. */
+/** Whether a text is a valid object path: segments as in document paths. */
 export const isObjectPath = (path: string): boolean => splitPath(path) !== null;
+
+// Folders users upload into, one file name deep; other keys are the administration's.
+const USER_FOLDERS = new Set(['avatar', 'provider', 'service']);
+
+/** Whether a user (not the administration) may write the object at this path. */
+export const isUserObjectPath = (path: string): boolean => {
+  const parts = splitPath(path);
+  return parts !== null && parts.length === 2 && USER_FOLDERS.has(parts[0]);
+};
 
 /** The download address of an object. */
 export const downloadUrl = (origin: string, o: Pick<FileObject, 'path' | 'token'>): string =>
@@ -85,14 +94,26 @@ export class FileObjects {
   ) {
     db.exec(SCHEMA);
     this.sql = prepare(db);
+    this.moveNestedObjects(db.prepare<[], string>('SELECT path FROM file_objects').pluck().all());
   }
 
-  /** Where an object's bytes live; refuses any path that would leave the files folder. */
+  /**
+   * Where an object's bytes live: one file named by the hash of its key, beside all the others, so
+   * that no key ("provider") can stand in the way of another ("provider/logo.jpg").
+   */
   diskPath(path: string): string {
-    const parts = splitPath(path);
-    const file = parts && resolve(this.root, ...parts);
-    if (!file?.startsWith(resolve(this.root) + sep)) throw new Error(`invalid object path ${path}`);
-    return file;
+    return join(this.root, createHash('sha256').update(path).digest('hex'));
+  }
+
+  // Objects of the layout before, one folder per path segment, move to their keys once.
+  private moveNestedObjects(paths: string[]) {
+    for (const path of paths) {
+      const parts = splitPath(path);
+      const nested = parts && resolve(this.root, ...parts);
+      if (!nested?.startsWith(resolve(this.root) + sep) || !existsSync(nested)) continue;
+      const flat = this.diskPath(path);
+      if (!existsSync(flat)) renameSync(nested, flat);
+    }
   }
 
   find(path: string): FileObject | null {
@@ -111,9 +132,8 @@ export class FileObjects {
    */
   async put(path: string, body: Readable, uploader: string, contentType: string, limit: number) {
     const file = this.diskPath(path);
-    mkdirSync(dirname(file), { recursive: true });
-    // "~" cannot occur in a path segment, so the partial file never collides with an object.
-    const partial = join(dirname(file), `~upload-${randomBytes(8).toString('hex')}`);
+    // "~" never occurs in a hash, so the partial file never collides with an object.
+    const partial = join(this.root, `~upload-${randomBytes(8).toString('hex')}`);
     let size: number;
     try {
       size = await copyAtMost(body, partial, limit);

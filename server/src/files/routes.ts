@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_UPLOAD_BYTES } from '../../../protocol/limits.ts';
 import { HTTP } from '../../../protocol/messages.ts';
-import { downloadUrl, type FileObjects, isObjectPath, TooLarge } from './objects.ts';
+import { downloadUrl, type FileObjects, isObjectPath, isUserObjectPath, TooLarge } from './objects.ts';
 
 /** Who presented the request's bearer credentials: the administration, a user (uid), or nobody (null). */
 export type Bearer = { admin: true; uid: null } | { admin: false; uid: string } | null;
@@ -18,7 +18,6 @@ export type FileRouteContext = {
 // Served for display only where the type cannot carry script; anything else is a download.
 const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif']);
 const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
-const FS_CONFLICTS = new Set(['ENOTDIR', 'EISDIR', 'EEXIST']);
 
 const json = (res: ServerResponse, status: number, body: unknown) =>
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
@@ -81,6 +80,10 @@ async function upload(
   who: Credentials,
 ) {
   const uploader = who.admin ? 'admin' : who.uid;
+  if (!who.admin && !isUserObjectPath(path)) {
+    req.resume();
+    return fail(res, 403, 'users upload only to avatar/, provider/ or service/ and one name deep');
+  }
   const existing = ctx.files.find(path);
   if (existing && existing.uploader !== uploader && !who.admin)
     return fail(res, 403, 'this file belongs to another user');
@@ -103,8 +106,6 @@ async function upload(
     json(res, 200, { path, url: downloadUrl(ctx.origin, stored) });
   } catch (e) {
     if (e instanceof TooLarge) return refuseTooLarge();
-    if (FS_CONFLICTS.has((e as { code?: string }).code ?? ''))
-      return fail(res, 409, 'the path conflicts with another file');
     if (req.destroyed) return; // the client went away mid-upload
     throw e;
   }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUSH_SENDS_PER_MINUTE } from '../../../protocol/limits.ts';
 import { startTestServer, type TestServer } from '../testServer.ts';
 import { connectTestClient } from '../transport/testClient.ts';
 
@@ -38,10 +39,15 @@ const body = (to: string, chat: boolean) => ({
   to,
 });
 
-const send = (payload: unknown, key = server.serverKey) =>
+const send = (payload: unknown, key = server.serverKey, session = server.adminKey) =>
   fetch(`${server.url}/fcm/send`, {
     method: 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json', Authorization: `key=${key}` },
+    headers: {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `key=${key}`,
+      'X-Session': session,
+    },
     body: JSON.stringify(payload),
   });
 
@@ -143,5 +149,60 @@ describe('push relay', () => {
     expect((await send({ to: token, data: 'x' })).status).toBe(400);
     expect(await c.pending()).toEqual([]);
     c.close();
+  });
+});
+
+describe('who receives and who sends', () => {
+  type Signed = { user: { uid: string }; session: string };
+  async function signedInDevice(email: string, name: string) {
+    const c = await connectTestClient(server.wsUrl);
+    const signed = await c.ok<Signed>({ op: 'createUser', email, password: 'secret1' });
+    const { token } = await c.ok<{ token: string }>({ op: 'pushToken', device: device(name) });
+    return { c, token, uid: signed.user.uid, session: signed.session };
+  }
+
+  it("gives whoever knows a user's device id a token of their own, and none of the user's pushes", async () => {
+    const victim = await signedInDevice('victim@push.test', 'victim-phone');
+    const thief = await signedInDevice('thief@push.test', 'victim-phone');
+    const anonymous = await deviceClient('victim-phone');
+    expect(new Set([victim.token, thief.token, anonymous.token]).size).toBe(3);
+    await send(body(victim.token, false));
+    expect(await victim.c.events(1)).toHaveLength(1);
+    expect(await thief.c.pending()).toEqual([]);
+    expect(await anonymous.c.pending()).toEqual([]);
+    // Signed out, the victim's connection no longer receives the victim's pushes.
+    await victim.c.ok({ op: 'signOut' });
+    await send(body(victim.token, false));
+    expect(await victim.c.pending()).toEqual([]);
+    for (const x of [victim, thief, anonymous]) x.c.close();
+  });
+
+  it('takes sends only from signed-in users to users they share a booking with, so often', async () => {
+    const admin = await connectTestClient(server.wsUrl, server.adminKey);
+    const customer = await signedInDevice('customer@push.test', 'customer-phone');
+    const provider = await signedInDevice('provider@push.test', 'provider-phone');
+    const stranger = await signedInDevice('stranger@push.test', 'stranger-phone');
+    await admin.ok({ op: 'set', path: 'provider/pp', fields: { login: 'provider@push.test' } });
+    await admin.ok({ op: 'set', path: 'booking/pb', fields: { providerId: 'pp', customerId: customer.uid } });
+
+    expect((await send(body(customer.token, false), server.serverKey, '')).status).toBe(401);
+    expect((await send(body(customer.token, false), server.serverKey, 'made-up')).status).toBe(401);
+    const refused = await send(body(customer.token, false), server.serverKey, stranger.session);
+    expect(refused.status).toBe(403);
+    expect(await customer.c.pending()).toEqual([]);
+
+    expect((await send(body(customer.token, false), server.serverKey, provider.session)).status).toBe(200);
+    expect(await customer.c.events(1)).toHaveLength(1);
+    const statuses: number[] = [];
+    // Sent at once: a slow machine must not let the rate refill them all.
+    const sends = Array.from({ length: PUSH_SENDS_PER_MINUTE + 20 }, () =>
+      send(body(customer.token, false), server.serverKey, provider.session),
+    );
+    for (const res of await Promise.all(sends)) statuses.push(res.status);
+    expect(statuses).toContain(429);
+    const delivered = statuses.filter((s) => s === 200).length;
+    expect((await customer.c.events(delivered)).length).toBe(delivered);
+    expect(await customer.c.pending()).toEqual([]);
+    for (const x of [customer, provider, stranger, { c: admin }]) x.c.close();
   });
 });

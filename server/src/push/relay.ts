@@ -19,21 +19,32 @@ export type SendResponse = {
   results: ({ message_id: string } | { error: 'NotRegistered' })[];
 };
 
+// A token belongs to one device and one user ("" for a connection nobody is signed in on), so that
+// whoever learns a device id gets a token of their own, never the token of the user on that device.
 const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS push_devices (device TEXT PRIMARY KEY, token TEXT NOT NULL UNIQUE);
+  CREATE TABLE IF NOT EXISTS push_tokens (
+    token TEXT PRIMARY KEY, device TEXT NOT NULL, owner TEXT NOT NULL, UNIQUE (device, owner));
   CREATE TABLE IF NOT EXISTS push_messages (
     seq INTEGER PRIMARY KEY AUTOINCREMENT, message_id TEXT NOT NULL UNIQUE, token TEXT NOT NULL,
     message TEXT NOT NULL, created INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS push_messages_token ON push_messages(token, seq);
 `;
 
+// Tokens of the layout before were handed out without a user: they stay with nobody.
+const MOVE_DEVICES = `
+  INSERT OR IGNORE INTO push_tokens (token, device, owner) SELECT token, device, '' FROM push_devices;
+  DROP TABLE push_devices;
+`;
+
 const messageId = () => `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
 
 function prepare(db: Database.Database) {
   return {
-    tokenOf: db.prepare<[string], string>('SELECT token FROM push_devices WHERE device = ?').pluck(),
-    addDevice: db.prepare('INSERT INTO push_devices (device, token) VALUES (?, ?)'),
-    isKnown: db.prepare<[string]>('SELECT 1 FROM push_devices WHERE token = ?'),
+    tokenOf: db
+      .prepare<[string, string], string>('SELECT token FROM push_tokens WHERE device = ? AND owner = ?')
+      .pluck(),
+    addToken: db.prepare('INSERT INTO push_tokens (token, device, owner) VALUES (?, ?, ?)'),
+    ownerOf: db.prepare<[string], string>('SELECT owner FROM push_tokens WHERE token = ?').pluck(),
     kept: db
       .prepare<[string], string>('SELECT message FROM push_messages WHERE token = ? ORDER BY seq')
       .pluck(),
@@ -54,16 +65,27 @@ export class PushRelay {
 
   constructor(db: Database.Database) {
     db.exec(SCHEMA);
+    const old = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_devices'")
+      .get();
+    if (old) db.exec(MOVE_DEVICES);
     this.sql = prepare(db);
   }
 
-  /** The device's token: made at its first request and the same ever after. */
-  tokenFor(device: string): string {
-    const found = this.sql.tokenOf.get(device);
+  /** The token of the device for the user (null: nobody signed in): made once, the same ever after. */
+  tokenFor(device: string, uid: string | null): string {
+    const owner = uid ?? '';
+    const found = this.sql.tokenOf.get(device, owner);
     if (found) return found;
     const token = newToken();
-    this.sql.addDevice.run(device, token);
+    this.sql.addToken.run(token, device, owner);
     return token;
+  }
+
+  /** Who a token belongs to: a uid, null for nobody signed in, undefined for no such token. */
+  ownerOf(token: string): string | null | undefined {
+    const owner = this.sql.ownerOf.get(token);
+    return owner === undefined ? undefined : owner === '' ? null : owner;
   }
 
   /** Routes the token's messages to `deliver`, first every message kept for it; returns the detach. */
@@ -78,7 +100,7 @@ export class PushRelay {
   /** Keeps the message for its token and hands it to the token's open connection, if any. */
   send(req: SendRequest): SendResponse {
     const base = { multicast_id: randomInt(2 ** 47), canonical_ids: 0 };
-    if (this.sql.isKnown.get(req.to) === undefined)
+    if (this.ownerOf(req.to) === undefined)
       return { ...base, success: 0, failure: 1, results: [{ error: 'NotRegistered' }] };
     const message: WirePush = {
       messageId: messageId(),

@@ -2,6 +2,7 @@ import { parentOf } from '../../../protocol/paths.ts';
 import type { WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import type { Store, WriteGuard } from '../store/types.ts';
+import { shareABookingOrRoom } from './sharing.ts';
 import { ruleFor } from './table.ts';
 import type { Viewer } from './types.ts';
 
@@ -22,7 +23,7 @@ export type Principal = { admin: boolean; uid: string | null; email: string | nu
 /** The rules' view of one request; the own provider ids are looked up once, when first needed. */
 function viewerOf(store: Store, p: Principal): Viewer {
   let own: Set<string> | undefined;
-  return {
+  const viewer: Viewer = {
     uid: p.uid,
     email: p.uid === null ? null : p.email,
     ownProviderIds() {
@@ -35,9 +36,16 @@ function viewerOf(store: Store, p: Principal): Viewer {
       }
       return own;
     },
+    sharesWith: (uid) =>
+      p.uid !== null && shareABookingOrRoom(store, { uid: p.uid, providerIds: viewer.ownProviderIds() }, uid),
     stored: (path) => store.get(path)?.data ?? null,
   };
+  return viewer;
 }
+
+/** Whether the signed-in principal shares a booking or a chat room with the user. */
+export const sharesWith = (store: Store, p: Principal, uid: string): boolean =>
+  viewerOf(store, p).sharesWith(uid);
 
 /** Whether the principal may read the document at `path` holding `data` (null: absent). */
 export function canRead(store: Store, p: Principal, path: string, data: WireFields | null): boolean {

@@ -21,8 +21,8 @@ function seed(): Record<string, WireFields> {
     'language/en': { name: 'English' },
     'provider/prov1': { login: 'p@market.test', visible: true, name: [{ code: 'en', text: 'Pro' }] },
     'provider/prov2': { login: 'q@market.test', visible: true },
-    'service/s1': { providers: ['prov1'], name: 'Cleaning' },
-    'service/s2': { providers: ['prov2'], name: 'Painting' },
+    'service/s1': { providers: ['prov1'], name: [{ code: 'en', text: 'Cleaning' }] },
+    'service/s2': { providers: ['prov2'], name: [{ code: 'en', text: 'Painting' }] },
     [`listusers/${P}`]: { name: 'Pro', visible: true },
     [`listusers/${C}`]: { name: 'Carla', visible: false, unread_chat: 0 },
     'booking/b1': { providerId: 'prov1', customerId: C, status: 'new', time, price: 50 },
@@ -221,7 +221,7 @@ const writes: Case[] = [
   ['own provider visibility', 'provider', () => set('provider/prov1', { visible: false }), false],
   ["another provider's document", 'provider', () => set('provider/prov2', { address: 'x' }), false],
   ['creating a provider document', 'provider', () => set('provider/new', { login: 'p@market.test' }), false],
-  ['a new own service', 'provider', () => add('service', { providers: ['prov1'], name: 'New' }), true],
+  ['a new own service', 'provider', () => add('service', { providers: ['prov1'], name: [] }), true],
   [
     'a new service of another provider first',
     'provider',
@@ -237,6 +237,12 @@ const writes: Case[] = [
   ["another user's unread_chat +1", 'provider', () => set(`listusers/${C}`, { unread_chat: inc(1) }), true],
   ["another user's unread_chat +5", 'provider', () => set(`listusers/${C}`, { unread_chat: inc(5) }), false],
   ["another user's name", 'provider', () => set(`listusers/${C}`, { name: 'x' }), false],
+  [
+    'a counter in a user record nobody has',
+    'provider',
+    () => set('listusers/noSuchUser', { unread_chat: inc(1) }),
+    false,
+  ],
   ["deleting another user's document", 'provider', () => del(`listusers/${C}`), false],
   [
     'status and history of an own booking',
@@ -291,6 +297,19 @@ const writes: Case[] = [
     () => add('messages', { user: C, title: 'x', read: false }),
     true,
   ],
+  [
+    'a notification for a user one shares nothing with',
+    'provider',
+    () => add('messages', { user: Q, title: 'Account locked', read: false }),
+    false,
+  ],
+  [
+    'a notification for the provider of an own booking, as its customer',
+    'customer',
+    () => add('messages', { user: P, title: 'x', read: false }),
+    true,
+  ],
+  ['a notification for oneself', 'provider', () => add('messages', { user: P, title: 'x' }), true],
   ['a notification without a session', 'anon', () => add('messages', { user: C }), false],
   ['own notification read', 'provider', () => set('messages/n1', { read: true }), true],
   ['own notification title', 'provider', () => set('messages/n1', { title: 'x' }), false],
@@ -338,6 +357,27 @@ describe('watched documents and queries', () => {
     await admin.ok(set('booking/b1', { providerId: 'prov2' }));
     expect(await p.events(1)).toEqual([{ event: 'watchError', sub: 1, error: 'permission denied' }]);
     await admin.ok(set('booking/b1', { providerId: 'prov1' }));
+    expect(await p.pending()).toEqual([]);
+  });
+
+  it('ends the watches a change of their rule inputs revokes, and delivers nothing after', async () => {
+    const p = as.provider;
+    const c = as.customer;
+    const chats = `chatRoom/${room(C, Q)}/chats`;
+    await admin.ok(set(`chatRoom/${room(C, Q)}`, { users: [C, Q, P] }));
+    await p.ok({
+      op: 'watchQuery',
+      sub: 11,
+      query: { collection: 'booking', where: [eq('providerId', 'prov1')] },
+    });
+    await p.ok({ op: 'watchQuery', sub: 12, query: { collection: chats } });
+    expect((await p.events(2)).map((e) => e.event)).toEqual(['docs', 'docs']);
+    await admin.ok(set('provider/prov1', { login: 'someone.else@market.test' }));
+    expect(await p.events(1)).toEqual([{ event: 'watchError', sub: 11, error: 'permission denied' }]);
+    await admin.ok(set(`chatRoom/${room(C, Q)}`, { users: [C, Q] }));
+    expect(await p.events(1)).toEqual([{ event: 'watchError', sub: 12, error: 'permission denied' }]);
+    await admin.ok(set('booking/b1', { status: 'seen' }));
+    await c.ok(add(chats, { sendBy: C, message: 'secret' }));
     expect(await p.pending()).toEqual([]);
   });
 

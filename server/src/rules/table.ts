@@ -81,7 +81,8 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
       if (!signedIn(v) || w.id === null || w.after === null) return false;
       // Users may not lift the administration's "visible": false from their own record.
       if (w.id === v.uid) return w.before === null || keeps(w.before, w.after, 'visible');
-      return onlyIncrements(w.fields, ['unread_chat'], [1]);
+      // Another user's record must exist: a counter alone would make records for ids nobody has.
+      return w.before !== null && onlyIncrements(w.fields, ['unread_chat'], [1]);
     },
   },
   booking: {
@@ -101,7 +102,9 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
     query: (v, q) => pinsUid(v, q, 'user'),
     write: (v, w) => {
       if (!signedIn(v)) return false;
-      if (w.before === null) return w.id === null && w.after !== null;
+      // Only for oneself or a user one has business with: no "account locked" notes to strangers.
+      if (w.before === null)
+        return w.id === null && typeof w.after?.user === 'string' && v.sharesWith(w.after.user);
       if (w.before.user !== v.uid) return false;
       return w.after === null || changesOnly(w.before, w.after, ['read']);
     },
@@ -117,6 +120,9 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
     write: nobody,
   },
 };
+
+/** Collections whose documents other collections' rules read: a write to one can change who sees what. */
+export const RULE_INPUTS: ReadonlySet<string> = new Set(['provider', 'chatRoom']);
 
 /** The rule of a collection path: its collection names without the document ids between them. */
 export function ruleFor(collection: string): CollectionRule | undefined {

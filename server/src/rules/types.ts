@@ -7,6 +7,8 @@ export interface Viewer {
   readonly email: string | null;
   /** Ids of the "provider" documents whose "login" equals the viewer's e-mail. */
   ownProviderIds(): ReadonlySet<string>;
+  /** Whether the viewer shares a booking or a chat room with the user (always for oneself). */
+  sharesWith(uid: string): boolean;
   /** Stored data of another document (a parent the rule depends on), or null. */
   stored(path: string): WireFields | null;
 }

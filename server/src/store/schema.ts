@@ -22,6 +22,7 @@ export const MARKET_INDEXES: IndexDeclarations = {
     ['provider'],
     ['service'],
     ['email'],
+    ['FCB'],
     ['viewByAdmin'],
   ],
   lists: ['users', 'providers'],

@@ -15,15 +15,15 @@ afterEach(() => dispose());
 
 describe('writes', () => {
   it('merges nested maps key by key, replaces lists and creates absent documents', () => {
-    store.setMerge('provider/p1', {
+    store.setMerge('things/p1', {
       name: 'Ann',
       hours: { mon: '9', tue: '10' },
       tags: ['a', 'b'],
       at: { $time: 5 },
     });
-    store.setMerge('provider/p1', { hours: { tue: '11', wed: '12' }, tags: ['c'], at: { x: 1 } });
-    expect(store.get('provider/p1')).toEqual({
-      path: 'provider/p1',
+    store.setMerge('things/p1', { hours: { tue: '11', wed: '12' }, tags: ['c'], at: { x: 1 } });
+    expect(store.get('things/p1')).toEqual({
+      path: 'things/p1',
       data: { name: 'Ann', hours: { mon: '9', tue: '11', wed: '12' }, tags: ['c'], at: { x: 1 } },
     });
     expect(store.get('provider/absent')).toBeNull();

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { parentOf } from '../../../protocol/paths.ts';
-import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
+import { isValidFieldPath, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
+import { checkFieldTypes } from './fieldTypes.ts';
 import { requireIndex } from './indexUse.ts';
 import { listEntryWriter } from './listEntries.ts';
 import { type Change, LiveRegistry } from './live.ts';
@@ -18,6 +19,7 @@ import {
   checkQuery,
   checkWriteFields,
   encodeDocument,
+  StoreInputError,
 } from './validate.ts';
 
 export { StoreInputError } from './validate.ts';
@@ -49,6 +51,13 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   const writeListEntries = listEntryWriter(db, indexes.lists);
   const statements = new Map<string, Database.Statement<unknown[], QueryRow>>();
   const inTransaction = db.transaction((work: () => Change | null) => work());
+  const commitListeners = new Set<(path: string) => void>();
+  const findText = db
+    .prepare<[string, string, string, string, string, number], [string, string]>(
+      `SELECT path, data FROM documents WHERE collection = ? AND path > ?
+       AND json_type(data, ?) = 'text' AND lower(trim(json_extract(data, ?))) = ? ORDER BY path LIMIT ?`,
+    )
+    .raw();
 
   function statementFor(sql: string) {
     let statement = statements.get(sql);
@@ -74,20 +83,28 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   }
 
   // Reads, computes, checks and writes inside one transaction, then tells the subscribers.
-  function write(path: string, next: (before: WireFields | null) => WireFields | null, guard?: WriteGuard) {
+  function write(
+    path: string,
+    next: (before: WireFields | null) => WireFields | null,
+    guard?: WriteGuard,
+    written?: WireFields,
+  ) {
     const change = inTransaction(() => {
       const stored = selectData.get(path);
       const before: WireFields | null = stored === undefined ? null : JSON.parse(stored);
       const after = next(before);
       const json = after && encodeDocument(path, after);
       guard?.(before, after);
+      if (after && written) checkFieldTypes(path, after, Object.keys(written));
       if (json === stored || (json === null && stored === undefined)) return null;
       if (json === null) remove.run(path);
       else upsert.run(path, parentOf(path).collection, json);
       writeListEntries(path, before, after);
       return { path, before, after };
     });
-    if (change) live.publish(change);
+    if (!change) return;
+    live.publish(change);
+    for (const listener of commitListeners) listener(change.path);
   }
 
   return {
@@ -100,7 +117,7 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
     setMerge(path, fields, guard) {
       checkDocPath(path);
       checkWriteFields(fields);
-      write(path, (before) => mergeFields(before, fields, Date.now()), guard);
+      write(path, (before) => mergeFields(before, fields, Date.now()), guard, fields);
     },
     setMergeIf(path, expected, fields, guard) {
       checkDocPath(path);
@@ -120,7 +137,7 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       checkCollectionPath(collection);
       checkWriteFields(fields);
       const path = `${collection}/${newId()}`;
-      write(path, () => mergeFields(null, fields, Date.now()), guard);
+      write(path, () => mergeFields(null, fields, Date.now()), guard, fields);
       return path;
     },
     delete(path, guard) {
@@ -134,8 +151,32 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
     watchQuery(q, listener) {
       return live.watchQuery(q, queryEncoded(q), listener);
     },
+    findByText(collection, field, value, { fields, after, limit }) {
+      checkCollectionPath(collection);
+      if (!isValidFieldPath(field)) throw new StoreInputError(`invalid field ${JSON.stringify(field)}`);
+      const rows = findText.all(
+        collection,
+        after,
+        `$.${field}`,
+        `$.${field}`,
+        value.trim().toLowerCase(),
+        limit,
+      );
+      return rows.map(([path, json]) => {
+        const data: WireFields = JSON.parse(json);
+        return {
+          path,
+          data: Object.fromEntries(fields.filter((f) => Object.hasOwn(data, f)).map((f) => [f, data[f]])),
+        };
+      });
+    },
+    onCommit(listener) {
+      commitListeners.add(listener);
+      return () => commitListeners.delete(listener);
+    },
     close() {
       live.clear();
+      commitListeners.clear();
       statements.clear();
       db.close();
     },

@@ -36,5 +36,17 @@ export interface Store {
   /** Calls the listener at once with the document (or null), and after every change of it. */
   watchDoc(path: string, listener: (doc: WireDoc | null) => void): () => void;
   watchQuery(q: WireQuery, listener: QueryListener): () => void;
+  /**
+   * Up to `limit` documents of the collection, by path after `after`, whose text `field` equals
+   * `value` trimmed and without regard to ASCII case; their data cut down to `fields`.
+   */
+  findByText(
+    collection: string,
+    field: string,
+    value: string,
+    options: { fields: readonly string[]; after: string; limit: number },
+  ): WireDoc[];
+  /** Calls the listener with the path of every committed write, after its watchers were told. */
+  onCommit(listener: (path: string) => void): () => void;
   close(): void;
 }

@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_BYTES } from '../../../protocol/limits.ts';
+import { MAX_DOCUMENT_BYTES, MAX_QUERY_FILTERS } from '../../../protocol/limits.ts';
 import { isCollectionPath, isDocPath } from '../../../protocol/paths.ts';
 import { type FilterOp, isValidFieldPath, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields, WireValue } from '../../../protocol/values.ts';
@@ -57,6 +57,8 @@ export function checkQuery(q: unknown): asserts q is WireQuery {
     throw new StoreInputError(`invalid order field ${quote(q.orderBy)}`);
   if (q.where === undefined) return;
   if (!Array.isArray(q.where)) throw new StoreInputError('query filters must be a list');
+  if (q.where.length > MAX_QUERY_FILTERS)
+    throw new StoreInputError(`too many filters: a query may have at most ${MAX_QUERY_FILTERS}`);
   for (const f of q.where) {
     if (!isObject(f) || !isValidFieldPath(f.field))
       throw new StoreInputError(`invalid filter field ${quote(isObject(f) ? f.field : f)}`);

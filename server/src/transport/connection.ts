@@ -1,4 +1,10 @@
 import type { WebSocket } from 'ws';
+import {
+  MAX_QUEUED_REQUESTS,
+  MAX_UNSENT_BYTES,
+  REQUEST_BURST,
+  REQUESTS_PER_SECOND,
+} from '../../../protocol/limits.ts';
 import type { Request, WireUser } from '../../../protocol/messages.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
@@ -9,6 +15,7 @@ import type { Store } from '../store/types.ts';
 import { clientDescription } from './errors.ts';
 import { errorFrame, eventFrame, replyFrame } from './frames.ts';
 import { OPERATIONS } from './operations.ts';
+import { TokenBucket } from './rate.ts';
 import { parseRequest } from './requests.ts';
 import { Subscriptions } from './subscriptions.ts';
 
@@ -39,12 +46,16 @@ export class Connection {
   // Event frames raised while a request is handled wait for its reply, so a watch's reply comes before its data.
   private held: string[] | null = null;
   private closed = false;
+  private queued = 0;
+  private readonly bucket = new TokenBucket(REQUESTS_PER_SECOND, REQUEST_BURST);
 
   constructor(
     private readonly ws: WebSocket,
     readonly services: Services,
     /** Origin of download addresses handed to this client. */
     readonly origin: string,
+    /** The client's network address, for the limits kept per address. */
+    readonly address: string,
   ) {
     this.subscriptions = new Subscriptions(
       services.store,
@@ -52,8 +63,18 @@ export class Connection {
       (frame) => this.event(frame),
     );
     ws.on('message', (data, isBinary) => {
+      // A client that sends faster than it is answered would pile up work without end.
+      if (++this.queued > MAX_QUEUED_REQUESTS) return this.drop(1008, 'too many requests waiting');
       const frame = isBinary ? null : data.toString();
-      this.queue = this.queue.then(() => this.handle(frame));
+      // Counted as they arrive: the pace of the sender is what is limited, not ours.
+      // The administration (the market command line, the seed) is trusted with its pace.
+      const tooFast = !this.principal.admin && !this.bucket.take();
+      this.queue = this.queue
+        .then(() => this.handle(frame, tooFast))
+        .catch((e) => console.error('request handling failed:', e))
+        .finally(() => {
+          this.queued--;
+        });
     });
     ws.on('close', () => this.dispose());
     // Protocol faults (an oversized frame, say) close the socket; they must not end the process.
@@ -70,6 +91,12 @@ export class Connection {
     this.session = user ? session : null;
     this.principal = { admin: this.principal.admin, uid: user?.uid ?? null, email: user?.email ?? null };
     this.subscriptions.recheck();
+    // Pushes of one user's token never reach a connection that now speaks for another.
+    if (this.pushToken !== null && this.services.push.ownerOf(this.pushToken) !== this.principal.uid) {
+      this.detachPush?.();
+      this.detachPush = null;
+      this.pushToken = null;
+    }
   }
 
   becomeAdmin(): void {
@@ -91,15 +118,40 @@ export class Connection {
   }
 
   private send(frame: string) {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(frame);
+    // A client that does not read its replies would hold them in our memory without end.
+    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) this.drop(1008, 'replies are not being read');
   }
 
-  private async handle(frame: string | null) {
+  /** Closes the socket at once, telling the client why when it still listens. */
+  drop(code: number, reason: string): void {
+    if (this.closed) return;
+    this.dispose();
+    this.ws.close(code, reason);
+    // A client that does not answer the close is cut off.
+    setTimeout(() => this.ws.terminate(), 1000).unref();
+  }
+
+  /** Ends what a revoked session had here: its user, its watches and its push messages, then the socket. */
+  revoke(): void {
+    this.bind(null, null);
+    this.drop(4001, 'the session has ended');
+  }
+
+  private async handle(frame: string | null, tooFast: boolean) {
     if (this.closed) return;
     const parsed =
       frame === null ? { ok: false as const, id: null, error: 'frames must be text' } : parseRequest(frame);
     if (!parsed.ok) return this.send(errorFrame(parsed.id, parsed.error));
     const { request } = parsed;
+    if (tooFast)
+      return this.send(
+        errorFrame(
+          request.id,
+          `too many requests: at most ${REQUESTS_PER_SECOND} a second on one connection`,
+        ),
+      );
     this.held = [];
     try {
       this.dropRevokedSession();
@@ -123,6 +175,7 @@ export class Connection {
   }
 
   private dispose() {
+    if (this.closed) return;
     this.closed = true;
     this.subscriptions.closeAll();
     this.detachPush?.();

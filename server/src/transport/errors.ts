@@ -1,4 +1,5 @@
 import { AuthError } from '../auth/accounts.ts';
+import { diskFault } from '../diskFaults.ts';
 import { PermissionDenied } from '../rules/access.ts';
 import { StoreInputError } from '../store/validate.ts';
 
@@ -16,5 +17,5 @@ export function clientDescription(e: unknown): string | null {
     e instanceof StoreInputError
   )
     return e.message;
-  return null;
+  return diskFault(e);
 }

@@ -5,8 +5,10 @@ import sirv from 'sirv';
 import { HTTP } from '../../../protocol/messages.ts';
 import { handleResetPage } from '../auth/resetPage.ts';
 import { sameSecret } from '../auth/secrets.ts';
+import { diskFault } from '../diskFaults.ts';
 import { type Bearer, handleFiles } from '../files/routes.ts';
-import { handlePushSend } from '../push/sendRoute.ts';
+import { pushSendRoute, SESSION_HEADER } from '../push/sendRoute.ts';
+import { sharesWith } from '../rules/access.ts';
 import type { Services } from './connection.ts';
 
 const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
@@ -21,8 +23,33 @@ export function originOf(req: IncomingMessage, services: Services, port: number)
 // The application may be served from elsewhere during development; these routes take no cookies.
 function allowCrossOrigin(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Allow-Headers', `Authorization, Content-Type, ${SESSION_HEADER}`);
   res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, DELETE, OPTIONS');
+}
+
+/**
+ * What the application's pages may load and who may frame them. Pictures may come from any https
+ * site (map tiles, stored addresses); styles inline because the map sets them on its elements.
+ */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' ws: wss: https:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function appHeaders(res: ServerResponse) {
+  res.setHeader('Content-Security-Policy', APP_CONTENT_POLICY);
+  res.setHeader('X-Frame-Options', 'DENY');
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
 }
 
 /** Serves the built application: its files, and index.html for every other path. */
@@ -47,6 +74,15 @@ function appFiles(appDir: string): RequestListener {
   });
 }
 
+/** The address a request asks for, or null when it is not one (a request line is outside input). */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 /** The HTTP side of the server: files, the push relay, the reset page and the application. */
 export function httpHandler(services: Services, appDir: string, port: () => number): RequestListener {
   const app = appFiles(appDir);
@@ -55,8 +91,25 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
     const user = services.accounts.resume(token);
     return user && { admin: false, uid: user.uid };
   };
+  const pushSend = pushSendRoute({
+    relay: services.push,
+    serverKey: services.config.pushServerKey,
+    sender(credential) {
+      if (sameSecret(credential, services.config.adminKey)) return 'admin';
+      const user = services.accounts.resume(credential);
+      return user && { uid: user.uid, email: user.email };
+    },
+    mayReach: (sender, uid) => sharesWith(services.store, { admin: false, ...sender }, uid),
+    holdersOf: (token) =>
+      services.store
+        .query({ collection: 'listusers', where: [{ field: 'FCB', op: '==', value: token }] })
+        .map((d) => d.path.slice(d.path.indexOf('/') + 1)),
+  });
   return (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (url === null) return res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request address');
+    // No answer of ours is to be taken for another type than it says.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     const route = async () => {
       if (url.pathname.startsWith(HTTP.files) || url.pathname === HTTP.pushSend) {
         allowCrossOrigin(res);
@@ -69,16 +122,19 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
           res,
           url,
         );
-      if (url.pathname === HTTP.pushSend)
-        return handlePushSend(services.push, services.config.pushServerKey, req, res);
+      if (url.pathname === HTTP.pushSend) return pushSend(req, res);
       if (url.pathname === HTTP.passwordReset) return handleResetPage(services.accounts, req, res, url);
-      if (req.method === 'GET' || req.method === 'HEAD') return app(req, res);
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        appHeaders(res);
+        return app(req, res);
+      }
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     };
     route().catch((e) => {
       console.error(`${req.method} ${url.pathname} failed:`, e);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end('internal error');
+      const fault = diskFault(e);
+      if (!res.headersSent) res.writeHead(fault ? 507 : 500, { 'Content-Type': 'text/plain' });
+      res.end(fault ?? 'internal error');
     });
   };
 }

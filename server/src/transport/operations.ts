@@ -4,6 +4,7 @@ import { writeResetMail } from '../auth/resetMail.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import { downloadUrl, isObjectPath } from '../files/objects.ts';
 import { canQuery, canRead, PermissionDenied, writeGuard } from '../rules/access.ts';
+import type { Store } from '../store/types.ts';
 import type { Connection } from './connection.ts';
 import { RequestError } from './errors.ts';
 import { EncodedDocs } from './frames.ts';
@@ -16,6 +17,10 @@ type Handler<K extends RequestOp> = (
   r: Extract<Request, { op: K }>,
 ) => Answer<K> | Promise<Answer<K>>;
 
+/** Documents in one page of an administration search. */
+export const ADMIN_PAGE = 100;
+const ADMIN_PAGE_CHARS = 256 * 1024;
+
 /** A device id must be hard to guess: whoever presents it receives that device's messages. */
 const DEVICE_ID = /^[A-Za-z0-9_\-:.]{16,200}$/;
 
@@ -26,6 +31,13 @@ function signedInUid(c: Connection): string {
 
 function adminOnly(c: Connection) {
   if (!c.principal.admin) throw new PermissionDenied();
+}
+
+// The provider documents a user signs in to follow the user's e-mail, so that a former e-mail hands nothing on.
+function moveProviderLogin(store: Store, before: string, after: string) {
+  // E-mails compare trimmed and without regard to case, as at sign-in.
+  const owned = store.findByText('provider', 'login', before, { fields: [], after: '', limit: 10_000 });
+  for (const doc of owned) store.setMerge(doc.path, { login: after });
 }
 
 /** What each operation does, checked against the access rules where it touches the store. */
@@ -95,33 +107,39 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
   },
 
   async signIn(c, r) {
-    const signed = await c.services.accounts.signIn(r.email, r.password);
+    const signed = await c.services.accounts.signIn(r.email, r.password, c.address);
     c.bind(signed.user, signed.session);
     return signed;
   },
   async createUser(c, r) {
-    const created = await c.services.accounts.createAndSignIn(r.email, r.password);
+    const created = await c.services.accounts.createAndSignIn(r.email, r.password, c.address);
     c.bind(created.user, created.session);
     return created;
   },
   sendPasswordReset(c, r) {
     const { accounts, config, resetOrigin } = c.services;
-    const { token, email } = accounts.startReset(r.email);
-    writeResetMail(config.outboxDir, email, resetOrigin, token);
+    // The same answer whether or not the e-mail has an account.
+    const reset = accounts.startReset(r.email, c.address);
+    if (reset) writeResetMail(config.outboxDir, reset.email, resetOrigin, reset.token);
     return null;
   },
   signOut(c) {
-    if (c.session !== null) c.services.accounts.signOut(c.session);
+    // Unbound first: the session's other connections are closed, this one stays open.
+    const session = c.session;
     c.bind(null, null);
+    if (session !== null) c.services.accounts.signOut(session);
     return null;
   },
-  updateEmail(c, r) {
-    const user = c.services.accounts.updateEmail(signedInUid(c), r.email);
+  async updateEmail(c, r) {
+    const { accounts, store } = c.services;
+    const user = await accounts.updateEmail(signedInUid(c), r.email, r.currentPassword, (before, after) =>
+      moveProviderLogin(store, before, after),
+    );
     c.bind(user, c.session);
     return { user };
   },
   async updatePassword(c, r) {
-    await c.services.accounts.updatePassword(signedInUid(c), r.password, c.session);
+    await c.services.accounts.updatePassword(signedInUid(c), r.password, r.currentPassword, c.session);
     return null;
   },
 
@@ -134,7 +152,8 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
   pushToken(c, r) {
     if (!DEVICE_ID.test(r.device))
       throw new RequestError('device must be 16 to 200 letters, digits or "-_:." characters');
-    const token = c.services.push.tokenFor(r.device);
+    // The token is the signed-in user's on this device: only a connection of that user receives its pushes.
+    const token = c.services.push.tokenFor(r.device, c.principal.uid);
     c.attachPush(token);
     return { token };
   },
@@ -153,5 +172,27 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     adminOnly(c);
     c.services.accounts.disable(r.uid);
     return null;
+  },
+  adminFind(c, r) {
+    adminOnly(c);
+    const docs = c.services.store.findByText(r.collection, r.field, r.value, {
+      fields: r.fields,
+      after: r.after ?? '',
+      limit: ADMIN_PAGE + 1,
+    });
+    // A page also ends before its documents could outgrow a frame.
+    const page: typeof docs = [];
+    let size = 0;
+    for (const d of docs.slice(0, ADMIN_PAGE)) {
+      size += JSON.stringify(d.data).length;
+      if (page.length > 0 && size > ADMIN_PAGE_CHARS) break;
+      page.push(d);
+    }
+    const more = docs.length > page.length;
+    return { docs: page, next: more ? (page.at(-1)?.path ?? null) : null };
+  },
+  adminCount(c, r) {
+    adminOnly(c);
+    return { count: c.services.store.queryEncoded(r.query).length };
   },
 };

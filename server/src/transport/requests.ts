@@ -10,6 +10,10 @@ import {
 type Check = (v: unknown, key: string) => string | null;
 const text: Check = (v, key) => (typeof v === 'string' ? null : `${key} must be a text`);
 const optionalText: Check = (v, key) => (v === undefined ? null : text(v, key));
+const texts: Check = (v, key) =>
+  Array.isArray(v) && v.length <= 100 && v.every((x) => typeof x === 'string')
+    ? null
+    : `${key} must be a list of texts`;
 const sub: Check = (v, key) => (Number.isSafeInteger(v) ? null : `${key} must be a whole number`);
 // The store's own checks, run before the access rules so that those see only well-formed input.
 const faultOf =
@@ -44,14 +48,20 @@ const SHAPES: Record<Request['op'], Record<string, Check>> = {
   createUser: { email: text, password: text },
   sendPasswordReset: { email: text },
   signOut: {},
-  updateEmail: { email: text },
-  updatePassword: { password: text },
+  updateEmail: { email: text, currentPassword: text },
+  updatePassword: { password: text, currentPassword: text },
   fileUrl: { path: text },
   pushToken: { device: text },
   pushAck: { messageId: text },
   adminCreateUser: { email: text, password: text },
   adminDisableUser: { uid: text },
+  adminFind: { collection: collectionPath, field: text, value: text, fields: texts, after: optionalText },
+  adminCount: { query },
 };
+
+// Outside input: String() of an object may throw (a "toString" that is not a function) or run long.
+const describe = (v: unknown): string =>
+  typeof v === 'string' ? v.slice(0, 80) : v === null ? 'null' : typeof v;
 
 export type Parsed = { ok: true; request: Request } | { ok: false; id: number | null; error: string };
 
@@ -69,7 +79,7 @@ export function parseRequest(frame: string): Parsed {
   const id = Number.isSafeInteger(r.id) ? (r.id as number) : null;
   if (id === null) return { ok: false, id: null, error: 'id must be a whole number' };
   if (typeof r.op !== 'string' || !Object.hasOwn(SHAPES, r.op))
-    return { ok: false, id, error: `unknown operation: ${String(r.op)}` };
+    return { ok: false, id, error: `unknown operation: ${describe(r.op)}` };
   for (const [key, check] of Object.entries(SHAPES[r.op as Request['op']])) {
     const fault = check(r[key], key);
     if (fault) return { ok: false, id, error: `${r.op}: ${fault}` };

@@ -1,3 +1,4 @@
+import { MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
 import type { WireQuery } from '../../../protocol/query.ts';
 import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal } from '../rules/access.ts';
 import type { Store } from '../store/types.ts';
@@ -21,6 +22,8 @@ export class Subscriptions {
 
   private claim(sub: number) {
     if (this.watches.has(sub)) throw new RequestError(`subscription ${sub} is already in use`);
+    if (this.watches.size >= MAX_WATCHES_PER_SOCKET)
+      throw new RequestError(`too many watches: at most ${MAX_WATCHES_PER_SOCKET} on one connection`);
   }
 
   watchDoc(sub: number, path: string): void {

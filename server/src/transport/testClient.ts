@@ -17,6 +17,8 @@ export type TestClient = {
   events(n: number): Promise<Event[]>;
   /** Events that arrived and were not taken yet, after a round trip has flushed what was on the way. */
   pending(): Promise<Event[]>;
+  /** Resolves with the close code once the server has closed the socket. */
+  closed(): Promise<number>;
   close(): void;
 };
 
@@ -27,6 +29,7 @@ export async function connectTestClient(wsUrl: string, adminKey?: string): Promi
     ws.once('open', done);
     ws.once('error', fail);
   });
+  const closed = new Promise<number>((done) => ws.once('close', (code) => done(code)));
   let nextId = 1;
   const waiting = new Map<number | null, (r: Reply) => void>();
   const events: Event[] = [];
@@ -92,6 +95,7 @@ export async function connectTestClient(wsUrl: string, adminKey?: string): Promi
       await send({ op: 'unwatch', sub: -1 });
       return events.splice(0);
     },
+    closed: () => closed,
     close: () => ws.close(),
   };
   if (adminKey !== undefined) await client.ok({ op: 'hello', adminKey });

@@ -93,7 +93,7 @@ describe('one connection', () => {
     const replies = await Promise.all([
       c.send({ op: 'signIn', email: 'order@market.test', password: 'secret1' }),
       c.send({ op: 'set', path: 'provider/o1', fields: { address: 'first' } }),
-      c.send({ op: 'updatePassword', password: 'secret2' }),
+      c.send({ op: 'updatePassword', password: 'secret2', currentPassword: 'secret1' }),
       c.send({ op: 'set', path: 'provider/o1', fields: { address: 'second' } }),
       c.send({ op: 'signOut' }),
       c.send({ op: 'set', path: 'provider/o1', fields: { address: 'third' } }),

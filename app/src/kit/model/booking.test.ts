@@ -3,6 +3,7 @@ import { MainModel } from '../../model/mainModel.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { type Fields, serverTimestamp } from '../../platform/store.ts';
 import { accumulator } from '../../platform/testing/accumulator.ts';
+import { storedEarlier } from '../../platform/testing/storedEarlier.ts';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
 import { clearMessage, currentMessage } from '../ui/dialogs/messages.ts';
 import { BookingFeed } from './booking.ts';
@@ -141,6 +142,11 @@ describe('booking feed', () => {
       /^booking _load permission denied/,
     );
 
+    // The store itself refuses a booking the feed could not read.
+    await expect(providerWith({ [`${crypto.randomUUID()}`]: { status: '1', count: 1.5 } })).rejects.toThrow(
+      /field "count" must be a whole number/,
+    );
+
     // A write the store refuses stops the marking and leaves the booking unseen.
     const owner = await providerWith({ [`${crypto.randomUUID()}`]: { status: '1' } });
     await started(owner.provider, owner.email);
@@ -192,10 +198,13 @@ describe('booking feed', () => {
   it('skips an unreadable document, reports it once with its id, and goes on listing and delivering', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const tag = crypto.randomUUID().slice(0, 6);
-    const { provider, email, id } = await providerWith({
-      [`${tag}-bad`]: { status: '1', time: at(1), selectTime: at(1) },
-      [`${tag}-good`]: { status: '1', time: at(2) },
-    });
+    const { provider, email, id } = await providerWith({ [`${tag}-good`]: { status: '1', time: at(2) } });
+    const stored = (fields: object) => JSON.stringify({ providerId: id, status: '1', ...fields });
+    storedEarlier(
+      tp.server,
+      `booking/${tag}-bad`,
+      stored({ time: { $time: at(1).getTime() }, selectTime: { $time: 1 } }),
+    );
     const redraws = await started(provider, email);
     expect(shownIds()).toEqual([`${tag}-good`]);
     expect(currentMessage()?.text).toBe(`booking ${tag}-bad skipped: "selectTime" must be a whole number`);
@@ -208,7 +217,8 @@ describe('booking feed', () => {
     expect([currentMessage(), logged.mock.calls.length]).toEqual([null, 1]);
 
     // One arriving live is skipped the same way, and later deliveries still come.
-    await admin.store.setMerge(admin.store.doc('booking', `${tag}-bad2`), { providerId: id, count: 1.5 });
+    storedEarlier(tp.server, `booking/${tag}-bad2`, stored({ count: 1.5 }));
+    await admin.store.setMerge(admin.store.doc('booking', `${tag}-bad2`), { comment: 'touched' });
     await redraws.until(3);
     expect(currentMessage()?.text).toMatch(new RegExp(`^booking ${tag}-bad2 skipped: .*count`));
     await admin.store.setMerge(live, { comment: 'later' });

@@ -36,6 +36,16 @@ async function customerDevice(receiver?: (push: Platform['push']) => Platform['p
   return { device, uid, arrived, handed };
 }
 
+/** A signed-in provider with a booking of the customer: pushes and notifications reach only such users. */
+async function providerOf(customerId: string): Promise<Platform> {
+  const email = newEmail('provider');
+  const provider = await tp.signedIn(email);
+  const providerId = crypto.randomUUID();
+  await admin.store.setMerge(admin.store.doc('provider', providerId), { login: email });
+  await admin.store.setMerge(admin.store.doc('booking', crypto.randomUUID()), { providerId, customerId });
+  return provider;
+}
+
 const notificationsOf = async (device: Platform, uid: string) =>
   (
     await device.store.query({ collection: 'messages', where: [{ field: 'user', op: '==', value: uid }] })
@@ -44,7 +54,7 @@ const notificationsOf = async (device: Platform, uid: string) =>
 describe('push messages', () => {
   it('sends a status message that is kept as a notification, and a chat message that is not', async () => {
     const { device, uid, arrived, handed } = await customerDevice();
-    const signedIn = await tp.signedIn(newEmail('provider'));
+    const signedIn = await providerOf(uid);
     // The real poster, with a record of what it was given.
     const posts: { url: string; body: string; headers: Record<string, string>; timeoutMs: number }[] = [];
     const provider: Platform = {
@@ -130,7 +140,7 @@ describe('push messages', () => {
       ...push,
       onMessageOpenedApp: (next) => push.onMessage(next),
     }));
-    const provider = await tp.signedIn(newEmail('provider'));
+    const provider = await providerOf(uid);
     await sendMessage(provider, 'first', 'Status', uid, true, tp.server.serverKey);
     await sendMessage(provider, 'second', 'Status', uid, true, tp.server.serverKey);
     await arrived.until(2);

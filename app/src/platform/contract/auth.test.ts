@@ -74,8 +74,10 @@ describe.each(BACKENDS)('authentication on the %s', (_, start) => {
   it('changes e-mail and password of the signed-in user', async () => {
     const { auth } = await backend().signedIn(newEmail(), 'old-password');
     const renamed = newEmail();
+    await expect(auth.updateEmail(renamed, 'wrong-password')).rejects.toThrow(/current password/);
     await auth.updateEmail(renamed, 'old-password');
     expect(auth.currentUser?.email).toBe(renamed);
+    await expect(auth.updatePassword('new-password', 'wrong-password')).rejects.toThrow(/current password/);
     await auth.updatePassword('new-password', 'old-password');
 
     const other = (await backend().connect()).auth;
@@ -83,12 +85,12 @@ describe.each(BACKENDS)('authentication on the %s', (_, start) => {
     expect((await other.signInWithEmailAndPassword(renamed, 'new-password')).user?.email).toBe(renamed);
   });
 
-  it('sends a password reset only for a known e-mail, and changes nothing without a user', async () => {
+  it('answers a password reset alike for known and unknown e-mails, and changes nothing without a user', async () => {
     const email = newEmail();
     await (await backend().connect()).auth.createUserWithEmailAndPassword(email, 'a-password');
     const { auth } = await backend().connect();
     await auth.sendPasswordResetEmail(email);
-    await expect(auth.sendPasswordResetEmail(newEmail())).rejects.toThrow(/\w/);
+    await auth.sendPasswordResetEmail(newEmail());
     await expect(auth.updatePassword('whatever-password', 'a-password')).rejects.toThrow(/signed in/);
   });
 });

@@ -35,7 +35,8 @@ describe.each(BACKENDS)('push messages on the %s', (_, start) => {
     const messages = accumulator<PushMessage>();
     device.push.onMessage(messages.push);
 
-    const sender = await backend().connect();
+    // The administration may push to anyone; users only to whom they share a booking or room with.
+    const sender = await backend().admin();
     const res = await post(sender, token, 'Booking accepted');
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body)).toMatchObject({ success: 1, failure: 0 });
@@ -62,7 +63,7 @@ describe.each(BACKENDS)('push messages on the %s', (_, start) => {
     const token = (await away.push.getToken()) as string;
     away.close();
 
-    const sender = await backend().connect();
+    const sender = await backend().admin();
     await post(sender, token, 'First');
     await post(sender, token, 'Second');
 

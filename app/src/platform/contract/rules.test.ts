@@ -12,7 +12,7 @@ describe.each(BACKENDS)('access rules on the %s', (_, start) => {
     const email = newEmail();
     const provider = await backend().signedIn(email);
     const providerId = unique('prov');
-    await admin.setMerge(admin.doc('provider', providerId), { login: email, visible: true, name: 'Own' });
+    await admin.setMerge(admin.doc('provider', providerId), { login: email, visible: true, phone: 'Own' });
     const own = await admin.add('booking', { providerId, customerId: 'c1', status: 'new', price: 10 });
     const foreign = await admin.add('booking', { providerId: unique('other'), customerId: 'c2', price: 5 });
     return {
@@ -59,8 +59,10 @@ describe.each(BACKENDS)('access rules on the %s', (_, start) => {
     const w = await providerWorld();
     await w.store.setMerge(w.own, { status: 'accepted', viewByProvider: true });
     expect((await w.admin.get(w.own)).data).toMatchObject({ status: 'accepted', price: 10 });
-    await w.store.setMerge(w.admin.doc('provider', w.providerId), { name: 'Renamed' });
+    await w.store.setMerge(w.admin.doc('provider', w.providerId), { phone: 'Renamed' });
     await w.store.setMerge(w.admin.doc('settings', 'main'), { service_count: increment(1) });
+    // Another user's counter, in a record that exists: none is made for ids nobody has.
+    await w.admin.setMerge(w.admin.doc('listusers', 'someone'), { name: 'Someone' });
     await w.store.setMerge(w.admin.doc('listusers', 'someone'), { unread_chat: increment(1) });
     await w.store.setMerge(w.admin.doc('listusers', w.uid), { name: 'Me', FCB: 'token' });
     const bookings = await w.store.query({

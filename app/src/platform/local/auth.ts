@@ -1,5 +1,5 @@
-import type { WireUser } from '../../../../protocol/messages.ts';
-import type { AuthService, Credential, User } from '../auth.ts';
+import { USER_DISABLED, type WireUser } from '../../../../protocol/messages.ts';
+import { type AuthService, type Credential, USER_DISABLED_CODE, type User } from '../auth.ts';
 import type { DocumentsFolder } from '../documents.ts';
 import type { KeyStore } from '../keyStore.ts';
 import type { ClientCore, Greeter, RequestBody } from './clientCore.ts';
@@ -60,7 +60,13 @@ export function createLocalAuth(
     },
 
     async signInWithEmailAndPassword(email: string, password: string) {
-      return signedIn(await core.request({ op: 'signIn', email, password }));
+      try {
+        return signedIn(await core.request({ op: 'signIn', email, password }));
+      } catch (error) {
+        if (error instanceof Error && error.message === USER_DISABLED)
+          throw Object.assign(error, { code: USER_DISABLED_CODE });
+        throw error;
+      }
     },
 
     async createUserWithEmailAndPassword(email: string, password: string) {

@@ -8,6 +8,7 @@ import { ClientCore, type SocketConstructor } from './clientCore.ts';
 import { createLocalFiles } from './files.ts';
 import { createLocalPush } from './push.ts';
 import { loadSession } from './savedSession.ts';
+import { withSession } from './sessionPoster.ts';
 import { createLocalStore } from './store.ts';
 
 export type LocalPlatformOptions = {
@@ -61,7 +62,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     auth,
     files: createLocalFiles(baseUrl, core, sessionToken),
     push: createLocalPush(core, deviceId),
-    http: fetchHttpPoster,
+    http: withSession(fetchHttpPoster, baseUrl, () => sessionToken() ?? adminKey ?? null),
     documents,
     keys,
     pushEndpoint: options.pushEndpoint || new URL(HTTP.pushSend, baseUrl).href,

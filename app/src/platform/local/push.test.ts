@@ -10,7 +10,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function send(to: string, title: string) {
-  const sender = await t.connect();
+  // The administration may push to every device.
+  const sender = await t.admin();
   const res = await sender.http.postJson(
     sender.pushEndpoint,
     { notification: { title, body: 'b' }, data: { chat: false }, to },

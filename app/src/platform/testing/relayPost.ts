@@ -11,7 +11,12 @@ export function postToRelay(server: TestServer, message: unknown): Promise<void>
   return new Promise((resolve, reject) => {
     const req = request(new URL(HTTP.pushSend, server.url), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `key=${server.serverKey}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `key=${server.serverKey}`,
+        // Sent as the administration, which may push to every device.
+        'X-Session': server.adminKey,
+      },
     });
     req.on('response', (res) =>
       res.statusCode === 200 ? resolve() : reject(new Error(`${res.statusCode}`)),

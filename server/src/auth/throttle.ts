@@ -1,0 +1,58 @@
+import { AuthError } from './authError.ts';
+
+type Tries = { count: number; waitUntil: number; last: number };
+
+// Entries of quiet keys are swept once the table has grown this far.
+const SWEEP_AT = 10_000;
+
+/**
+ * Counts tries by key (an account or a network address). Past `free` tries each further one must
+ * wait, the wait doubling from `firstWaitMs` up to `longestWaitMs`; a key quiet for `forgetMs` starts over.
+ */
+export class Throttle {
+  private readonly tries = new Map<string, Tries>();
+
+  constructor(
+    private readonly free: number,
+    private readonly limits: { firstWaitMs: number; longestWaitMs: number; forgetMs: number },
+  ) {}
+
+  /** Refuses with the time left when the key must still wait. */
+  check(key: string, now = Date.now()): void {
+    const t = this.current(key, now);
+    if (t && t.waitUntil > now)
+      throw new AuthError(`too many attempts; try again in ${Math.ceil((t.waitUntil - now) / 1000)} seconds`);
+  }
+
+  /** Counts a try of the key. */
+  count(key: string, now = Date.now()): void {
+    const t = this.current(key, now) ?? { count: 0, waitUntil: 0, last: now };
+    t.count++;
+    t.last = now;
+    const over = t.count - this.free;
+    if (over > 0) {
+      const { firstWaitMs, longestWaitMs } = this.limits;
+      t.waitUntil = now + Math.min(longestWaitMs, firstWaitMs * 2 ** Math.min(over - 1, 30));
+    }
+    this.tries.set(key, t);
+    if (this.tries.size > SWEEP_AT) this.sweep(now);
+  }
+
+  /** Forgets the key's tries (after a successful sign-in). */
+  clear(key: string): void {
+    this.tries.delete(key);
+  }
+
+  private current(key: string, now: number): Tries | undefined {
+    const t = this.tries.get(key);
+    if (t && now - t.last > this.limits.forgetMs && t.waitUntil <= now) {
+      this.tries.delete(key);
+      return undefined;
+    }
+    return t;
+  }
+
+  private sweep(now: number) {
+    for (const key of [...this.tries.keys()]) this.current(key, now);
+  }
+}
