@@ -26,7 +26,9 @@ export function memoryReadCacheStorage(): ReadCacheStorage {
     get: async (key) => kept.get(key),
     set: async (key, value) => void kept.set(key, value),
     keys: async () => [...kept].map(([key, v]) => ({ key, saved: v.saved })),
-    remove: async (keys) => keys.forEach((k) => kept.delete(k)),
+    remove: async (keys) => {
+      for (const k of keys) kept.delete(k);
+    },
     clear: async () => kept.clear(),
   };
 }
