@@ -16,6 +16,8 @@ export default defineConfig({
       // replaces a screen the provider is filling in.
       registerType: 'prompt',
       injectRegister: false,
+      // The icons are among the assets the glob already precaches.
+      includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,txt,woff2,json}'],
         // The seed's pictures and the map style are a few hundred kilobytes; the fonts ship per script.

@@ -1,5 +1,5 @@
 import { errorText } from '../kit/model/errorText.ts';
-import { sendMessage } from '../kit/model/notify_send.ts';
+import { sendMessageLater } from '../kit/model/notify_send.ts';
 import { StatusHistory } from '../kit/model/orderData.ts';
 import type { StatusData } from '../kit/model/statusData.ts';
 import { getTextByLocale } from '../kit/model/stringData.ts';
@@ -10,6 +10,7 @@ import type { MainModel } from './mainModel.ts';
 /**
  * Moves the booking open in the job screen to `status`: a history entry by the provider, "status"
  * and "history" merged into its document, and a push message to its customer (not waited for).
+ * Offline, the write and the message wait on the device and go, in that order, once it is back.
  */
 export async function nextStep(model: MainModel, status: StatusData): Promise<string | null> {
   const { auth, store } = model.platform;
@@ -31,13 +32,7 @@ export async function nextStep(model: MainModel, status: StatusData): Promise<st
   }
   order.status = status.id;
   const body = `${strings.get(118)} ${getTextByLocale(status.name, strings.locale)}`;
-  void sendMessage(
-    model.platform,
-    body,
-    strings.get(117),
-    order.customerId,
-    true,
-    model.appSettings.cloudKey,
-  );
+  // Made offline, the change waits on the device, and so does the message about it.
+  sendMessageLater(model.platform, body, strings.get(117), order.customerId, true);
   return null;
 }
