@@ -80,7 +80,14 @@ export class ReadCache {
     );
   }
 
+  /** The kept result of a key; a user's read that was only ever made signed out takes that one. */
   async load(key: string): Promise<CachedResult | undefined> {
+    const own = await this.fresh(key);
+    if (own !== undefined || key.startsWith('|')) return own;
+    return this.fresh(key.slice(key.indexOf('|')));
+  }
+
+  private async fresh(key: string): Promise<CachedResult | undefined> {
     const found = this.latest.get(key) ?? (await this.storage.get(key).catch(() => undefined));
     if (!found || Date.now() - found.saved > CACHE_MAX_AGE_MS) return undefined;
     return found;
