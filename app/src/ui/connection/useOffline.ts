@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../../app/platformContext.tsx';
+import { useOptionalPlatform, usePlatform } from '../../app/platformContext.tsx';
 import type { Connection } from '../../platform/offline.ts';
 
 /** The connection, as the platform tells it. */
@@ -20,8 +20,8 @@ export function useShownFromDevice(): Date | null {
 
 /** Whether a change of the document at `path` waits on the device for the back end. */
 export function usePendingWrite(path: string): boolean {
-  const { offline } = usePlatform();
+  const offline = useOptionalPlatform()?.offline;
   const [pending, setPending] = useState(false);
-  useEffect(() => offline.onPendingWrites((paths) => setPending(paths.has(path))), [offline, path]);
+  useEffect(() => offline?.onPendingWrites((paths) => setPending(paths.has(path))), [offline, path]);
   return pending;
 }
