@@ -5,7 +5,7 @@ import { DEMO, expect, test } from './support/market.ts';
 
 test.use({ permissions: ['notifications'] });
 
-test('a push that arrives while the application is hidden shows a system notification', async ({
+test('a push that arrives while the application is hidden shows a system notification; its tap opens the booking', async ({
   page,
   market,
 }) => {
@@ -41,7 +41,7 @@ test('a push that arrives while the application is hidden shows a system notific
   });
   await postToRelay(market, {
     notification: { title: 'New booking', body: 'Kitchen tap, Friday 10:00' },
-    data: { chat: false },
+    data: { chat: false, booking: 'demo_booking_01' },
     to: token,
   });
 
@@ -52,5 +52,16 @@ test('a push that arrives while the application is hidden shows a system notific
         body: n.body,
       })),
     );
-  await expect.poll(shown).toEqual([{ title: 'New booking', body: 'Kitchen tap, Friday 10:00' }]);
+  await expect
+    .poll(shown, { timeout: 15_000 })
+    .toEqual([{ title: 'New booking', body: 'Kitchen tap, Friday 10:00' }]);
+
+  // The service worker tells the page of the tap as it does for a real one (the test cannot tap the system's).
+  await page.evaluate(async () => {
+    const [note] = await (await navigator.serviceWorker.ready).getNotifications();
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'notificationclick', message: note.data } }),
+    );
+  });
+  await expect(page.getByRole('region', { name: 'Booking ID demo_booking_01' })).toBeVisible();
 });

@@ -6,6 +6,7 @@ import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
+import { useOpenTappedNotification } from '../connection/useOpenTapped.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { JobInfoScreen } from '../jobinfo/JobInfoScreen.tsx';
 import { LanguageScreen } from '../lang/LanguageScreen.tsx';
@@ -49,6 +50,7 @@ export function OnMainScreen(): ReactNode {
   const route = useCallback((name: string) => setPage(routeTo(name)), []);
 
   model.setMainWindow(screen.width, screen.height, redraw, route, navigation);
+  useOpenTappedNotification(route);
 
   useEffect(() => {
     shown.current = true;
