@@ -2,7 +2,6 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { MessageHost } from '../kit/ui/dialogs/MessageHost.tsx';
 import { MyCustomScrollBehavior } from '../kit/ui/web_elements/MyCustomScrollBehavior.tsx';
 import { ConnectionBanner } from '../ui/connection/ConnectionBanner.tsx';
-import { NotificationPrompt } from '../ui/connection/NotificationPrompt.tsx';
 import { UpdatePrompt } from '../ui/connection/UpdatePrompt.tsx';
 import { useLanguage } from '../ui/hooks/useModel.tsx';
 import { Navigator } from '../ui/navigation/Navigator.tsx';
@@ -32,7 +31,6 @@ export function QuorviApp(): ReactNode {
     <MyCustomScrollBehavior>
       <Navigator routes={routeTable} initialRoute={initialRoute} />
       <ConnectionBanner />
-      <NotificationPrompt />
       <UpdatePrompt />
       <MessageHost />
     </MyCustomScrollBehavior>

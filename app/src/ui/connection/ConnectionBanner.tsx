@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../app/platformContext.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { showStoredState } from '../../model/refusedWrite.ts';
@@ -10,6 +10,7 @@ import { useConnection, useShownFromDevice } from './useOffline.ts';
 
 /** How long "Back online" stays after the connection returned. */
 const BACK_ONLINE_MS = 3000;
+const BAND_HEIGHT = 'calc(26px + env(safe-area-inset-top))';
 
 function lastUpdate(since: Date): string {
   const sameDay = since.toDateString() === new Date().toDateString();
@@ -65,8 +66,8 @@ export function ConnectionBanner(): ReactNode {
     [offline, model],
   );
 
-  let text: string;
-  let background: string;
+  let text = '';
+  let background = '';
   if (connection === 'offline') {
     text = strings.label('Offline');
     if (since !== null) text += ` · ${strings.label('last updated')} ${lastUpdate(since)}`;
@@ -77,7 +78,15 @@ export function ConnectionBanner(): ReactNode {
   } else if (backOnline) {
     text = strings.label('Back online');
     background = '#2E7D32';
-  } else return null;
+  }
+  // The pages move down under the band, so it never covers a back arrow or a title.
+  const shown = text !== '';
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    if (shown) root.setProperty('--connection-band', BAND_HEIGHT);
+    else root.removeProperty('--connection-band');
+  }, [shown]);
+  if (!shown) return null;
   return (
     <div
       role="status"
@@ -87,6 +96,8 @@ export function ConnectionBanner(): ReactNode {
         insetInline: 0,
         top: 0,
         zIndex: 1100,
+        height: BAND_HEIGHT,
+        boxSizing: 'border-box',
         paddingTop: 'env(safe-area-inset-top)',
         background,
         textAlign: 'center',

@@ -6,6 +6,7 @@ import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
+import { NotificationPrompt } from '../connection/NotificationPrompt.tsx';
 import { useOpenTappedNotification } from '../connection/useOpenTapped.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { JobInfoScreen } from '../jobinfo/JobInfoScreen.tsx';
@@ -122,6 +123,7 @@ export function OnMainScreen(): ReactNode {
         </div>
       </div>
       {secondary}
+      {secondary === null && <NotificationPrompt />}
       {waiting && <LoaderOverlay />}
     </div>
   );
