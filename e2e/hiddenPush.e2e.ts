@@ -1,6 +1,6 @@
 import { postToRelay } from '../app/src/platform/testing/relayPost.ts';
 import { MarketClient } from '../server/market/client.ts';
-import { signInAsDemo } from './mainScreen.ts';
+import { signInAsDemo, tabCounter } from './mainScreen.ts';
 import { DEMO, expect, test } from './support/market.ts';
 
 test.use({ permissions: ['notifications'] });
@@ -33,6 +33,10 @@ test('a push that arrives while the application is hidden shows a system notific
   } finally {
     admin.close();
   }
+
+  // A first message while the page is in front shows that this page receives the device's pushes.
+  await postToRelay(market, { notification: { title: 'Hello', body: 'in front' }, data: {}, to: token });
+  await expect(tabCounter(page, 'Notifications')).toHaveText('1');
 
   // The provider switches to another application: the page is hidden.
   await page.evaluate(() => {

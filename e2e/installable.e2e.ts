@@ -30,6 +30,6 @@ test('the built application registers its service worker, is installable and sta
   await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('status', { name: 'Connection' })).toHaveText(/^Offline/);
+  await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/);
   await expect(page.getByRole('heading', { name: 'Language', exact: true })).toBeVisible({ timeout: 10_000 });
 });

@@ -13,7 +13,7 @@ test('a change made offline that the back end refuses meanwhile is reported and 
   await expect(job.getByRole('button', { name: 'Accept' })).toBeVisible();
 
   await context.setOffline(true);
-  await expect(page.getByRole('status', { name: 'Connection' })).toHaveText(/^Offline/);
+  await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/);
   await job.getByRole('button', { name: 'Accept' }).click();
   await expect(job.getByText(/Accept · waiting to be sent/)).toBeVisible();
 
@@ -26,7 +26,7 @@ test('a change made offline that the back end refuses meanwhile is reported and 
   }
 
   await context.setOffline(false);
-  await expect(page.getByRole('status', { name: 'Connection' })).toHaveText('Back online');
+  await expect(page.getByRole('region', { name: 'Connection' })).toHaveText('Back online');
   await expect(page.getByRole('alert')).toHaveText('A change made offline was refused: permission denied');
   await expect(job.getByText(/waiting to be sent/)).toHaveCount(0);
   const stored = await storedDoc(market, 'booking/demo_booking_01');

@@ -16,7 +16,7 @@ test('"Accept" made offline waits on the device, survives closing the applicatio
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('status', { name: 'Connection' })).toHaveText(
+    await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(
       /^Offline · last updated \d\d:\d\d/,
     );
     await bookingCard(page, 'demo_booking_01').click();

@@ -89,7 +89,9 @@ export function ConnectionBanner(): ReactNode {
   if (!shown) return null;
   return (
     <div
-      role="status"
+      // A live region of its own rather than a status, which is the shared message's role.
+      role="region"
+      aria-live="polite"
       aria-label={strings.label('Connection')}
       style={{
         position: 'fixed',
