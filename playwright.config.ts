@@ -13,6 +13,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // Answered, so that the card asking for it does not lie over the controls a journey taps.
+    permissions: ['notifications'],
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),

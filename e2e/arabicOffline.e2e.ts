@@ -10,7 +10,6 @@ test('a device that chose Arabic starts in Arabic, right to left, without the ba
   // The page is still served, but its connection to the back end is refused from now on.
   await page.routeWebSocket(/\/ws$/, (ws) => ws.close());
   await page.reload();
-  await expect(page.getByRole('alert')).toContainText(/^model init ./);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.getByRole('heading', { name: ar[6] })).toBeVisible({ timeout: 10_000 });

@@ -15,7 +15,11 @@ export type WirePush = {
  * Requests from client to server over the one WebSocket. Each carries an id; the server answers
  * every request with a Reply of the same id, in the order the requests were sent.
  */
-export type Request = { id: number } & (
+export type Request = {
+  id: number;
+  /** Set on a write the device queued: the server answers a resend with the first answer. */
+  writeId?: string;
+} & (
   | { op: 'hello'; session?: string; adminKey?: string }
   | { op: 'get'; path: string }
   | { op: 'query'; query: WireQuery }

@@ -1,3 +1,6 @@
+/// <reference types="vite-plugin-pwa/client" />
+
+import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot.tsx';
 import { QuorviApp } from './app/QuorviApp.tsx';
@@ -11,9 +14,15 @@ import { createBrowserLocation } from './platform/device/location.ts';
 import { browserUrlOpener } from './platform/device/urlOpener.ts';
 import { setImagePicker } from './platform/imagePicker.ts';
 import { createLocalPlatform } from './platform/local/localPlatform.ts';
+import { offerUpdate } from './ui/connection/appUpdate.ts';
 
 /** The start sequence: platform binding, back-end client, local settings, then the screen tree. */
 async function main(host: HTMLElement): Promise<void> {
+  // The shell comes from the service worker's cache, so the application starts without the network.
+  const updateTo = registerSW({
+    immediate: true,
+    onNeedRefresh: () => offerUpdate(() => void updateTo(true)),
+  });
   setUrlOpener(browserUrlOpener);
   setImagePicker(browserImagePicker);
   setLocationService(createBrowserLocation());

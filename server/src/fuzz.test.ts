@@ -218,6 +218,8 @@ describe('arbitrary input', () => {
       while (!stop) {
         await user.ok({ op: 'set', path: `listusers/${uid}`, fields: { name: `n${served}` } });
         served++;
+        // A person's pace, well inside the per-connection rate limit.
+        await new Promise((resolve) => setTimeout(resolve, 20));
       }
     })();
     const http = (async () => {

@@ -16,6 +16,7 @@ import { RULE_INPUTS } from './rules/table.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
+import { RememberedWrites } from './writes/rememberedWrites.ts';
 
 export type ServerOptions = {
   dataDir: string;
@@ -39,6 +40,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     accounts: new Accounts(db),
     files: new FileObjects(db, config.filesDir),
     push: new PushRelay(db),
+    writes: new RememberedWrites(db),
     config,
     get resetOrigin() {
       return config.publicUrl ?? `http://localhost:${port}`;

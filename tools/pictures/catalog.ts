@@ -1,6 +1,7 @@
 import { messengerContact, phoneContact, photoContact, webContact } from './icons/contacts.ts';
 import { switchOff, switchOn } from './icons/switches.ts';
 import { accountTab, bookingTab, chatTab, notificationsTab } from './icons/tabs.ts';
+import { appIcon } from './scenes/appIcon.ts';
 import { chats } from './scenes/chats.ts';
 import { defaultUser } from './scenes/defaultUser.ts';
 import { gallery } from './scenes/gallery.ts';
@@ -59,4 +60,6 @@ export const pictures: Picture[] = [
   { file: 'user5.png', width: 256, fillsFrame: true, svg: defaultUser },
   { file: 'elements/checkbox12_off.png', width: 150, svg: switchOff },
   { file: 'elements/checkbox12.png', width: 150, tinted: true, svg: switchOn },
+  { file: 'icons/icon-192.png', width: 192, fillsFrame: true, svg: appIcon },
+  { file: 'icons/icon-512.png', width: 512, fillsFrame: true, svg: appIcon },
 ];

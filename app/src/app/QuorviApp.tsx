@@ -1,6 +1,8 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 import { MessageHost } from '../kit/ui/dialogs/MessageHost.tsx';
 import { MyCustomScrollBehavior } from '../kit/ui/web_elements/MyCustomScrollBehavior.tsx';
+import { ConnectionBanner } from '../ui/connection/ConnectionBanner.tsx';
+import { UpdatePrompt } from '../ui/connection/UpdatePrompt.tsx';
 import { useLanguage } from '../ui/hooks/useModel.tsx';
 import { Navigator } from '../ui/navigation/Navigator.tsx';
 import { strings } from '../ui/strings/strings.ts';
@@ -28,6 +30,8 @@ export function QuorviApp(): ReactNode {
   return (
     <MyCustomScrollBehavior>
       <Navigator routes={routeTable} initialRoute={initialRoute} />
+      <ConnectionBanner />
+      <UpdatePrompt />
       <MessageHost />
     </MyCustomScrollBehavior>
   );

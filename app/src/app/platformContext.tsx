@@ -20,3 +20,8 @@ export function usePlatform(): Platform {
   if (platform === null) throw new Error('usePlatform outside PlatformProvider');
   return platform;
 }
+
+/** The platform of this run, or null where none is given (a control drawn on its own in a test). */
+export function useOptionalPlatform(): Platform | null {
+  return useContext(PlatformContext);
+}

@@ -4,6 +4,7 @@ import type { CategoryData } from '../kit/model/categoryData.ts';
 import type { ComboData } from '../kit/model/comboData.ts';
 import { errorText } from '../kit/model/errorText.ts';
 import type { LangData } from '../kit/model/langData.ts';
+import { followQueuedMessages } from '../kit/model/notify_send.ts';
 import { ProductData } from '../kit/model/productData.ts';
 import type { ProviderData } from '../kit/model/providerData.ts';
 import type { ReviewsData } from '../kit/model/reviewsData.ts';
@@ -159,6 +160,8 @@ export class MainModel extends ChangeNotifier {
       await this.lang.loadLangsFromLocal(language);
       const serverResult = await this.settings.getAppServerSettings();
       result ??= serverResult;
+      // Messages queued offline, in an earlier run too, wait for the push key of the settings.
+      followQueuedMessages(platform, () => this.appSettings.cloudKey);
       const { store } = platform;
       const langs = await store.get(store.doc('language', 'langs'));
       if (langs.data === undefined) return 'langs = null';

@@ -1,5 +1,5 @@
 import { errorText } from '../kit/model/errorText.ts';
-import { sendMessage } from '../kit/model/notify_send.ts';
+import { sendMessageLater } from '../kit/model/notify_send.ts';
 import { OrderData, StatusHistory } from '../kit/model/orderData.ts';
 import type { StatusData } from '../kit/model/statusData.ts';
 import { getTextByLocale } from '../kit/model/stringData.ts';
@@ -12,6 +12,8 @@ import type { MainModel } from './mainModel.ts';
  * the history as stored, "status" and "history" merged into its document in one conditional step,
  * and a push message to its customer (not waited for). A booking changed since the provider saw it
  * (cancelled by the customer, finished) is not written; the shared booking then shows it as stored.
+ * Offline, the write and the message wait on the device and go, in that order, once it is back;
+ * a write the back end then finds stale is reported and its message dropped.
  */
 export async function nextStep(model: MainModel, status: StatusData): Promise<string | null> {
   const { auth, store } = model.platform;
@@ -42,14 +44,8 @@ export async function nextStep(model: MainModel, status: StatusData): Promise<st
     return `nextStep ${errorText(error)}`;
   }
   const body = `${strings.get(118)} ${getTextByLocale(status.name, strings.locale)}`;
-  void sendMessage(
-    model.platform,
-    body,
-    strings.get(117),
-    order.customerId,
-    true,
-    model.appSettings.cloudKey,
-  );
+  // Made offline, the change waits on the device, and so does the message about it.
+  sendMessageLater(model.platform, body, strings.get(117), order.customerId, true);
   return null;
 }
 

@@ -2,6 +2,7 @@ import type { AuthService } from './auth.ts';
 import type { DocumentsFolder } from './documents.ts';
 import type { FileStore } from './files.ts';
 import type { KeyStore } from './keyStore.ts';
+import type { OfflineState } from './offline.ts';
 import type { HttpPoster, PushReceiver } from './push.ts';
 import type { DocumentStore } from './store.ts';
 
@@ -14,6 +15,8 @@ export interface Platform {
   readonly http: HttpPoster;
   readonly documents: DocumentsFolder;
   readonly keys: KeyStore;
+  /** The connection, what is shown from the device and what waits on it. */
+  readonly offline: OfflineState;
   /** Where push messages are posted ("…/fcm/send"). */
   readonly pushEndpoint: string;
 }

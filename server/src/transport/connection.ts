@@ -12,6 +12,7 @@ import type { FileObjects } from '../files/objects.ts';
 import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
 import type { Store } from '../store/types.ts';
+import type { RememberedWrites } from '../writes/rememberedWrites.ts';
 import { clientDescription } from './errors.ts';
 import { errorFrame, eventFrame, replyFrame } from './frames.ts';
 import { OPERATIONS } from './operations.ts';
@@ -25,6 +26,8 @@ export type Services = {
   accounts: Accounts;
   files: FileObjects;
   push: PushRelay;
+  /** Answers of requests sent with a write id, so a resend changes nothing. */
+  writes: RememberedWrites;
   config: ServerConfig;
   /** Origin of the links in password-reset mails. */
   resetOrigin: string;
@@ -156,7 +159,8 @@ export class Connection {
     try {
       this.dropRevokedSession();
       const run = OPERATIONS[request.op] as (c: Connection, r: Request) => unknown;
-      const result = await run(this, request);
+      const { writeId } = request as { writeId?: unknown };
+      const result = await this.services.writes.once(this.principal, writeId, () => run(this, request));
       this.send(replyFrame(request.id, result));
     } catch (e) {
       const error = clientDescription(e);

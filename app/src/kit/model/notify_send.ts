@@ -7,6 +7,9 @@ export const CLICK_ACTION = 'OPEN_APP';
 
 const POST_TIMEOUT_MS = 30_000;
 
+/** The queued task that sends a push message once the writes made before it reached the store. */
+export const SEND_MESSAGE_TASK = 'sendMessage';
+
 /**
  * Sends a push message to user `toId` and, with `keep`, stores it among that user's notifications.
  * Chat messages go with `keep` false. `serverKey` is the push service's key of the marketplace settings.
@@ -49,4 +52,29 @@ export async function sendMessage(
   } catch (error) {
     return errorText(error);
   }
+}
+
+/**
+ * Sends the message once every write made before it has reached the store: a status change made
+ * offline tells the customer when it is applied, also after a restart, and not before. The server
+ * key is not kept with the task; `followQueuedMessages` supplies the current one.
+ */
+export function sendMessageLater(
+  platform: Pick<Platform, 'offline'>,
+  body: string,
+  title: string,
+  toId: string,
+  keep: boolean,
+): void {
+  platform.offline.later(SEND_MESSAGE_TASK, { body, title, toId, keep });
+}
+
+/** Runs the queued messages of `sendMessageLater` with the server key of the moment. */
+export function followQueuedMessages(
+  platform: Pick<Platform, 'store' | 'http' | 'pushEndpoint' | 'offline'>,
+  serverKey: () => string,
+): void {
+  platform.offline.handle(SEND_MESSAGE_TASK, (a) =>
+    sendMessage(platform, String(a.body), String(a.title), String(a.toId), a.keep === true, serverKey()),
+  );
 }

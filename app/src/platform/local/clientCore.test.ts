@@ -52,27 +52,29 @@ describe('client connection', () => {
     await results.waitFor((s) => s.size === 2);
   });
 
-  it('fails reads at once while the back end cannot be reached, while writes wait for it', async () => {
+  it('fails reads of nothing kept at once while the back end cannot be reached; writes are kept and sent later', async () => {
     const client = await t.admin();
     const ref = client.store.doc(collection(), 'd');
     const restarted = await dropConnection(client);
     await expect(client.store.get(ref)).rejects.toThrow('the back end cannot be reached');
-    const write = client.store.setMerge(ref, { v: 1 });
+    await client.store.setMerge(ref, { v: 1 }); // answered by the device
     await restarted;
-    await write;
-    expect((await client.store.get(ref)).data).toEqual({ v: 1 });
+    await online(client);
+    await expect.poll(async () => (await client.store.get(ref)).data).toEqual({ v: 1 });
   });
 
-  it('fails requests in flight when the connection drops, and never sends them again', async () => {
+  it('fails reads in flight when the connection drops, and sends a write in flight again, applied once', async () => {
     const client = await t.admin();
     const ref = client.store.doc(collection(), 'd');
     await client.store.setMerge(ref, { n: 0 });
-    const inFlight = client.store.setMerge(ref, { n: increment(1) });
-    const restarted = t.server.restart(); // drops the socket before the server reads the frame
-    await expect(inFlight).rejects.toThrow('connection lost');
+    const write = client.store.setMerge(ref, { n: increment(1) });
+    const read = client.store.query({ collection: 'none' });
+    const restarted = t.server.restart(); // drops the socket before the server reads the frames
+    await expect(read).rejects.toThrow('connection lost');
+    await write;
     await restarted;
     await online(client);
-    expect((await client.store.get(ref)).data).toEqual({ n: 0 });
+    await expect.poll(async () => (await client.store.get(ref)).data).toEqual({ n: 1 });
   });
 
   it('refuses a request larger than a frame may be, and goes on working', async () => {

@@ -7,6 +7,9 @@ import type {
   ServerMessage,
   WirePush,
 } from '../../../../protocol/messages.ts';
+import type { Connection } from '../offline.ts';
+import { Outbox } from './outbox.ts';
+import { memoryOutboxStorage } from './outboxStorage.ts';
 
 /** The body of a request of one operation, without its id. */
 export type RequestBody<Op extends RequestOp = RequestOp> = Op extends RequestOp
@@ -49,17 +52,42 @@ type Watch = {
 };
 
 const FIRST_RETRY_MS = 100;
-/** Writes wait for the back end to come back, as a cloud store's writes do; everything else fails at once. */
-const WAITS_WHILE_UNREACHABLE = new Set<RequestOp>(['set', 'add', 'delete', 'pushAck']);
+/**
+ * Requests that go out at once: reads, watches, the session, sign-in and the device's push
+ * registration. Every other operation is a write and goes through the outbox, so a store write
+ * added to the protocol later is kept on the device and carries its write id without more ado.
+ */
+const SENT_AT_ONCE = new Set<RequestOp>([
+  'hello',
+  'get',
+  'query',
+  'watchDoc',
+  'watchQuery',
+  'unwatch',
+  'signIn',
+  'createUser',
+  'sendPasswordReset',
+  'signOut',
+  'updateEmail',
+  'updatePassword',
+  'fileUrl',
+  'pushToken',
+  'pushAck',
+  'adminCreateUser',
+  'adminDisableUser',
+]);
+/** An acknowledgement waits for the back end to come back; every other request sent at once fails. */
+const WAITS_WHILE_UNREACHABLE = new Set<RequestOp>(['pushAck']);
 const UNREACHABLE = 'the back end cannot be reached';
 const LAST_RETRY_MS = 5000;
 const encoder = new TextEncoder();
 
 /**
  * The one WebSocket to the embedded back end. Requests go out in order; those in flight when it
- * drops fail (never sent twice). While the back end cannot be reached, writes wait for the next
- * connection and every other request fails at once, so a start without a back end does not hang.
- * Every live watch is sent again on each new connection, after the hello that resumes the session.
+ * drops fail (never sent twice). Writes go through the outbox, which keeps them on the device until
+ * the back end has answered. While the back end cannot be reached every other request fails at
+ * once, so a start without a back end does not hang. Every live watch is sent again on each new
+ * connection, after the hello that resumes the session.
  */
 export class ClientCore {
   private socket: SocketLike | null = null;
@@ -73,6 +101,9 @@ export class ClientCore {
   private watches = new Map<number, Watch>();
   private reconnectHooks = new Set<() => void>();
   private connectionListeners = new Set<(online: boolean) => void>();
+  private stateListeners = new Set<(state: Connection) => void>();
+  /** Connection attempts that failed or dropped since the last welcome. */
+  private failures = 0;
   private pushListener: (m: WirePush) => void = () => {};
   private greetedBefore = false;
   private nextId = 1;
@@ -83,18 +114,51 @@ export class ClientCore {
   constructor(
     private readonly url: string,
     private readonly WebSocketImpl: SocketConstructor,
-  ) {}
+    readonly outbox: Outbox = new Outbox(memoryOutboxStorage()),
+  ) {
+    outbox.connect({
+      ready: () => this.ready,
+      send: (body, answer) =>
+        this.transmit({
+          body,
+          resent: true,
+          resolve: (result) => answer(true, result),
+          reject: (e) => {
+            if (!this.closed) answer(false, e.message);
+          },
+        }),
+    });
+  }
+
+  /** Whether the connection is up, after its hello. */
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  /** Whether the back end answered the last connection attempt; false while it cannot be reached. */
+  isReachable(): boolean {
+    return this.reachable;
+  }
 
   /** Opens the first connection; the greeter answers for the session on every one. */
   start(greeter: Greeter): void {
     this.greeter = greeter;
     this.open();
+    // The browser knows first when the network goes or comes back; a socket may linger half-open.
+    globalThis.addEventListener?.('offline', () => this.socket?.close());
+    globalThis.addEventListener?.('online', () => this.retryNow());
   }
 
   /** Sends one request and resolves with its result, or rejects with the server's description. */
   request<B extends RequestBody>(body: B): Promise<Results[B['op']]> {
     return new Promise((resolve, reject) => {
       if (this.closed) return reject(new Error('client closed'));
+      if (!SENT_AT_ONCE.has(body.op)) {
+        this.outbox
+          .submit(body, !this.ready && !this.reachable)
+          .then(resolve as (r: unknown) => void, reject);
+        return;
+      }
       const pending: Pending = { body, resolve: resolve as (r: unknown) => void, reject };
       if (!this.ready && !this.reachable && !WAITS_WHILE_UNREACHABLE.has(body.op)) {
         return reject(new Error(UNREACHABLE));
@@ -131,6 +195,16 @@ export class ClientCore {
     this.connectionListeners.add(next);
     next(this.ready);
     return () => this.connectionListeners.delete(next);
+  }
+
+  /**
+   * The connection as a person should hear of it, now and at every change: "reconnecting" while
+   * the first attempt after a drop (or the first of all) runs, "offline" once one has failed.
+   */
+  onConnectionState(next: (state: Connection) => void): () => void {
+    this.stateListeners.add(next);
+    next(this.state());
+    return () => this.stateListeners.delete(next);
   }
 
   /** Where push messages handed over by the relay go. */
@@ -193,10 +267,12 @@ export class ClientCore {
     if (this.closed) return;
     this.retryMs = FIRST_RETRY_MS;
     this.reachable = true;
+    this.failures = 0;
     this.setReady(true);
     for (const [sub, watch] of this.watches) if (watch.sent) this.transmit(this.watchRequest(sub, watch));
     if (this.greetedBefore) for (const hook of this.reconnectHooks) hook();
     this.greetedBefore = true;
+    this.outbox.pump();
     const waiting = this.queue;
     this.queue = [];
     for (const pending of waiting) this.transmit(pending);
@@ -257,6 +333,9 @@ export class ClientCore {
     for (const p of inFlight) if (!p.resent) p.reject(new Error('connection lost'));
     if (this.closed) return;
     this.reachable = false;
+    this.failures++;
+    this.announceState();
+    this.outbox.lost();
     const failing = this.queue.filter((p) => !p.resent && !WAITS_WHILE_UNREACHABLE.has(p.body.op));
     this.queue = this.queue.filter((p) => !failing.includes(p));
     for (const p of failing) p.reject(new Error(UNREACHABLE));
@@ -264,9 +343,27 @@ export class ClientCore {
     this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
   }
 
+  private retryNow(): void {
+    if (this.closed || this.socket !== null) return;
+    clearTimeout(this.retryTimer);
+    this.retryMs = FIRST_RETRY_MS;
+    this.open();
+  }
+
+  private state(): Connection {
+    if (this.ready) return 'online';
+    return this.failures <= (this.greetedBefore ? 1 : 0) ? 'reconnecting' : 'offline';
+  }
+
+  private announceState(): void {
+    const state = this.state();
+    for (const listener of this.stateListeners) listener(state);
+  }
+
   private setReady(ready: boolean): void {
     if (this.ready === ready) return;
     this.ready = ready;
     for (const listener of this.connectionListeners) listener(ready);
+    this.announceState();
   }
 }

@@ -2,13 +2,18 @@ import { HTTP } from '../../../../protocol/messages.ts';
 import { fetchHttpPoster } from '../device/fetchHttpPoster.ts';
 import type { DocumentsFolder } from '../documents.ts';
 import type { KeyStore } from '../keyStore.ts';
+import type { OfflineState } from '../offline.ts';
 import type { Platform } from '../platform.ts';
 import { createLocalAuth } from './auth.ts';
 import { ClientCore, type SocketConstructor } from './clientCore.ts';
 import { createLocalFiles } from './files.ts';
+import { Outbox } from './outbox.ts';
+import { indexedDbOutboxStorage, memoryOutboxStorage } from './outboxStorage.ts';
 import { createLocalPush } from './push.ts';
+import { indexedDbReadCacheStorage, memoryReadCacheStorage, ReadCache } from './readCache.ts';
 import { loadSession } from './savedSession.ts';
 import { withSession } from './sessionPoster.ts';
+import { ShownFromDevice } from './shownFromDevice.ts';
 import { createLocalStore } from './store.ts';
 
 export type LocalPlatformOptions = {
@@ -24,6 +29,8 @@ export type LocalPlatformOptions = {
   adminKey?: string;
   /** Where push messages are posted; by default this back end's relay. */
   pushEndpoint?: string;
+  /** Keep results and waiting writes in IndexedDB (default: when the browser has it), else in memory. */
+  onDevice?: boolean;
 };
 
 /** The platform on the embedded back end, with the connection's state and a way to close it. */
@@ -54,11 +61,37 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const WebSocketImpl = options.WebSocket ?? globalThis.WebSocket;
   if (!WebSocketImpl) throw new Error('no WebSocket here: pass one (in Node, the "ws" package\'s)');
-  const core = new ClientCore(socketUrl.href, WebSocketImpl);
+  const onDevice = options.onDevice ?? typeof indexedDB !== 'undefined';
+  const outbox = new Outbox(onDevice ? indexedDbOutboxStorage() : memoryOutboxStorage());
+  await outbox.restore().catch(() => {});
+  const core = new ClientCore(socketUrl.href, WebSocketImpl, outbox);
   const { auth, greeter, sessionToken } = createLocalAuth(core, documents, keys, saved);
+  const cache = new ReadCache(
+    onDevice ? indexedDbReadCacheStorage() : memoryReadCacheStorage(),
+    () => auth.currentUser?.uid ?? null,
+  );
+  const shown = new ShownFromDevice();
+  core.onConnectionChange((online) => {
+    if (online) shown.reset();
+  });
+  // A signed-out user's results and unsent writes do not stay on the device.
+  auth.onUserChanged((user) => {
+    if (user !== null) return;
+    void cache.forgetUsers().catch(() => {});
+    void outbox.clear().catch(() => {});
+  });
   core.start(adminKey ? { ...greeter, hello: () => ({ ...greeter.hello(), adminKey }) } : greeter);
+  const offline: OfflineState = {
+    onConnection: (next) => core.onConnectionState(next),
+    onShownFromDevice: (next) => shown.onChange(next),
+    onPendingWrites: (next) => outbox.onPendingWrites(next),
+    onRefusedWrite: (next) => outbox.onRefusedWrite(next),
+    later: (task, args) => outbox.later(task, args),
+    handle: (task, run) => outbox.handle(task, run),
+  };
   return {
-    store: createLocalStore(core),
+    store: createLocalStore(core, { cache, shown }),
+    offline,
     auth,
     files: createLocalFiles(baseUrl, core, sessionToken),
     push: createLocalPush(core, deviceId),

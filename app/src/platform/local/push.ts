@@ -1,4 +1,6 @@
 import type { WirePush } from '../../../../protocol/messages.ts';
+import { OPENED_PUSH_PARAM, SW_NOTIFICATION_CLICK } from '../../sw/messages.ts';
+import { wantNotificationPermission } from '../device/notificationPermission.ts';
 import type { PresentationOptions, PushMessage, PushReceiver } from '../push.ts';
 import type { ClientCore } from './clientCore.ts';
 
@@ -7,6 +9,26 @@ const mayNotify = () => typeof Notification !== 'undefined' && Notification.perm
 
 // Ids of messages already handed on: the relay sends a message again when its ack was lost.
 const REMEMBERED = 200;
+const NOTIFICATION_ICON = '/assets/icons/icon-192.png';
+
+const serviceWorkerOf = (): ServiceWorkerContainer | undefined =>
+  typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+
+/** The message whose notification was tapped to open this page, taken out of the address. */
+function openedByTap(): PushMessage | null {
+  if (typeof location === 'undefined') return null;
+  const url = new URL(location.href);
+  const carried = url.searchParams.get(OPENED_PUSH_PARAM);
+  if (carried === null) return null;
+  url.searchParams.delete(OPENED_PUSH_PARAM);
+  history.replaceState(history.state, '', url.href);
+  try {
+    const m = JSON.parse(carried) as PushMessage;
+    return typeof m?.messageId === 'string' && typeof m.data === 'object' ? m : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * This device's push receiver: the relay hands messages over the socket to the device that holds
@@ -46,17 +68,31 @@ export function createLocalPush(core: ClientCore, device: string) {
     Promise.resolve()
       .then(() => backgroundHandler?.(m))
       .catch(() => {});
-    const note = new Notification(m.notification?.title ?? '', {
-      body: m.notification?.body,
-      tag: m.messageId,
-    });
-    note.onclick = () => {
-      window.focus();
-      note.close();
-      opened(m);
-    };
+    const title = m.notification?.title ?? '';
+    const options = { body: m.notification?.body, tag: m.messageId, icon: NOTIFICATION_ICON };
+    // Through the service worker where there is one: the system then keeps the notification, and a
+    // tap reaches the application even after its page was closed.
+    const worker = serviceWorkerOf();
+    if (worker?.controller)
+      void worker.ready.then((r) => r.showNotification(title, { ...options, data: m })).catch(() => {});
+    else {
+      const note = new Notification(title, options);
+      note.onclick = () => {
+        window.focus();
+        note.close();
+        opened(m);
+      };
+    }
     delivered(m);
   };
+
+  // A tap on a notification shown through the service worker: while a page is open it is told, and
+  // a page the tap opened finds the message in its address.
+  serviceWorkerOf()?.addEventListener('message', (e: MessageEvent) => {
+    if (e.data?.type === SW_NOTIFICATION_CLICK && e.data.message) opened(e.data.message as PushMessage);
+  });
+  const tapped = openedByTap();
+  if (tapped) initial = tapped;
 
   core.setPushListener((wire: WirePush) => {
     const m: PushMessage = { messageId: wire.messageId, notification: wire.notification, data: wire.data };
@@ -88,9 +124,10 @@ export function createLocalPush(core: ClientCore, device: string) {
   };
 
   return {
+    // The application's own card explains why before the browser asks; the answer comes later.
     async requestPermission(_options: PresentationOptions) {
       if (typeof Notification === 'undefined') return 'granted' as const;
-      return Notification.requestPermission();
+      return wantNotificationPermission();
     },
 
     setBackgroundHandler(handler: (m: PushMessage) => void | Promise<void>) {

@@ -11,7 +11,13 @@ import {
   type QuerySpec,
 } from '../store.ts';
 import type { ClientCore } from './clientCore.ts';
+import { docsWithPendingWrites, withPendingWrites } from './pendingOverlay.ts';
+import { type CachedResult, memoryReadCacheStorage, ReadCache } from './readCache.ts';
+import { ShownFromDevice } from './shownFromDevice.ts';
 import { decodeFields, encodeFields, encodeValue } from './values.ts';
+
+/** What the store reads from the device when the back end cannot be reached. */
+export type DeviceReads = { cache: ReadCache; shown: ShownFromDevice };
 
 const refOf = (path: string): DocRef => makeDocRef(path.split('/'));
 
@@ -34,20 +40,76 @@ function wireQuery(q: QuerySpec): WireQuery {
   };
 }
 
-/** The document store of the embedded back end, over the client core's socket. */
-export function createLocalStore(core: ClientCore) {
+const queryKey = (query: WireQuery) => `query ${JSON.stringify(query)}`;
+
+/**
+ * The document store of the embedded back end, over the client core's socket. Every result read is
+ * also kept on the device; while the back end cannot be reached, reads are answered from there,
+ * with the writes still waiting on the device applied.
+ */
+export function createLocalStore(
+  core: ClientCore,
+  device: DeviceReads = {
+    cache: new ReadCache(memoryReadCacheStorage(), () => null),
+    shown: new ShownFromDevice(),
+  },
+) {
+  const { cache, shown } = device;
+  const pending = () => core.outbox.pendingWrites();
+
+  /** The kept result of a read, when the back end cannot be reached; the failure otherwise. */
+  async function fromDevice<T>(
+    key: string,
+    failure: unknown,
+    take: (kept: T) => unknown,
+    elsewhere: () => Promise<CachedResult | undefined> = async () => undefined,
+  ): Promise<unknown> {
+    const kept = core.isReachable() ? undefined : ((await cache.load(key)) ?? (await elsewhere()));
+    if (kept === undefined) throw failure;
+    shown.fromDevice(key, kept.saved);
+    return take(kept as T);
+  }
+
+  /** Shows a watch's kept result until its first live one, when the connection is not up. */
+  async function showKept<T>(key: string, isLive: () => boolean, show: (kept: T) => void) {
+    if (core.isReady()) return;
+    const kept = await cache.load(key);
+    if (kept === undefined || isLive()) return;
+    shown.fromDevice(key, kept.saved);
+    show(kept as T);
+  }
+
   return {
     doc: (...segments: string[]) => makeDocRef(segments),
 
     async get(ref: DocRef) {
-      const { doc } = await core.request({ op: 'get', path: ref.path });
-      return snapOf(ref, doc?.data ?? null);
+      const key = cache.keyOf(`doc ${ref.path}`);
+      try {
+        const { doc } = await core.request({ op: 'get', path: ref.path });
+        cache.save(key, { doc });
+        return snapOf(ref, doc?.data ?? null);
+      } catch (e) {
+        return (await fromDevice<{ doc: WireDoc | null }>(
+          key,
+          e,
+          (kept) => snapOf(ref, withPendingWrites(kept.doc, ref.path, pending())?.data ?? null),
+          () => cache.findInResults(ref.path),
+        )) as DocSnap;
+      }
     },
 
     async query(q: QuerySpec) {
       const query = wireQuery(q);
-      const { docs } = await core.request({ op: 'query', query });
-      return querySnapOf(sortResult(query, docs));
+      const key = cache.keyOf(queryKey(query));
+      try {
+        const { docs } = await core.request({ op: 'query', query });
+        cache.save(key, { docs });
+        return querySnapOf(sortResult(query, docs));
+      } catch (e) {
+        return (await fromDevice<{ docs: WireDoc[] }>(key, e, (kept) =>
+          querySnapOf(sortResult(query, docsWithPendingWrites(kept.docs, pending()))),
+        )) as QuerySnap;
+      }
     },
 
     async setMerge(ref: DocRef, fields: Fields) {
@@ -57,8 +119,14 @@ export function createLocalStore(core: ClientCore) {
 
     async setMergeIf(ref: DocRef, expected: Fields, fields: Fields) {
       const wire = { expected: encodeFields(expected), fields: encodeFields(fields) };
-      const { written } = await core.request({ op: 'setIf', path: ref.path, ...wire });
-      return written;
+      const answer: { written: boolean } | null = await core.request({
+        op: 'setIf',
+        path: ref.path,
+        ...wire,
+      });
+      // Null: kept on the device until the back end is back. Taken as written; should the back end
+      // then find the document changed, the outbox reports it and drops what was to follow it.
+      return answer === null || answer.written;
     },
 
     async add(collection: string, fields: Fields) {
@@ -72,13 +140,29 @@ export function createLocalStore(core: ClientCore) {
     },
 
     onDoc(ref: DocRef, next: (s: DocSnap) => void, error?: (e: Error) => void) {
-      return core.watch(
+      const key = cache.keyOf(`doc ${ref.path}`);
+      let live = false;
+      const stop = core.watch(
         { op: 'watchDoc', path: ref.path },
         (e) => {
-          if (e.event === 'doc') next(snapOf(ref, e.doc?.data ?? null));
+          if (e.event !== 'doc') return;
+          live = true;
+          shown.live(key);
+          cache.save(key, { doc: e.doc });
+          next(snapOf(ref, e.doc?.data ?? null));
         },
         (e) => error?.(e),
       );
+      void showKept<{ doc: WireDoc | null }>(
+        key,
+        () => live,
+        (kept) => next(snapOf(ref, withPendingWrites(kept.doc, ref.path, pending())?.data ?? null)),
+      );
+      return () => {
+        live = true;
+        shown.live(key);
+        stop();
+      };
     },
 
     onQuery(q: QuerySpec, next: (s: QuerySnap) => void, error?: (e: Error) => void) {
@@ -93,7 +177,17 @@ export function createLocalStore(core: ClientCore) {
       // document is decoded once, when it arrives, not again at every delivery of the whole result.
       const held = new Map<string, { doc: WireDoc; snap: DocSnap }>();
       const hold = (d: WireDoc) => held.set(d.path, { doc: d, snap: snapOf(refOf(d.path), d.data) });
-      return core.watch(
+      const key = cache.keyOf(queryKey(query));
+      let live = false;
+      void showKept<{ docs: WireDoc[] }>(
+        key,
+        () => live,
+        (kept) => {
+          const docs = sortResult(query, docsWithPendingWrites(kept.docs, pending()));
+          next(querySnapOf(docs));
+        },
+      );
+      const stop = core.watch(
         { op: 'watchQuery', query },
         (e) => {
           if (e.event === 'docs') {
@@ -105,15 +199,23 @@ export function createLocalStore(core: ClientCore) {
               else hold({ path: c.path, data: c.data });
             }
           } else return;
+          live = true;
+          shown.live(key);
           const sorted = sortResult(
             query,
             [...held.values()].map((h) => h.doc),
           );
+          cache.save(key, { docs: sorted });
           const docs = sorted.map((d) => (held.get(d.path) as { snap: DocSnap }).snap);
           next({ docs, size: docs.length });
         },
         (e) => error?.(e),
       );
+      return () => {
+        live = true;
+        shown.live(key);
+        stop();
+      };
     },
   } satisfies DocumentStore;
 }

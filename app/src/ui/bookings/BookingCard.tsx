@@ -4,6 +4,7 @@ import { cardIcons } from '../../controls/icons.ts';
 import type { OrderData } from '../../kit/model/orderData.ts';
 import { getTextByLocale } from '../../kit/model/stringData.ts';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
+import { usePendingWrite } from '../connection/useOffline.ts';
 import { useModel } from '../hooks/useModel.tsx';
 import { strings } from '../strings/strings.ts';
 import { useTheme } from '../theme/useTheme.ts';
@@ -12,6 +13,8 @@ import { useTheme } from '../theme/useTheme.ts';
 export function BookingCard({ order, status }: { order: OrderData; status: string }): ReactNode {
   const settings = useModel().appSettings;
   const theme = useTheme();
+  // A status change made offline shows at once, marked until the back end has it.
+  const pending = usePendingWrite(`booking/${order.id}`);
   return (
     <Card43N
       avatar={order.customerAvatar}
@@ -20,7 +23,7 @@ export function BookingCard({ order, status }: { order: OrderData; status: strin
       scheduledTime={order.anyTime ? strings.get(30) : settings.getDateTimeString(order.selectTime)}
       creationTime={settings.getDateTimeString(order.time)}
       bookingId={order.id}
-      status={status}
+      status={pending ? `${status} · ${strings.label('waiting to be sent')}` : status}
       icon={<Icon path={cardIcons.calendar} color={theme.mainColor} size={15} />}
       address={order.address}
       paymentMethod={order.paymentMethod}

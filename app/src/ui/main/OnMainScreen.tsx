@@ -8,6 +8,8 @@ import { AccountScreen } from '../account/account/AccountScreen.tsx';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
 import { ChatScreen } from '../chat/ChatScreen.tsx';
 import { Chat2Screen } from '../chat2/Chat2Screen.tsx';
+import { NotificationPrompt } from '../connection/NotificationPrompt.tsx';
+import { useOpenTappedNotification } from '../connection/useOpenTapped.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { JobInfoScreen } from '../jobinfo/JobInfoScreen.tsx';
 import { LanguageScreen } from '../lang/LanguageScreen.tsx';
@@ -51,6 +53,7 @@ export function OnMainScreen(): ReactNode {
   const route = useCallback((name: string) => setPage(routeTo(name)), []);
 
   model.setMainWindow(screen.width, screen.height, redraw, route, navigation);
+  useOpenTappedNotification(route);
 
   useEffect(() => {
     shown.current = true;
@@ -122,6 +125,7 @@ export function OnMainScreen(): ReactNode {
         </div>
       </div>
       {secondary}
+      {secondary === null && <NotificationPrompt />}
       {waiting && <LoaderOverlay />}
     </div>
   );

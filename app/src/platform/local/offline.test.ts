@@ -1,0 +1,127 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { DocumentsFolder } from '../documents.ts';
+import type { KeyStore } from '../keyStore.ts';
+import type { RefusedWrite, TaskArgs } from '../offline.ts';
+import { increment } from '../store.ts';
+import { accumulator } from '../testing/accumulator.ts';
+import { createMemoryKeyStore } from '../testing/memoryKeyStore.ts';
+import { createTempDocuments } from '../testing/tempDocuments.ts';
+import { startTestPlatform, type TestPlatform } from '../testing/testPlatform.ts';
+import { createLocalPlatform, type LocalPlatform } from './localPlatform.ts';
+
+let t: TestPlatform;
+let documents: DocumentsFolder & { dispose(): Promise<void> };
+let keys: KeyStore;
+const opened: LocalPlatform[] = [];
+beforeAll(async () => {
+  t = await startTestPlatform();
+  documents = await createTempDocuments();
+  keys = await createMemoryKeyStore();
+});
+afterAll(async () => {
+  for (const p of opened) p.close();
+  await t.close();
+  await documents.dispose();
+});
+
+/** This device (one documents folder, one IndexedDB), started against the back end or against nothing. */
+async function device(reachable: boolean): Promise<LocalPlatform> {
+  const platform = await createLocalPlatform({
+    baseUrl: reachable ? t.server.url : 'http://127.0.0.1:1',
+    WebSocket,
+    documents,
+    keys,
+    deviceId: 'offline-test-device',
+    onDevice: true,
+  });
+  opened.push(platform);
+  return platform;
+}
+
+const offlineNow = (p: LocalPlatform) => {
+  const states = accumulator<string>();
+  p.offline.onConnection(states.push);
+  return states.waitFor((s) => s === 'offline');
+};
+
+describe('a device without its back end', () => {
+  it('shows what it last read, keeps writes and tasks across a restart and applies each once', async () => {
+    const admin = await t.admin();
+    const first = await device(true);
+    await first.auth.createUserWithEmailAndPassword('cellar@provider.test', 'secret-password');
+    const uid = first.auth.currentUser?.uid as string;
+    const mine = first.store.doc('listusers', uid);
+    await first.store.setMerge(mine, { name: 'Before', email: 'cellar@provider.test', unread_chat: 1 });
+    const query = {
+      collection: 'listusers',
+      where: [{ field: 'email', op: '==' as const, value: 'cellar@provider.test' }],
+    };
+    expect((await first.store.query(query)).size).toBe(1);
+    await first.store.get(mine);
+    first.close();
+
+    const cellar = await device(false);
+    await offlineNow(cellar);
+    const since = accumulator<Date | null>();
+    cellar.offline.onShownFromDevice(since.push);
+    const pending = accumulator<ReadonlySet<string>>();
+    cellar.offline.onPendingWrites(pending.push);
+
+    await cellar.store.setMerge(mine, { name: 'After', unread_chat: increment(2) });
+    cellar.offline.later('tell', { who: 'customer' });
+    expect([...(await pending.waitFor((p) => p.size > 0))]).toEqual([mine.path]);
+    // Read from the device with the waiting write applied; the mark says since when.
+    expect((await cellar.store.get(mine)).data).toMatchObject({ name: 'After', unread_chat: 3 });
+    expect((await cellar.store.query(query)).docs[0].data?.name).toBe('After');
+    expect(await since.waitFor((d) => d !== null)).toBeInstanceOf(Date);
+    expect((await admin.store.get(mine)).data?.name).toBe('Before');
+    cellar.close();
+
+    const back = await device(true);
+    const ran = accumulator<TaskArgs>();
+    back.offline.handle('tell', async (args) => {
+      // A task runs once the writes before it are in the store.
+      expect((await admin.store.get(mine)).data?.name).toBe('After');
+      ran.push(args);
+    });
+    expect(await ran.until(1)).toEqual([{ who: 'customer' }]);
+    const emptied = accumulator<ReadonlySet<string>>();
+    back.offline.onPendingWrites(emptied.push);
+    await emptied.waitFor((p) => p.size === 0);
+    expect(await ran.nothingBeyond(1)).toBe(true);
+    expect((await admin.store.get(mine)).data).toMatchObject({ name: 'After', unread_chat: 3 });
+  });
+
+  it('reports a kept write that the back end refuses when it reaches it', async () => {
+    const cellar = await device(false);
+    await offlineNow(cellar);
+    // The signed-in provider may change the marketplace settings only by counters; the back end says no.
+    await cellar.store.setMerge(cellar.store.doc('settings', 'main'), { currency: 'XXX' });
+    cellar.close();
+
+    const back = await device(true);
+    const refused = accumulator<RefusedWrite>();
+    back.offline.onRefusedWrite(refused.push);
+    expect(await refused.until(1)).toEqual([{ path: 'settings/main', error: 'permission denied' }]);
+  });
+
+  it("keeps nothing of a signed-out user's on the device, but the reads of nobody", async () => {
+    const admin = await t.admin();
+    await admin.store.setMerge(admin.store.doc('settings', 'main'), { code: 'EUR' });
+    const online = await device(true);
+    await online.auth.createUserWithEmailAndPassword('leaving@provider.test', 'secret-password');
+    const mine = online.store.doc('listusers', online.auth.currentUser?.uid as string);
+    await online.store.setMerge(mine, { name: 'Leaving' });
+    await online.store.get(mine);
+    await online.auth.signOut();
+    await online.store.get(online.store.doc('settings', 'main'));
+    online.close();
+
+    const cellar = await device(false);
+    await offlineNow(cellar);
+    await expect(cellar.store.get(mine)).rejects.toThrow('the back end cannot be reached');
+    expect((await cellar.store.get(cellar.store.doc('settings', 'main'))).data).toEqual({ code: 'EUR' });
+  });
+});

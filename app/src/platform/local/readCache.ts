@@ -1,0 +1,136 @@
+import { clear, createStore, del, entries, get, set } from 'idb-keyval';
+import type { WireDoc } from '../../../../protocol/query.ts';
+
+/** The last result of one read: a document (null: absent) or a query's documents. */
+export type CachedResult = { saved: number; docs: WireDoc[] } | { saved: number; doc: WireDoc | null };
+
+/** Where results are kept on the device, by read key. */
+export interface ReadCacheStorage {
+  get(key: string): Promise<CachedResult | undefined>;
+  set(key: string, value: CachedResult): Promise<void>;
+  keys(): Promise<{ key: string; saved: number }[]>;
+  remove(keys: string[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Results older than this are not shown any more: a month-old booking list misleads more than it helps. */
+export const CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Reads kept; the oldest go first. A provider's screens make a few dozen distinct reads. */
+export const CACHE_MAX_ENTRIES = 200;
+/** A live result that changes often is written to the device at most this often. */
+const SAVE_EVERY_MS = 1000;
+
+export function memoryReadCacheStorage(): ReadCacheStorage {
+  const kept = new Map<string, CachedResult>();
+  return {
+    get: async (key) => kept.get(key),
+    set: async (key, value) => void kept.set(key, value),
+    keys: async () => [...kept].map(([key, v]) => ({ key, saved: v.saved })),
+    remove: async (keys) => {
+      for (const k of keys) kept.delete(k);
+    },
+    clear: async () => kept.clear(),
+  };
+}
+
+export function indexedDbReadCacheStorage(): ReadCacheStorage {
+  const store = createStore('taskwright-reads', 'results');
+  return {
+    get: (key) => get<CachedResult>(key, store),
+    set: (key, value) => set(key, value, store),
+    keys: async () =>
+      (await entries<string, CachedResult>(store)).map(([key, v]) => ({ key, saved: v.saved })),
+    remove: async (keys) => {
+      for (const k of keys) await del(k, store);
+    },
+    clear: () => clear(store),
+  };
+}
+
+/**
+ * The latest result of each read of the store, per signed-in user, so a start without the network
+ * can show what was last seen. Reads of nobody (settings, languages) are kept across sign-outs.
+ */
+export class ReadCache {
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly latest = new Map<string, CachedResult>();
+  private saves = 0;
+
+  constructor(
+    private readonly storage: ReadCacheStorage,
+    private readonly uid: () => string | null,
+  ) {}
+
+  /** The key of a read: whose it is and what it asks (a path or a query). */
+  keyOf(what: string): string {
+    return `${this.uid() ?? ''}|${what}`;
+  }
+
+  /** Keeps a result; a key saved within the last second is saved again once the second is over. */
+  save(key: string, result: Omit<CachedResult, 'saved'>): void {
+    this.latest.set(key, { ...result, saved: Date.now() } as CachedResult);
+    if (this.timers.has(key)) return;
+    this.write(key);
+    this.timers.set(
+      key,
+      setTimeout(() => {
+        this.timers.delete(key);
+        if (this.latest.has(key)) this.write(key);
+      }, SAVE_EVERY_MS),
+    );
+  }
+
+  /** The kept result of a key; a user's read that was only ever made signed out takes that one. */
+  async load(key: string): Promise<CachedResult | undefined> {
+    const own = await this.fresh(key);
+    if (own !== undefined || key.startsWith('|')) return own;
+    return this.fresh(key.slice(key.indexOf('|')));
+  }
+
+  private async fresh(key: string): Promise<CachedResult | undefined> {
+    const found = this.latest.get(key) ?? (await this.storage.get(key).catch(() => undefined));
+    if (!found || Date.now() - found.saved > CACHE_MAX_AGE_MS) return undefined;
+    return found;
+  }
+
+  /**
+   * A document as the freshest kept query result of this user holds it, for a document that was
+   * never read by itself (a booking opened from the list, changed offline).
+   */
+  async findInResults(path: string): Promise<CachedResult | undefined> {
+    const own = this.keyOf('');
+    const queries = (await this.storage.keys().catch(() => []))
+      .filter((k) => k.key.startsWith(own) && !k.key.startsWith(`${own}doc `))
+      .sort((a, b) => b.saved - a.saved);
+    for (const { key } of queries) {
+      const kept = await this.fresh(key);
+      const doc = kept && 'docs' in kept ? kept.docs.find((d) => d.path === path) : undefined;
+      if (kept && doc) return { saved: kept.saved, doc };
+    }
+    return undefined;
+  }
+
+  /** Removes every signed-in user's results (a sign-out); those of nobody stay. */
+  async forgetUsers(): Promise<void> {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+    this.latest.clear();
+    const keys = await this.storage.keys();
+    await this.storage.remove(keys.filter((k) => !k.key.startsWith('|')).map((k) => k.key));
+  }
+
+  private write(key: string) {
+    const result = this.latest.get(key);
+    this.latest.delete(key);
+    if (!result) return;
+    void this.storage.set(key, result).catch(() => {});
+    if (++this.saves % 50 === 1) void this.trim();
+  }
+
+  private async trim() {
+    const keys = (await this.storage.keys()).sort((a, b) => b.saved - a.saved);
+    const now = Date.now();
+    const old = keys.filter((k, i) => i >= CACHE_MAX_ENTRIES || now - k.saved > CACHE_MAX_AGE_MS);
+    await this.storage.remove(old.map((k) => k.key));
+  }
+}

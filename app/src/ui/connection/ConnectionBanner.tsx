@@ -1,0 +1,114 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePlatform } from '../../app/platformContext.tsx';
+import { messageError } from '../../kit/ui/dialogs/messages.ts';
+import { showStoredState } from '../../model/refusedWrite.ts';
+import { useModel } from '../hooks/useModel.tsx';
+import { strings } from '../strings/strings.ts';
+import { textCss } from '../theme/textStyle.ts';
+import { useTheme } from '../theme/useTheme.ts';
+import { useConnection, useShownFromDevice } from './useOffline.ts';
+
+/** How long "Back online" stays after the connection returned. */
+const BACK_ONLINE_MS = 3000;
+const BAND_HEIGHT = 'calc(26px + env(safe-area-inset-top))';
+
+function lastUpdate(since: Date): string {
+  const sameDay = since.toDateString() === new Date().toDateString();
+  return since.toLocaleString(strings.locale, {
+    ...(sameDay ? {} : { day: 'numeric', month: 'short' }),
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
+/**
+ * A band at the top of every screen while the connection is not up ("Offline", with the time of
+ * what is shown from the device, or "Reconnecting"), then "Back online" for a moment. It also tells
+ * the provider of a change made offline that the back end then refused.
+ */
+export function ConnectionBanner(): ReactNode {
+  const theme = useTheme();
+  const model = useModel();
+  const { offline } = usePlatform();
+  const connection = useConnection();
+  const since = useShownFromDevice();
+  const [backOnline, setBackOnline] = useState(false);
+  // Down means offline, or reconnecting after having been online: the first connection of a
+  // start is no news.
+  const [down, setDown] = useState(false);
+  const wasOnline = useRef(false);
+
+  useEffect(() => {
+    if (connection !== 'online') {
+      if (connection === 'offline' || wasOnline.current) setDown(true);
+      setBackOnline(false);
+      return;
+    }
+    wasOnline.current = true;
+    setDown((wasDown) => {
+      if (wasDown) setBackOnline(true);
+      return false;
+    });
+  }, [connection]);
+
+  useEffect(() => {
+    if (!backOnline) return;
+    const timer = setTimeout(() => setBackOnline(false), BACK_ONLINE_MS);
+    return () => clearTimeout(timer);
+  }, [backOnline]);
+
+  useEffect(
+    () =>
+      offline.onRefusedWrite((refused) => {
+        messageError(`${strings.label('A change made offline was refused')}: ${refused.error}`);
+        showStoredState(model, refused).catch(() => {});
+      }),
+    [offline, model],
+  );
+
+  let text = '';
+  let background = '';
+  if (connection === 'offline') {
+    text = strings.label('Offline');
+    if (since !== null) text += ` · ${strings.label('last updated')} ${lastUpdate(since)}`;
+    background = '#455A64';
+  } else if (connection === 'reconnecting' && down) {
+    text = strings.label('Reconnecting…');
+    background = '#F57C00';
+  } else if (backOnline) {
+    text = strings.label('Back online');
+    background = '#2E7D32';
+  }
+  // The pages move down under the band, so it never covers a back arrow or a title.
+  const shown = text !== '';
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    if (shown) root.setProperty('--connection-band', BAND_HEIGHT);
+    else root.removeProperty('--connection-band');
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    // A named section is a live region of its own rather than a status, the shared message's role.
+    <section
+      aria-live="polite"
+      aria-label={strings.label('Connection')}
+      style={{
+        position: 'fixed',
+        insetInline: 0,
+        top: 0,
+        zIndex: 1100,
+        height: BAND_HEIGHT,
+        boxSizing: 'border-box',
+        paddingTop: 'env(safe-area-inset-top)',
+        background,
+        textAlign: 'center',
+        ...textCss(theme.style14W400),
+        color: 'white',
+        lineHeight: '26px',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
+      }}
+    >
+      {text}
+    </section>
+  );
+}

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { useOptionalPlatform, usePlatform } from '../../app/platformContext.tsx';
+import type { Connection } from '../../platform/offline.ts';
+
+/** The connection, as the platform tells it. */
+export function useConnection(): Connection {
+  const { offline } = usePlatform();
+  const [state, setState] = useState<Connection>('online');
+  useEffect(() => offline.onConnection(setState), [offline]);
+  return state;
+}
+
+/** Since when the results shown come from the device; null while they are live. */
+export function useShownFromDevice(): Date | null {
+  const { offline } = usePlatform();
+  const [since, setSince] = useState<Date | null>(null);
+  useEffect(() => offline.onShownFromDevice(setSince), [offline]);
+  return since;
+}
+
+/** Whether a change of the document at `path` waits on the device for the back end. */
+export function usePendingWrite(path: string): boolean {
+  const offline = useOptionalPlatform()?.offline;
+  const [pending, setPending] = useState(false);
+  useEffect(() => offline?.onPendingWrites((paths) => setPending(paths.has(path))), [offline, path]);
+  return pending;
+}
