@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireDoc } from '../../../protocol/query.ts';
 import { startTestServer, type TestServer } from '../../src/testServer.ts';
@@ -7,18 +7,14 @@ import { seedMarketplace } from './seed.ts';
 
 const DEMO = { demoEmail: 'demo@seed.test', demoPassword: 'seed-test-password' };
 const STRING_IDS = Array.from({ length: 206 }, (_, i) => String(i));
-// Accessible names of the application's controls without a visible label.
-const LABELS = [
-  'Back',
-  'Show password',
-  'Hide password',
-  'Loading',
-  'My location',
-  'Zoom in',
-  'Zoom out',
-  'Work area map',
-  'Corners',
-].map((name) => `label:${name}`);
+// Accessible names the application's sources give as literal texts; each needs a translation.
+const APP_SOURCES = new URL('../../../app/src/', import.meta.url);
+const LABELS = readdirSync(APP_SOURCES, { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+  .flatMap((file) => [
+    ...readFileSync(new URL(file, APP_SOURCES), 'utf8').matchAll(/strings\.label\(\s*'([^']+)'/g),
+  ])
+  .map(([, name]) => `label:${name}`);
 const ENGLISH = JSON.parse(
   readFileSync(new URL('../../../app/src/ui/strings/en.json', import.meta.url), 'utf8'),
 );
@@ -108,7 +104,12 @@ describe('seeded marketplace', () => {
       const numbered = Object.keys(table).filter((key) => !key.startsWith('label:'));
       expect(numbered.sort(), locale).toEqual([...STRING_IDS].sort());
       const labels = Object.keys(table).filter((key) => key.startsWith('label:'));
-      expect(labels.sort(), locale).toEqual(locale === 'en' ? [] : [...LABELS].sort());
+      if (locale === 'en') expect(labels).toEqual([]);
+      else
+        expect(
+          LABELS.filter((key) => !labels.includes(key)),
+          locale,
+        ).toEqual([]);
       for (const key of labels) expect(table[key], `${locale} ${key}`).not.toBe('');
       for (const id of STRING_IDS)
         expect(typeof table[id] === 'string' && table[id] !== '', `${locale} ${id}`).toBe(true);
