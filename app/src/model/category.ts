@@ -1,9 +1,9 @@
 import { CategoryData } from '../kit/model/categoryData.ts';
 import { errorText } from '../kit/model/errorText.ts';
-import type { MainModel } from './mainModel.ts';
+import type { SharedState } from './sharedState.ts';
 
 /** Replaces the model's categories by every document of "category", in the store's order. */
-export async function loadCategory(model: MainModel): Promise<string | null> {
+export async function loadCategory(model: SharedState): Promise<string | null> {
   try {
     const { store } = model.platform;
     const result = await store.query({ collection: 'category' });

@@ -4,7 +4,7 @@ import { directionOf, LangData } from '../kit/model/langData.ts';
 import { saveSettingsToLocalFile } from '../kit/model/settingsCache.ts';
 import type { DocumentsFolder } from '../platform/documents.ts';
 import { downloadedLangsFile, languageDocId, listLangsFile } from './languageFiles.ts';
-import type { MainModel } from './mainModel.ts';
+import type { SharedState } from './sharedState.ts';
 
 function requireText(entry: Json, key: string): string {
   const value = entry[key];
@@ -49,7 +49,7 @@ async function holdsVersion(documents: DocumentsFolder, ver: unknown): Promise<b
  * its version already, downloads the provider translations into the documents folder; whether it
  * downloaded. Throws on bad data.
  */
-export async function takeLanguageList(model: MainModel, langs: Json): Promise<boolean> {
+export async function takeLanguageList(model: SharedState, langs: Json): Promise<boolean> {
   if (langs.list == null) return false;
   if (!Array.isArray(langs.list)) throw new TypeError('"list" must be a list');
   const entries = langs.list.map((e) => asJsonObject(e, '"list"'));

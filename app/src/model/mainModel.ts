@@ -25,6 +25,7 @@ import { loadRatings } from './ratings.ts';
 import { MainDataReview } from './review.ts';
 import { MainDataService } from './service.ts';
 import { MainDataSettings } from './settings.ts';
+import type { SharedState } from './sharedState.ts';
 import { Wallet } from './wallet.ts';
 
 interface Holders {
@@ -46,7 +47,7 @@ function late<T>(value: T | undefined, name: string): T {
 }
 
 /** The one shared state of the application and the owner of the operation holders. */
-export class MainModel extends ChangeNotifier {
+export class MainModel extends ChangeNotifier implements SharedState {
   /** Interface languages of this application. */
   appLangs: LangData[] = [];
   /** Languages of the customer application, in which multilingual texts are edited. */

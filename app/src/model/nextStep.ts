@@ -5,7 +5,7 @@ import type { StatusData } from '../kit/model/statusData.ts';
 import { getTextByLocale } from '../kit/model/stringData.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { localSettings } from './localSettings.ts';
-import type { MainModel } from './mainModel.ts';
+import type { SharedState } from './sharedState.ts';
 
 /**
  * Moves the booking open in the job screen to `status`: a history entry by the provider appended to
@@ -15,7 +15,7 @@ import type { MainModel } from './mainModel.ts';
  * Offline, the write and the message wait on the device and go, in that order, once it is back;
  * a write the back end then finds stale is reported and its message dropped.
  */
-export async function nextStep(model: MainModel, status: StatusData): Promise<string | null> {
+export async function nextStep(model: SharedState, status: StatusData): Promise<string | null> {
   const { auth, store } = model.platform;
   const user = auth.currentUser;
   if (user === null) return 'nextStep user == null';
@@ -55,7 +55,7 @@ function take(order: OrderData, stored: OrderData): void {
   for (const addon of order.addon) addon.selected = true;
 }
 
-function changed(model: MainModel, order: OrderData, stored: OrderData): string {
+function changed(model: SharedState, order: OrderData, stored: OrderData): string {
   take(order, stored);
   model.notify();
   const now = stored.finished

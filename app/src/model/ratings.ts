@@ -1,12 +1,12 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { ProductData } from '../kit/model/productData.ts';
-import type { MainModel } from './mainModel.ts';
+import type { SharedState } from './sharedState.ts';
 
 /**
  * Sums the star counters of the provider's services into the model's rating figures. Without a
  * single star the average and the shares are not numbers; the cards show them as 0.
  */
-export async function loadRatings(model: MainModel): Promise<string | null> {
+export async function loadRatings(model: SharedState): Promise<string | null> {
   try {
     const { store } = model.platform;
     const providerId = model.provider.getProvider().id;

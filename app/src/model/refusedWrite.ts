@@ -1,13 +1,13 @@
 import { OrderData } from '../kit/model/orderData.ts';
 import type { RefusedWrite } from '../platform/offline.ts';
 import { localSettings } from './localSettings.ts';
-import type { MainModel } from './mainModel.ts';
+import type { SharedState } from './sharedState.ts';
 
 /**
  * After the store refused a change that waited on the device, the shown booking takes its stored
  * state again: the change was made on the shared booking at once, as if it had been applied.
  */
-export async function showStoredState(model: MainModel, refused: RefusedWrite): Promise<void> {
+export async function showStoredState(model: SharedState, refused: RefusedWrite): Promise<void> {
   const [collection, id, ...rest] = refused.path?.split('/') ?? [];
   if (collection !== 'booking' || id === undefined || rest.length > 0) return;
   const { store } = model.platform;
