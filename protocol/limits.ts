@@ -16,6 +16,8 @@ export const MAX_QUEUED_REQUESTS = 1000;
 export const MAX_WATCHES_PER_SOCKET = 500;
 /** Requests per second one socket may send on average, and the burst it may send at once. */
 export const REQUESTS_PER_SECOND = 100;
+/** How a request refused for coming too fast begins: it did nothing, and may be sent again later. */
+export const TOO_FAST = 'too many requests:';
 export const REQUEST_BURST = 500;
 /** WebSocket connections open at once from one network address. */
 export const MAX_SOCKETS_PER_ADDRESS = 100;

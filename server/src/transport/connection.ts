@@ -4,6 +4,7 @@ import {
   MAX_UNSENT_BYTES,
   REQUEST_BURST,
   REQUESTS_PER_SECOND,
+  TOO_FAST,
 } from '../../../protocol/limits.ts';
 import type { Request, WireUser } from '../../../protocol/messages.ts';
 import type { Accounts } from '../auth/accounts.ts';
@@ -150,10 +151,7 @@ export class Connection {
     const { request } = parsed;
     if (tooFast)
       return this.send(
-        errorFrame(
-          request.id,
-          `too many requests: at most ${REQUESTS_PER_SECOND} a second on one connection`,
-        ),
+        errorFrame(request.id, `${TOO_FAST} at most ${REQUESTS_PER_SECOND} a second on one connection`),
       );
     this.held = [];
     try {

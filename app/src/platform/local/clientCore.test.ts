@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_FRAME_BYTES } from '../../../../protocol/limits.ts';
+import { MAX_FRAME_BYTES, REQUEST_BURST } from '../../../../protocol/limits.ts';
 import { increment, type QuerySnap } from '../store.ts';
 import { accumulator } from '../testing/accumulator.ts';
 import { startTestPlatform, type TestPlatform } from '../testing/testPlatform.ts';
@@ -75,6 +75,18 @@ describe('client connection', () => {
     await restarted;
     await online(client);
     await expect.poll(async () => (await client.store.get(ref)).data).toEqual({ n: 1 });
+  });
+
+  it('sends again, and so applies, the writes refused for coming faster than the connection may', async () => {
+    const client = await t.signedIn(`${crypto.randomUUID().slice(0, 8)}@fast.test`);
+    const uid = client.auth.currentUser?.uid as string;
+    const mine = client.store.doc('listusers', uid);
+    // More than the burst a connection is allowed, each one counted by the store.
+    const writes = Array.from({ length: REQUEST_BURST * 2 }, () =>
+      client.store.setMerge(mine, { unread_chat: increment(1) }),
+    );
+    await Promise.all(writes);
+    expect((await client.store.get(mine)).data?.unread_chat).toBe(REQUEST_BURST * 2);
   });
 
   it('refuses a request larger than a frame may be, and goes on working', async () => {

@@ -1,3 +1,4 @@
+import { TOO_FAST } from '../../../../protocol/limits.ts';
 import type { RefusedWrite, TaskArgs } from '../offline.ts';
 import type { RequestBody } from './clientCore.ts';
 import type { OutboxEntry, OutboxStorage } from './outboxStorage.ts';
@@ -18,6 +19,9 @@ type Held = {
   caller?: Caller;
   stored: Promise<void>;
 };
+
+/** A second is what the server's per-connection rate refills in. */
+const RESEND_AFTER_TOO_FAST_MS = 1000;
 
 /** A conditional write answers whether it was applied; every other answered write was. */
 const applied = (value: unknown): boolean =>
@@ -176,6 +180,12 @@ export class Outbox {
 
   private answered(held: Held, ok: boolean, value: unknown) {
     if (!this.held.includes(held)) return;
+    // Refused for its pace, not its content: it goes again once the connection's rate allows.
+    if (!ok && String(value).startsWith(TOO_FAST)) {
+      held.state = 'waiting';
+      setTimeout(() => this.pump(), RESEND_AFTER_TOO_FAST_MS);
+      return;
+    }
     const { entry, caller } = held;
     this.forget(held);
     if (!ok || !applied(value)) this.notApplied.add(entry.seq);
