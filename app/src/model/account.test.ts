@@ -136,6 +136,24 @@ describe('MainDataAccount', () => {
     expect(model.provider.getProvider().login).toBe(next);
   });
 
+  it('changes nothing with a wrong current password, and says why', async () => {
+    const { email, uid } = await account({ name: 'a' }, [{ visible: true }]);
+    const model = await world().model();
+    await model.account.login(email, PASSWORD);
+    const before = await listusersOf(uid);
+
+    expect(await model.account.changeInfo('Jo', newEmail(), '555', 'not-the-password')).toMatch(
+      /^changeInfo.*current password/,
+    );
+    expect(await model.account.changePassword('new-pass-word', 'not-the-password')).toMatch(
+      /^changePassword .*current password/,
+    );
+    expect(await listusersOf(uid)).toEqual(before);
+    expect(model.platform.auth.currentUser?.email).toBe(email);
+    await model.account.logout();
+    expect(await model.account.login(email, PASSWORD)).toBeNull();
+  });
+
   it('changes the password', async () => {
     const { email } = await account({ name: 'a' }, [{ visible: true }]);
     const model = await world().model();
