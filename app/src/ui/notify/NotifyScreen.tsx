@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ConfirmDelete } from '../../controls/dialogs/ConfirmDelete.tsx';
 import type { MessageData } from '../../kit/model/messageData.ts';
 import { deleteMessage, loadMessages, messages } from '../../kit/model/notifyList.ts';
 import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
@@ -14,7 +15,6 @@ import { decor } from '../theme/appTheme.ts';
 import { colors } from '../theme/color.ts';
 import { textCss } from '../theme/textStyle.ts';
 import { useTheme } from '../theme/useTheme.ts';
-import { DeleteConfirm } from './DeleteConfirm.tsx';
 import { usePullToReload } from './usePullToReload.ts';
 
 /** Notifications whose title or body holds the search text, letter case ignored. */
@@ -121,14 +121,18 @@ export function NotifyScreen({ route }: { route: (name: string) => void }): Reac
           <div style={{ height: 120 }} />
         </div>
       </CollapsingHeader>
-      <DeleteConfirm
-        open={toDelete !== null}
-        height={panel}
-        setHeight={(height) => {
-          setPanel(height);
-          if (height === 0) setToDelete(null);
+      <ConfirmDelete
+        text={strings.get(145)}
+        position={toDelete === null ? 0 : panel}
+        setPosition={(position) => {
+          setPanel(position);
+          if (position === 0) setToDelete(null);
         }}
-        onDelete={() => toDelete !== null && void remove(toDelete)}
+        onDelete={() => {
+          setPanel(0);
+          setToDelete(null);
+          if (toDelete !== null) void remove(toDelete);
+        }}
       />
       {waiting && <LoaderOverlay />}
     </div>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { ConfirmDelete } from '../../../controls/dialogs/ConfirmDelete.tsx';
 import type { AddonData } from '../../../kit/model/addonData.ts';
 import { errorText } from '../../../kit/model/errorText.ts';
 import type { ImageData } from '../../../kit/model/imageData.ts';
@@ -12,7 +13,6 @@ import { strings } from '../../strings/strings.ts';
 import { colors, cssColor } from '../../theme/color.ts';
 import { useTheme } from '../../theme/useTheme.ts';
 import { DialogAddVariants } from '../addVariants/DialogAddVariants.tsx';
-import { ConfirmDelete } from '../services/ConfirmDelete.tsx';
 import { GalleryViewer } from './GalleryViewer.tsx';
 import { ServiceFormView } from './ServiceFormView.tsx';
 import { maxVariants, ServiceForm } from './serviceForm.ts';

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { Card50 } from '../../../controls/cards/Card50.tsx';
+import { ConfirmDelete } from '../../../controls/dialogs/ConfirmDelete.tsx';
 import { ProductData } from '../../../kit/model/productData.ts';
 import { getTextByLocale } from '../../../kit/model/stringData.ts';
 import { appbar1 } from '../../../kit/ui/app_bar/appbar1.tsx';
@@ -15,7 +16,6 @@ import { decor } from '../../theme/appTheme.ts';
 import { colors, cssColor } from '../../theme/color.ts';
 import { useTheme } from '../../theme/useTheme.ts';
 import { EditServiceScreen } from '../editService/EditServiceScreen.tsx';
-import { ConfirmDelete } from './ConfirmDelete.tsx';
 
 /** Whether a service's name in the interface language holds the search text, case ignored. */
 export function passesFilter(service: ProductData, search: string): boolean {

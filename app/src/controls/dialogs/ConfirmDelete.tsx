@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { button2 } from '../../../kit/ui/button/button2.tsx';
-import { IEasyDialog2 } from '../../../kit/ui/dialogs/IEasyDialog2.tsx';
-import { strings } from '../../strings/strings.ts';
-import { colors } from '../../theme/color.ts';
-import { textCss } from '../../theme/textStyle.ts';
-import { useTheme } from '../../theme/useTheme.ts';
+import { button2 } from '../../kit/ui/button/button2.tsx';
+import { IEasyDialog2 } from '../../kit/ui/dialogs/IEasyDialog2.tsx';
+import { strings } from '../../ui/strings/strings.ts';
+import { colors } from '../../ui/theme/color.ts';
+import { textCss } from '../../ui/theme/textStyle.ts';
+import { useTheme } from '../../ui/theme/useTheme.ts';
 
 /** The bottom panel that asks before something is deleted: the question, "No" and "Delete". */
 export function ConfirmDelete({
