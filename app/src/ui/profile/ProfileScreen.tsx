@@ -9,7 +9,8 @@ import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { sameEmail } from '../../model/account.ts';
 import { pickImage } from '../../platform/imagePicker.ts';
-import { UserHeader, userHeaderHeight } from '../account/account/UserHeader.tsx';
+import { UserHeader } from '../account/account/UserHeader.tsx';
+import { UserHeaderPage } from '../account/account/UserHeaderPage.tsx';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { useNavigation } from '../navigation/Navigator.tsx';
 import { useBusy } from '../start/register/useBusy.ts';
@@ -131,64 +132,52 @@ export function ProfileScreen(): ReactNode {
   );
 
   return (
-    <div
-      dir={strings.direction}
-      style={{ position: 'relative', height: '100%', background: cssColor(theme.pageColor) }}
-    >
-      <div
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: `calc(${userHeaderHeight + 10}px + env(safe-area-inset-top)) 10px 0`,
-          display: 'grid',
-          alignContent: 'start',
-          gridAutoRows: 'max-content',
-          gap: 10,
-        }}
-      >
-        {card(
-          <>
-            {edit42(strings.get(16), name, strings.get(112))}
-            {ordinary && edit42(strings.get(7), email, strings.get(8), { type: 'emailAddress' })}
-            {ordinary && currentPassword(currentForEmail)}
-            {edit42(strings.get(20), phone, strings.get(21), { type: 'phone', enabled: !phoneLocked })}
-            {button2(strings.get(67), theme.mainColor, () => void saveData())}
-          </>,
-        )}
-        {ordinary && (
-          <>
-            <h2 style={{ margin: '10px 0 0', textAlign: 'start', ...textCss(theme.style16W800) }}>
-              {strings.get(68)}
-            </h2>
-            {card(
-              <>
-                {currentPassword(current)}
-                {newPassword(69, password)}
-                {newPassword(71, confirm)}
-                {button2(strings.get(72), theme.mainColor, () => void savePassword())}
-              </>,
+    <UserHeaderPage
+      header={
+        <>
+          <UserHeader
+            title={strings.get(73)}
+            subtitle={strings.get(74)}
+            picture="/assets/quorvi/quorvi12.png"
+            onTap={() => void takePhoto()}
+          />
+          <div style={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2 }}>
+            {appbar1(
+              colors.transparent,
+              theme.darkMode ? colors.white : colors.black,
+              '',
+              () => navigation.pop(),
+              strings.label('Back'),
             )}
-          </>
-        )}
-        <div style={{ height: 120, flex: 'none' }} />
-      </div>
-      <UserHeader
-        title={strings.get(73)}
-        subtitle={strings.get(74)}
-        picture="/assets/quorvi/quorvi12.png"
-        onTap={() => void takePhoto()}
-      />
-      <div style={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2 }}>
-        {appbar1(
-          colors.transparent,
-          theme.darkMode ? colors.white : colors.black,
-          '',
-          () => navigation.pop(),
-          strings.label('Back'),
-        )}
-      </div>
-      {busy && <LoaderOverlay zIndex={3} />}
-    </div>
+          </div>
+          {busy && <LoaderOverlay zIndex={3} />}
+        </>
+      }
+    >
+      {card(
+        <>
+          {edit42(strings.get(16), name, strings.get(112))}
+          {ordinary && edit42(strings.get(7), email, strings.get(8), { type: 'emailAddress' })}
+          {ordinary && currentPassword(currentForEmail)}
+          {edit42(strings.get(20), phone, strings.get(21), { type: 'phone', enabled: !phoneLocked })}
+          {button2(strings.get(67), theme.mainColor, () => void saveData())}
+        </>,
+      )}
+      {ordinary && (
+        <>
+          <h2 style={{ margin: '10px 0 0', textAlign: 'start', ...textCss(theme.style16W800) }}>
+            {strings.get(68)}
+          </h2>
+          {card(
+            <>
+              {currentPassword(current)}
+              {newPassword(69, password)}
+              {newPassword(71, confirm)}
+              {button2(strings.get(72), theme.mainColor, () => void savePassword())}
+            </>,
+          )}
+        </>
+      )}
+    </UserHeaderPage>
   );
 }

@@ -15,11 +15,12 @@ import { ProfileScreen } from '../../profile/ProfileScreen.tsx';
 import { ReviewsScreen } from '../../reviews/ReviewsScreen.tsx';
 import { ServicesScreen } from '../../service/services/ServicesScreen.tsx';
 import { strings } from '../../strings/strings.ts';
-import { colors, cssColor } from '../../theme/color.ts';
+import { colors } from '../../theme/color.ts';
 import { useTheme } from '../../theme/useTheme.ts';
 import { MapWorkAreaScreen } from '../mapWorkArea/index.ts';
 import { WalletScreen } from '../wallet/WalletScreen.tsx';
-import { UserHeader, userHeaderHeight } from './UserHeader.tsx';
+import { UserHeader } from './UserHeader.tsx';
+import { UserHeaderPage } from './UserHeaderPage.tsx';
 
 type Entry = { icon: IconPath; title: number; subtitle: number; onTap: () => void };
 
@@ -75,97 +76,83 @@ export function AccountScreen({
   };
 
   return (
-    <div
-      dir={strings.direction}
-      style={{ position: 'relative', height: '100%', background: cssColor(theme.pageColor) }}
+    <UserHeaderPage
+      header={
+        <UserHeader
+          title={model.userName}
+          subtitle={strings.get(57)}
+          picture="/assets/quorvi/quorvi6.png"
+          onTap={() => navigation.push(<ProfileScreen />)}
+        />
+      }
     >
-      <div
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: `calc(${userHeaderHeight + 10}px + env(safe-area-inset-top)) 10px 0`,
-          display: 'grid',
-          alignContent: 'start',
-          gridAutoRows: 'max-content',
-          gap: 10,
-        }}
-      >
-        {model.ratingsLoaded &&
-          card45(
-            screen.width,
-            [
-              model.rating5Percent,
-              model.rating4Percent,
-              model.rating3Percent,
-              model.rating2Percent,
-              model.rating1Percent,
-            ],
-            model.ratingAverage,
-            `${model.ratingCount} ${strings.get(58)}`,
-            strings.get(59),
-            () => navigation.push(<ReviewsScreen />),
-          )}
-        <Button199
-          color={fill}
-          icon={<Icon path={accountIcons.wallet} color={colors.blue} />}
-          onTap={() => navigation.push(<WalletScreen />)}
-          title={strings.get(78)}
-          subtitle={strings.get(79)}
-          value={model.wallet.getWalletBalans()}
-          titleStyle={theme.style14W800}
-          subtitleStyle={theme.style12W600Grey}
-          valueStyle={theme.style16W800Green}
-        />
-        {menu([
-          {
-            icon: accountIcons.myPage,
-            title: 123,
-            subtitle: 124,
-            onTap: () => navigation.push(<PortfolioScreen />),
-          },
-          {
-            icon: accountIcons.services,
-            title: 142,
-            subtitle: 143,
-            onTap: () => navigation.push(<ServicesScreen />),
-          },
-          {
-            icon: accountIcons.workArea,
-            title: 179,
-            subtitle: 180,
-            onTap: () => navigation.push(<MapWorkAreaScreen />),
-          },
-          { icon: accountIcons.language, title: 60, subtitle: 61, onTap: () => route('language') },
-        ])}
-        <Button198
-          color={fill}
-          icon={<Icon path={accountIcons.darkMode} color={theme.mainColor} />}
-          title={strings.get(76)}
-          titleStyle={theme.style14W800}
-          subtitle={strings.get(77)}
-          subtitleStyle={theme.style12W600Grey}
-          value={theme.darkMode}
-          onChange={(dark) => {
-            void localSettings.setDarkMode(dark);
-            redraw();
-          }}
-        />
-        {menu([
-          { icon: accountIcons.policy, title: 82, subtitle: 83, onTap: () => route('policy') },
-          { icon: accountIcons.about, title: 108, subtitle: 109, onTap: () => route('about') },
-          { icon: accountIcons.terms, title: 110, subtitle: 111, onTap: () => route('terms') },
-          { icon: accountIcons.notifications, title: 89, subtitle: 90, onTap: () => route('notify') },
-          { icon: accountIcons.logout, title: 91, subtitle: 92, onTap: () => void logout() },
-        ])}
-        <div style={{ height: 120, flex: 'none' }} />
-      </div>
-      <UserHeader
-        title={model.userName}
-        subtitle={strings.get(57)}
-        picture="/assets/quorvi/quorvi6.png"
-        onTap={() => navigation.push(<ProfileScreen />)}
+      {model.ratingsLoaded &&
+        card45(
+          screen.width,
+          [
+            model.rating5Percent,
+            model.rating4Percent,
+            model.rating3Percent,
+            model.rating2Percent,
+            model.rating1Percent,
+          ],
+          model.ratingAverage,
+          `${model.ratingCount} ${strings.get(58)}`,
+          strings.get(59),
+          () => navigation.push(<ReviewsScreen />),
+        )}
+      <Button199
+        color={fill}
+        icon={<Icon path={accountIcons.wallet} color={colors.blue} />}
+        onTap={() => navigation.push(<WalletScreen />)}
+        title={strings.get(78)}
+        subtitle={strings.get(79)}
+        value={model.wallet.getWalletBalans()}
+        titleStyle={theme.style14W800}
+        subtitleStyle={theme.style12W600Grey}
+        valueStyle={theme.style16W800Green}
       />
-    </div>
+      {menu([
+        {
+          icon: accountIcons.myPage,
+          title: 123,
+          subtitle: 124,
+          onTap: () => navigation.push(<PortfolioScreen />),
+        },
+        {
+          icon: accountIcons.services,
+          title: 142,
+          subtitle: 143,
+          onTap: () => navigation.push(<ServicesScreen />),
+        },
+        {
+          icon: accountIcons.workArea,
+          title: 179,
+          subtitle: 180,
+          onTap: () => navigation.push(<MapWorkAreaScreen />),
+        },
+        { icon: accountIcons.language, title: 60, subtitle: 61, onTap: () => route('language') },
+      ])}
+      <Button198
+        color={fill}
+        icon={<Icon path={accountIcons.darkMode} color={theme.mainColor} />}
+        title={strings.get(76)}
+        titleStyle={theme.style14W800}
+        subtitle={strings.get(77)}
+        subtitleStyle={theme.style12W600Grey}
+        value={theme.darkMode}
+        onChange={(dark) => {
+          void localSettings.setDarkMode(dark);
+          redraw();
+        }}
+      />
+      {menu([
+        { icon: accountIcons.policy, title: 82, subtitle: 83, onTap: () => route('policy') },
+        { icon: accountIcons.about, title: 108, subtitle: 109, onTap: () => route('about') },
+        { icon: accountIcons.terms, title: 110, subtitle: 111, onTap: () => route('terms') },
+        { icon: accountIcons.notifications, title: 89, subtitle: 90, onTap: () => route('notify') },
+        { icon: accountIcons.logout, title: 91, subtitle: 92, onTap: () => void logout() },
+      ])}
+    </UserHeaderPage>
   );
 }
