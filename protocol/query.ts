@@ -111,14 +111,17 @@ export const matchesQuery = (q: WireQuery, doc: WireDoc): boolean =>
   matchesFilters(doc.data, q.where) &&
   (q.orderBy === undefined || fieldValue(doc.data, q.orderBy) !== undefined);
 
-/** Orders a result: by the order field ascending when given, ties and unordered queries by path. */
-export function sortResult(q: WireQuery, docs: WireDoc[]): WireDoc[] {
+/** The order of a result: by the order field ascending when given, ties and unordered queries by path. */
+export function docOrder(q: WireQuery): (a: WireDoc, b: WireDoc) => number {
   const order = q.orderBy;
-  return docs.sort((a, b) => {
+  return (a, b) => {
     if (order !== undefined) {
       const c = compareValues(fieldValue(a.data, order) ?? null, fieldValue(b.data, order) ?? null);
       if (c !== 0) return c;
     }
     return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
-  });
+  };
 }
+
+/** Orders a result in place as `docOrder` says. */
+export const sortResult = (q: WireQuery, docs: WireDoc[]): WireDoc[] => docs.sort(docOrder(q));

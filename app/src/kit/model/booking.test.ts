@@ -195,6 +195,39 @@ describe('booking feed', () => {
     expect(shownIds()).toEqual([`${tag}-a`, `${tag}-b`, `${tag}-late`]);
   });
 
+  it('keeps the list newest first through moves, removals and ties, a new list at each delivery', async () => {
+    const tag = crypto.randomUUID().slice(0, 6);
+    const { provider, email, id } = await providerWith({
+      [`${tag}-a`]: { status: '1', time: at(1) },
+      [`${tag}-b`]: { status: '1', time: at(2) },
+      [`${tag}-c`]: { status: '1', time: at(3) },
+      [`${tag}-d`]: { status: '1', time: at(2) },
+    });
+    const redraws = await started(provider, email);
+    const ids = (...names: string[]) => names.map((n) => `${tag}-${n}`);
+    expect(shownIds()).toEqual(ids('c', 'b', 'd', 'a'));
+    const book = (name: string) => admin.store.doc('booking', `${tag}-${name}`);
+    const steps: [() => Promise<unknown>, string[]][] = [
+      [() => admin.store.setMerge(book('a'), { time: at(5) }), ids('a', 'c', 'b', 'd')],
+      [() => admin.store.setMerge(book('c'), { providerId: 'someone' }), ids('a', 'b', 'd')],
+      [() => admin.store.setMerge(book('d'), { status: 'temp' }), ids('a', 'b')],
+      [
+        () => admin.store.setMerge(book('e'), { providerId: id, status: '1', time: at(2) }),
+        ids('a', 'b', 'e'),
+      ],
+      [() => admin.store.delete(book('b')), ids('a', 'e')],
+      [() => admin.store.setMerge(book('d'), { status: '1', time: at(0) }), ids('a', 'e', 'd')],
+    ];
+    for (const [n, [write, expected]] of steps.entries()) {
+      const before = feed.bookings;
+      await write();
+      await redraws.until(n + 2);
+      expect(shownIds()).toEqual(expected);
+      expect(feed.bookings).not.toBe(before);
+    }
+    expect(feed.newBookingCount).toBe(3);
+  });
+
   it('skips an unreadable document, reports it once with its id, and goes on listing and delivering', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const tag = crypto.randomUUID().slice(0, 6);

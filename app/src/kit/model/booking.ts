@@ -7,11 +7,24 @@ import { getProviderId } from './provider.ts';
 
 type Backend = Pick<Platform, 'store' | 'auth'>;
 
-const byTimeNewestFirst = (a: OrderData, b: OrderData) => b.time.getTime() - a.time.getTime();
+// Newest first; bookings of the same time in the order of their ids, as the store hands them out.
+const byTimeNewestFirst = (a: OrderData, b: OrderData) =>
+  b.time.getTime() - a.time.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
-function selectAllAddons(list: readonly OrderData[]): void {
-  for (const order of list) for (const addon of order.addon) addon.selected = true;
+/** Where `order` is, or belongs, in a list kept newest first. */
+function placeOf(list: readonly OrderData[], order: OrderData): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (byTimeNewestFirst(list[mid], order) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
+
+/** What a delivered document became: its record, or null for a "temp" or unreadable one. */
+type Held = { snap: DocSnap; order: OrderData | null; delivery: number };
 
 /**
  * The signed-in provider's bookings as the screens show them, followed live: one per model, so two
@@ -27,7 +40,8 @@ export class BookingFeed {
   private _window: { redraw: () => void; context: unknown } | null = null;
   // The record each delivered document became: an unchanged document is not read again, and a
   // changed one updates the object the screens already hold.
-  private _held = new Map<string, { snap: DocSnap; order: OrderData }>();
+  private _held = new Map<string, Held>();
+  private _deliveries = 0;
   // Unreadable documents already told about, by id, so that each is reported once.
   private readonly _reported = new Set<string>();
 
@@ -76,6 +90,7 @@ export class BookingFeed {
         where: [{ field: 'providerId', op: '==', value: providerId }],
       });
       this._held = new Map();
+      this._bookings = [];
       this._take(result);
       return null;
     } catch (error) {
@@ -105,18 +120,46 @@ export class BookingFeed {
     }
   }
 
-  // The whole current result becomes the list, one entry per document.
+  // The whole current result becomes the list, one entry per document. Only the documents that
+  // changed are read again and moved to their place: the list stays ordered without a sort.
   private _take(result: QuerySnap): void {
-    const held = new Map<string, { snap: DocSnap; order: OrderData }>();
+    const delivery = ++this._deliveries;
+    const changed: DocSnap[] = [];
+    let present = 0;
     for (const snap of result.docs) {
       const before = this._held.get(snap.id);
-      const order = before?.snap === snap ? before.order : this._readShown(snap, before?.order);
-      if (order !== null) held.set(snap.id, { snap, order });
+      if (before) {
+        before.delivery = delivery;
+        present++;
+      }
+      if (before?.snap !== snap) changed.push(snap);
     }
-    this._held = held;
-    this._bookings = [...held.values()].map((h) => h.order).sort(byTimeNewestFirst);
-    this._newBookingCount = this._bookings.filter((order) => !order.viewByProvider).length;
-    selectAllAddons(this._bookings);
+    const list = this._bookings.slice();
+    const leave = (order: OrderData | null) => {
+      if (order === null) return;
+      const place = placeOf(list, order);
+      // A record changed in place by a screen may have left its place; then it is looked for.
+      const at = list[place] === order ? place : list.indexOf(order);
+      if (at >= 0) list.splice(at, 1);
+    };
+    if (present < this._held.size)
+      for (const [id, held] of this._held)
+        if (held.delivery !== delivery) {
+          leave(held.order);
+          this._held.delete(id);
+        }
+    for (const snap of changed) {
+      const before = this._held.get(snap.id);
+      // Taken out while it still has its old time, which finds its place.
+      leave(before?.order ?? null);
+      const order = this._readShown(snap, before?.order ?? undefined);
+      this._held.set(snap.id, { snap, order, delivery });
+      if (order === null) continue;
+      list.splice(placeOf(list, order), 0, order);
+      for (const addon of order.addon) addon.selected = true;
+    }
+    this._bookings = list;
+    this._newBookingCount = list.filter((order) => !order.viewByProvider).length;
   }
 
   /**
