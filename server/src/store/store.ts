@@ -11,7 +11,7 @@ import { newId } from './newId.ts';
 import { buildQuerySql, type QueryRow, registerWireCompare, sortRows } from './querySql.ts';
 import { holdsExpected } from './sameValue.ts';
 import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
-import type { EncodedDoc, Store, WriteGuard } from './types.ts';
+import type { EncodedDoc, Job, Outcome, Store, WriteGuard } from './types.ts';
 import {
   checkCollectionPath,
   checkDocPath,
@@ -52,6 +52,8 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   const statements = new Map<string, Database.Statement<unknown[], QueryRow>>();
   const inTransaction = db.transaction((work: () => Change | null) => work());
   const commitListeners = new Set<(path: string) => void>();
+  // The changes of the writes of a group commit under way, told only once the group is committed.
+  let together: Change[] | null = null;
   const findText = db
     .prepare<[string, string, string, string, string, number], [string, string]>(
       `SELECT path, data FROM documents WHERE collection = ? AND path > ?
@@ -103,9 +105,31 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       return { path, before, after };
     });
     if (!change) return;
+    if (together) together.push(change);
+    else announce(change);
+  }
+
+  function announce(change: Change) {
     live.publish(change);
     for (const listener of commitListeners) listener(change.path);
   }
+
+  const inSavepoint = db.transaction((job: () => unknown) => job());
+  // Each job in a savepoint of its own; a failing job takes back only what it wrote.
+  const jobsInOneTransaction = db.transaction((jobs: Job<unknown>[], changes: Change[]) =>
+    jobs.map((job): Outcome<unknown> => {
+      const mark = changes.length;
+      try {
+        return { ok: true, value: inSavepoint(job.run) };
+      } catch (error) {
+        changes.length = mark;
+        // A full disk or an I/O fault makes SQLite roll back the whole transaction: no job holds then.
+        if (!db.inTransaction) throw error;
+        job.failed?.(error);
+        return { ok: false, error };
+      }
+    }),
+  );
 
   return {
     get(path) {
@@ -169,6 +193,19 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
           data: Object.fromEntries(fields.filter((f) => Object.hasOwn(data, f)).map((f) => [f, data[f]])),
         };
       });
+    },
+    commitTogether<T>(jobs: Job<T>[]) {
+      if (together) throw new Error('a group commit is already under way');
+      const changes: Change[] = [];
+      together = changes;
+      let outcomes: Outcome<T>[];
+      try {
+        outcomes = jobsInOneTransaction(jobs, changes) as Outcome<T>[];
+      } finally {
+        together = null;
+      }
+      for (const change of changes) announce(change);
+      return outcomes;
     },
     onCommit(listener) {
       commitListeners.add(listener);

@@ -1,8 +1,6 @@
 import { docOrder, sortResult, type WireDoc, type WireQuery } from '../../../../protocol/query.ts';
 import type { WireFields } from '../../../../protocol/values.ts';
 
-type Entry<S> = { doc: WireDoc; shown: S };
-
 /**
  * The ordered result of a live query, kept in order as changes arrive: each change is taken out of
  * its place and put in at its new one, found by binary search, so a change to a result of thousands
@@ -10,8 +8,10 @@ type Entry<S> = { doc: WireDoc; shown: S };
  * it arrives.
  */
 export class OrderedResult<S> {
-  private entries: Entry<S>[] = [];
-  private readonly byPath = new Map<string, Entry<S>>();
+  // Two lists side by side, in the result's order: handing one out is a copy, not a walk.
+  private ordered: WireDoc[] = [];
+  private shownInOrder: S[] = [];
+  private readonly byPath = new Map<string, WireDoc>();
   private readonly compare: (a: WireDoc, b: WireDoc) => number;
 
   constructor(
@@ -24,45 +24,45 @@ export class OrderedResult<S> {
   /** Replaces the whole result. */
   reset(docs: WireDoc[]): void {
     this.byPath.clear();
-    for (const doc of docs) this.byPath.set(doc.path, { doc, shown: this.show(doc) });
-    const sorted = sortResult(
-      this.query,
-      [...this.byPath.values()].map((e) => e.doc),
-    );
-    this.entries = sorted.map((doc) => this.byPath.get(doc.path) as Entry<S>);
+    for (const doc of docs) this.byPath.set(doc.path, doc);
+    this.ordered = sortResult(this.query, [...this.byPath.values()]);
+    this.shownInOrder = this.ordered.map(this.show);
   }
 
   /** Takes in one change: the document's new data, or null when it left the result. */
   apply(path: string, data: WireFields | null): void {
     const old = this.byPath.get(path);
     if (old) {
-      this.entries.splice(this.firstNotBefore(old.doc), 1);
+      const at = this.firstNotBefore(old);
+      this.ordered.splice(at, 1);
+      this.shownInOrder.splice(at, 1);
       this.byPath.delete(path);
     }
     if (data === null) return;
     const doc = { path, data };
-    const entry = { doc, shown: this.show(doc) };
-    this.entries.splice(this.firstNotBefore(doc), 0, entry);
-    this.byPath.set(path, entry);
+    const at = this.firstNotBefore(doc);
+    this.ordered.splice(at, 0, doc);
+    this.shownInOrder.splice(at, 0, this.show(doc));
+    this.byPath.set(path, doc);
   }
 
   /** What is shown of each document, in order, as a new list. */
   shown(): S[] {
-    return this.entries.map((e) => e.shown);
+    return this.shownInOrder.slice();
   }
 
   /** The documents in order, as a new list. */
   docs(): WireDoc[] {
-    return this.entries.map((e) => e.doc);
+    return this.ordered.slice();
   }
 
   // Paths are unique, so the order is total and a held document is found exactly at this index.
   private firstNotBefore(doc: WireDoc): number {
     let low = 0;
-    let high = this.entries.length;
+    let high = this.ordered.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
-      if (this.compare(this.entries[mid].doc, doc) < 0) low = mid + 1;
+      if (this.compare(this.ordered[mid], doc) < 0) low = mid + 1;
       else high = mid;
     }
     return low;
