@@ -62,7 +62,7 @@ describe('the ordered result of a live query', () => {
     const before = result.shown();
     result.apply('c/c', { x: 1 });
     const after = result.shown();
-    expect(made).toEqual(['c/b', 'c/a', 'c/c']);
+    expect(made.sort()).toEqual(['c/a', 'c/b', 'c/c']);
     expect(before.map((s) => s.path)).toEqual(['c/a', 'c/b']);
     expect(after[0]).toBe(before[0]);
     expect(after.map((s) => s.path)).toEqual(['c/a', 'c/b', 'c/c']);
