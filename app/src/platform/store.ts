@@ -31,6 +31,9 @@ export interface QuerySnap {
   readonly size: number;
 }
 
+/** Writes one `setMergeMany` may carry, as the back end allows. */
+export const MAX_BATCH_WRITES = 500;
+
 export interface DocumentStore {
   doc(...segments: string[]): DocRef;
   get(ref: DocRef): Promise<DocSnap>;
@@ -42,6 +45,11 @@ export interface DocumentStore {
    * field holds null); the store decides and writes in one step. Resolves whether it wrote.
    */
   setMergeIf(ref: DocRef, expected: Fields, fields: Fields): Promise<boolean>;
+  /**
+   * Merges each write's fields into its document in one step: all are written, or none when one is
+   * refused. At most `MAX_BATCH_WRITES` writes.
+   */
+  setMergeMany(writes: { ref: DocRef; fields: Fields }[]): Promise<void>;
   add(collection: string, fields: Fields): Promise<DocRef>;
   delete(ref: DocRef): Promise<void>;
   /** Delivers the whole current document at once and after every change, until the returned function is called. */

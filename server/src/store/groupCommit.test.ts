@@ -25,7 +25,12 @@ describe('a group commit', () => {
     store.watchQuery({ collection: 'notes' }, { initial: () => {}, changes: (c) => heard.push(c[0].path) });
     const failedWith: unknown[] = [];
     const jobs: Job<string>[] = [
-      { run: () => (store.setMerge('notes/a', { n: 1 }), 'a') },
+      {
+        run: () => {
+          store.setMerge('notes/a', { n: 1 });
+          return 'a';
+        },
+      },
       {
         run: () => {
           store.setMerge('notes/b', { n: 2 });

@@ -157,6 +157,27 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       });
       return held;
     },
+    setMergeMany(writes) {
+      for (const { path, fields } of writes) {
+        checkDocPath(path);
+        checkWriteFields(fields);
+      }
+      // Told together once all are written, so that a refused one leaves nothing to take back.
+      const outer = together;
+      const changes: Change[] = [];
+      together = changes;
+      try {
+        inSavepoint(() => {
+          const now = Date.now();
+          for (const { path, fields, guard } of writes)
+            write(path, (before) => mergeFields(before, fields, now), guard, fields);
+        });
+      } finally {
+        together = outer;
+      }
+      if (outer) outer.push(...changes);
+      else for (const change of changes) announce(change);
+    },
     add(collection, fields, guard) {
       checkCollectionPath(collection);
       checkWriteFields(fields);

@@ -37,6 +37,8 @@ export interface Store {
    * null), deciding and writing in one step; whether it wrote.
    */
   setMergeIf(path: string, expected: WireFields, fields: WireFields, guard?: WriteGuard): boolean;
+  /** Merges each write into its document in one transaction: all are written, or none when one fails. */
+  setMergeMany(writes: { path: string; fields: WireFields; guard?: WriteGuard }[]): void;
   add(collection: string, fields: WireFields, guard?: WriteGuard): string;
   delete(path: string, guard?: WriteGuard): void;
   /** Calls the listener at once with the document (or null), and after every change of it. */

@@ -38,7 +38,7 @@ export type Services = {
 
 const NOBODY: Principal = { admin: false, uid: null, email: null };
 /** Store writes: they run at once, and commit with the others arriving in the same turn. */
-const GROUPED = new Set<RequestOp>(['set', 'setIf', 'add', 'delete']);
+const GROUPED = new Set<RequestOp>(['set', 'setIf', 'setMany', 'add', 'delete']);
 
 /**
  * One client's WebSocket. Requests are handled strictly one after another in arrival order, so a

@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform/platform.ts';
-import type { DocSnap, QuerySnap } from '../../platform/store.ts';
+import { type DocSnap, MAX_BATCH_WRITES, type QuerySnap } from '../../platform/store.ts';
 import { messageError } from '../ui/dialogs/messages.ts';
 import { errorText } from './errorText.ts';
 import { OrderData } from './orderData.ts';
@@ -190,17 +190,24 @@ export class BookingFeed {
     this._listenBookingStream = null;
   }
 
-  /** Marks every booking shown as seen, in the store and in memory. */
+  /**
+   * Marks every booking shown as seen, in the store and in memory: batch writes of up to
+   * MAX_BATCH_WRITES bookings each, not one write per booking.
+   */
   async setBookingToRead(backend: Pick<Platform, 'store'>): Promise<string | null> {
+    const { store } = backend;
+    const unseen = this._bookings.filter((order) => !order.viewByProvider);
     try {
-      for (const order of this._bookings) {
-        if (!order.viewByProvider) {
-          await backend.store.setMerge(backend.store.doc('booking', order.id), { viewByProvider: true });
-          order.viewByProvider = true;
-          for (const base of this._baseBooking) if (base.id === order.id) base.viewByProvider = true;
-        }
-        this._newBookingCount = 0;
+      for (let start = 0; start < unseen.length; start += MAX_BATCH_WRITES) {
+        const batch = unseen.slice(start, start + MAX_BATCH_WRITES);
+        await store.setMergeMany(
+          batch.map((order) => ({ ref: store.doc('booking', order.id), fields: { viewByProvider: true } })),
+        );
+        const marked = new Set(batch.map((order) => order.id));
+        for (const order of batch) order.viewByProvider = true;
+        for (const base of this._baseBooking) if (marked.has(base.id)) base.viewByProvider = true;
       }
+      this._newBookingCount = 0;
       return null;
     } catch (error) {
       return `setBookingToRead ${errorText(error)}`;

@@ -130,6 +130,11 @@ export function createLocalStore(
       return answer === null || answer.written;
     },
 
+    async setMergeMany(writes: { ref: DocRef; fields: Fields }[]) {
+      const wire = writes.map(({ ref, fields }) => ({ path: ref.path, fields: encodeFields(fields) }));
+      await core.request({ op: 'setMany', writes: wire });
+    },
+
     async add(collection: string, fields: Fields) {
       const wire = encodeFields(fields);
       const { path } = await core.request({ op: 'add', collection, fields: wire });
