@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MainModel } from '../../model/mainModel.ts';
 import type { Platform } from '../../platform/platform.ts';
-import { type Fields, serverTimestamp } from '../../platform/store.ts';
+import { type Fields, MAX_BATCH_WRITES, serverTimestamp } from '../../platform/store.ts';
 import { accumulator } from '../../platform/testing/accumulator.ts';
 import { storedEarlier } from '../../platform/testing/storedEarlier.ts';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
@@ -129,6 +129,27 @@ describe('booking feed', () => {
       const stored = await admin.store.get(admin.store.doc('booking', `${tag}-${suffix}`));
       expect(stored.data).toMatchObject({ viewByProvider: true, status: suffix === 'c' ? '2' : '1' });
     }
+  });
+
+  it('marks more unseen bookings than one batch write takes', async () => {
+    const { provider, email, id } = await providerWith({});
+    const count = MAX_BATCH_WRITES + 1;
+    const tag = crypto.randomUUID().slice(0, 6);
+    const ref = (i: number) => admin.store.doc('booking', `${tag}-${i}`);
+    const fields = (i: number) => ({ providerId: id, status: '1', time: at(i % 60) });
+    for (let start = 0; start < count; start += MAX_BATCH_WRITES) {
+      const ids = Array.from({ length: Math.min(MAX_BATCH_WRITES, count - start) }, (_, i) => start + i);
+      await admin.store.setMergeMany(ids.map((i) => ({ ref: ref(i), fields: fields(i) })));
+    }
+    await started(provider, email);
+    expect(feed.newBookingCount).toBe(count);
+    expect(await feed.setBookingToRead(provider)).toBeNull();
+    expect(feed.newBookingCount).toBe(0);
+    const stored = await provider.store.query({
+      collection: 'booking',
+      where: [{ field: 'providerId', op: '==', value: id }],
+    });
+    expect(stored.docs.filter((d) => d.data?.viewByProvider === true)).toHaveLength(count);
   });
 
   it('reports its failures with their prefixes', async () => {
