@@ -19,11 +19,17 @@ export interface DocSnap {
 
 export type Filter = { field: string; op: '==' | '>' | 'array-contains'; value: unknown };
 
-/** Every filter must hold; at most one ascending order. `collection` may be a sub-collection path. */
+/**
+ * Every filter must hold; at most one order, ascending unless `descending`. `collection` may be a
+ * sub-collection path. `limit` keeps the first documents of the order; live queries take neither
+ * `descending` nor `limit`.
+ */
 export interface QuerySpec {
   collection: string;
   where?: Filter[];
   orderBy?: string;
+  descending?: boolean;
+  limit?: number;
 }
 
 export interface QuerySnap {

@@ -31,6 +31,8 @@ export type StoreOptions = {
   onListenerError?: (error: unknown) => void;
 };
 
+const isPage = (q: WireQuery) => q.limit !== undefined || q.descending === true;
+
 // Query shapes come from clients; a bounded cache keeps odd ones from piling up statements.
 const MAX_CACHED_STATEMENTS = 256;
 
@@ -194,6 +196,9 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       return live.watchDoc(path, read(path), listener);
     },
     watchQuery(q, listener) {
+      // A page would need the next document pulled in whenever one leaves it; live queries are whole.
+      checkQuery(q);
+      if (isPage(q)) throw new StoreInputError('a live query takes no limit and no descending order');
       return live.watchQuery(q, queryEncoded(q), listener);
     },
     findByText(collection, field, value, { fields, after, limit }) {

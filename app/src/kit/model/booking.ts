@@ -23,6 +23,9 @@ function placeOf(list: readonly OrderData[], order: OrderData): number {
   return low;
 }
 
+/** Bookings of the first load: more than a screen shows, few enough to arrive at once. */
+export const FIRST_PAGE = 50;
+
 /** What a delivered document became: its record, or null for a "temp" or unreadable one. */
 type Held = { snap: DocSnap; order: OrderData | null; delivery: number };
 
@@ -82,16 +85,22 @@ export class BookingFeed {
     return this._listen(backend, providerId);
   }
 
+  // The newest bookings first, so that the screens have something to show at once; the live query
+  // then brings every booking, these very records included.
   private async _load(backend: Backend, providerId: string): Promise<string | null> {
     if (backend.auth.currentUser === null) return 'not register';
     try {
       const result = await backend.store.query({
         collection: 'booking',
         where: [{ field: 'providerId', op: '==', value: providerId }],
+        orderBy: 'time',
+        descending: true,
+        limit: FIRST_PAGE,
       });
       this._held = new Map();
       this._bookings = [];
       this._take(result);
+      this._window?.redraw();
       return null;
     } catch (error) {
       return `booking _load ${errorText(error)}`;

@@ -88,6 +88,25 @@ describe.each(BACKENDS)('document store on the %s', (_, start) => {
     expect((await store.get(ref(MAX_BATCH_WRITES))).exists).toBe(false);
   });
 
+  it('pages a one-time query newest first; a live query is never a page', async () => {
+    const { store } = await backend().admin();
+    const collection = unique('c');
+    const times = [3, 1, 4, 1, 5, 9, 2, 6];
+    await store.setMergeMany(
+      times.map((t, i) => ({ ref: store.doc(collection, `d${i}`), fields: { time: new Date(t * 1000) } })),
+    );
+    const page = await store.query({ collection, orderBy: 'time', descending: true, limit: 4 });
+    expect(page.docs.map((d) => d.id)).toEqual(['d5', 'd7', 'd4', 'd2']);
+    // Ties go by path.
+    const last = await store.query({ collection, orderBy: 'time', limit: 3 });
+    expect(last.docs.map((d) => d.id)).toEqual(['d1', 'd3', 'd6']);
+    const failed = await new Promise<Error>((resolve) => {
+      store.onQuery({ collection, orderBy: 'time', limit: 2 }, () => {}, resolve);
+    });
+    expect(failed.message).toMatch(/live query takes no limit/);
+    await expect(store.query({ collection, limit: 0 })).rejects.toThrow(/limit must be/);
+  });
+
   it('adds under fresh ids and deletes', async () => {
     const { store } = await backend().admin();
     const collection = unique('c');

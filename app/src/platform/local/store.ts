@@ -38,6 +38,8 @@ function wireQuery(q: QuerySpec): WireQuery {
       where: q.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value, f.field) })),
     }),
     ...(q.orderBy !== undefined && { orderBy: q.orderBy }),
+    ...(q.descending !== undefined && { descending: q.descending }),
+    ...(q.limit !== undefined && { limit: q.limit }),
   };
 }
 
