@@ -156,7 +156,7 @@ describe('booking feed', () => {
     expect(drawn[0].map((b) => b.id)).toEqual(newest);
     expect(drawn[1]).toHaveLength(count);
     expect(drawn[1].slice(0, FIRST_PAGE)).toEqual(drawn[0]);
-    drawn[0].forEach((b, i) => expect(drawn[1][i]).toBe(b));
+    expect(drawn[0].every((b, i) => drawn[1][i] === b)).toBe(true);
   });
 
   it('marks more unseen bookings than one batch write takes', async () => {
