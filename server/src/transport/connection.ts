@@ -41,8 +41,9 @@ const NOBODY: Principal = { admin: false, uid: null, email: null };
 const GROUPED = new Set<RequestOp>(['set', 'setIf', 'setMany', 'add', 'delete']);
 
 /**
- * One client's WebSocket. Requests are handled strictly one after another in arrival order, so a
- * write sent before a sign-out is applied under the user who sent it.
+ * One client's WebSocket. Requests are handled one after another in arrival order, so a write sent
+ * before a sign-out is applied under the user who sent it; only store writes sent back to back go
+ * on without waiting for each other's commit, so they can commit together. Replies keep the order.
  */
 export class Connection {
   principal: Principal = NOBODY;
@@ -51,7 +52,7 @@ export class Connection {
   readonly subscriptions: Subscriptions;
   private detachPush: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
-  // Event frames raised while a request is handled wait for its reply, so a watch's reply comes before its data.
+  // Event frames raised while a reply is outstanding wait for it, so a watch's reply comes before its data.
   private held: string[] | null = null;
   // Replies not yet sent, and the chain that sends them in order.
   private unanswered = 0;
