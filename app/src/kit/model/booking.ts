@@ -82,6 +82,9 @@ export class BookingFeed {
     const loaded = await this._load(backend, providerId);
     if (loaded !== null) return loaded;
     this._baseBooking = [...this._bookings];
+    // The screens draw the first page in the next task; the whole list, arriving meanwhile, would
+    // otherwise be read before they get to it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return this._listen(backend, providerId);
   }
 
