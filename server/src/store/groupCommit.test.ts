@@ -21,8 +21,11 @@ const refuse = () => {
 
 describe('a group commit', () => {
   it('runs each job alone: a failing one takes back only its own writes, and is told after them', () => {
-    const heard: string[] = [];
-    store.watchQuery({ collection: 'notes' }, { initial: () => {}, changes: (c) => heard.push(c[0].path) });
+    const heard: string[][] = [];
+    store.watchQuery(
+      { collection: 'notes' },
+      { initial: () => {}, changes: (c) => heard.push(c.map((change) => change.path)) },
+    );
     const failedWith: unknown[] = [];
     const jobs: Job<string>[] = [
       {
@@ -62,7 +65,8 @@ describe('a group commit', () => {
       true,
     ]);
     expect(store.get('refusals/b')).not.toBeNull();
-    expect(heard).toEqual(['notes/a', 'notes/c']);
+    // Heard at once, in commit order.
+    expect(heard).toEqual([['notes/a', 'notes/c']]);
   });
 
   it('commits the writes of one turn together and answers each only once they are durable', async () => {

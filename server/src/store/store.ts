@@ -108,12 +108,13 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
     });
     if (!change) return;
     if (together) together.push(change);
-    else announce(change);
+    else announce([change]);
   }
 
-  function announce(change: Change) {
-    live.publish(change);
-    for (const listener of commitListeners) listener(change.path);
+  function announce(changes: Change[]) {
+    if (changes.length === 0) return;
+    live.publish(changes);
+    for (const change of changes) for (const listener of commitListeners) listener(change.path);
   }
 
   const inSavepoint = db.transaction((job: () => unknown) => job());
@@ -178,7 +179,7 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
         together = outer;
       }
       if (outer) outer.push(...changes);
-      else for (const change of changes) announce(change);
+      else announce(changes);
     },
     add(collection, fields, guard) {
       checkCollectionPath(collection);
@@ -230,7 +231,7 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       } finally {
         together = null;
       }
-      for (const change of changes) announce(change);
+      announce(changes);
       return outcomes;
     },
     onCommit(listener) {

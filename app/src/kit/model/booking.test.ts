@@ -6,7 +6,7 @@ import { accumulator } from '../../platform/testing/accumulator.ts';
 import { storedEarlier } from '../../platform/testing/storedEarlier.ts';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
 import { clearMessage, currentMessage } from '../ui/dialogs/messages.ts';
-import { BookingFeed, FIRST_PAGE } from './booking.ts';
+import { BookingFeed, FIRST_PAGE, SEEN_PER_WRITE } from './booking.ts';
 import type { OrderData } from './orderData.ts';
 
 let tp: TestPlatform;
@@ -161,7 +161,7 @@ describe('booking feed', () => {
 
   it('marks more unseen bookings than one batch write takes', async () => {
     const { provider, email, id } = await providerWith({});
-    const count = MAX_BATCH_WRITES + 1;
+    const count = SEEN_PER_WRITE * 2 + 1;
     const tag = crypto.randomUUID().slice(0, 6);
     const ref = (i: number) => admin.store.doc('booking', `${tag}-${i}`);
     const fields = (i: number) => ({ providerId: id, status: '1', time: at(i % 60) });

@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform/platform.ts';
-import { type DocSnap, MAX_BATCH_WRITES, type QuerySnap } from '../../platform/store.ts';
+import type { DocSnap, QuerySnap } from '../../platform/store.ts';
 import { messageError } from '../ui/dialogs/messages.ts';
 import { errorText } from './errorText.ts';
 import { OrderData } from './orderData.ts';
@@ -25,6 +25,12 @@ function placeOf(list: readonly OrderData[], order: OrderData): number {
 
 /** Bookings of the first load: more than a screen shows, few enough to arrive at once. */
 export const FIRST_PAGE = 50;
+
+/**
+ * Bookings marked seen by one batch write: a few requests for a thousand, each short enough (about
+ * 40 ms of the back end's one thread) not to hold up everybody else's requests.
+ */
+export const SEEN_PER_WRITE = 100;
 
 /** What a delivered document became: its record, or null for a "temp" or unreadable one. */
 type Held = { snap: DocSnap; order: OrderData | null; delivery: number };
@@ -204,14 +210,14 @@ export class BookingFeed {
 
   /**
    * Marks every booking shown as seen, in the store and in memory: batch writes of up to
-   * MAX_BATCH_WRITES bookings each, not one write per booking.
+   * SEEN_PER_WRITE bookings each, not one write per booking.
    */
   async setBookingToRead(backend: Pick<Platform, 'store'>): Promise<string | null> {
     const { store } = backend;
     const unseen = this._bookings.filter((order) => !order.viewByProvider);
     try {
-      for (let start = 0; start < unseen.length; start += MAX_BATCH_WRITES) {
-        const batch = unseen.slice(start, start + MAX_BATCH_WRITES);
+      for (let start = 0; start < unseen.length; start += SEEN_PER_WRITE) {
+        const batch = unseen.slice(start, start + SEEN_PER_WRITE);
         await store.setMergeMany(
           batch.map((order) => ({ ref: store.doc('booking', order.id), fields: { viewByProvider: true } })),
         );
