@@ -3,9 +3,8 @@
  * second and the p99 of a write's acknowledgement, on our back end and on the floor.
  */
 import { pathToFileURL } from 'node:url';
-import { MarketClient } from '../server/market/client.ts';
 import { FloorClient } from './floor/floorClient.ts';
-import { closeAll } from './support/clients.ts';
+import { closeAll, crowdAdmin } from './support/clients.ts';
 import { bookingOf, floorBookingOf } from './support/fixtures.ts';
 import { startFloor, startOurs } from './support/processes.ts';
 import { compare, percentile } from './support/stats.ts';
@@ -33,7 +32,7 @@ async function load<C>(clients: C[], write: (client: C, n: number) => Promise<un
 export async function main(): Promise<void> {
   const ours = await startOurs();
   const admins = await Promise.all(
-    Array.from({ length: CLIENTS }, () => MarketClient.connect(ours.url, ours.adminKey)),
+    Array.from({ length: CLIENTS }, () => crowdAdmin(ours.url, ours.adminKey)),
   );
   const oursLoad = await load(admins, (admin, n) => admin.add('booking', bookingOf(`p${n % 100}`, n)));
   closeAll(admins);

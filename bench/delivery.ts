@@ -55,17 +55,20 @@ async function ours(crowd: number, heldDocs: boolean): Promise<number[]> {
     clients.push(...(await ourCrowd(server.url, server.adminKey, crowd, (i) => bookingsOf(other(i)))));
     const app = await appClient(server.url, LIVE.email);
     clients.push(app);
-    let waitingFor = '';
+    // Each sample adds one booking: it has arrived when the result has grown by one. (Looking for
+    // it among the documents would time the benchmark's own walk of 10,000 of them.)
+    const held = heldDocs ? HELD : 0;
+    let waitingFor = Number.POSITIVE_INFINITY;
     let delivered: (at: number) => void = () => {};
     const stop = app.store.onQuery(
       { collection: 'booking', where: [{ field: 'providerId', op: '==', value: LIVE.id }] },
       (snap: QuerySnap) => {
-        if (snap.docs.some((d) => d.data?.comment === waitingFor)) delivered(performance.now());
+        if (snap.size >= waitingFor) delivered(performance.now());
       },
     );
     const times = await sample(
       (n) => {
-        waitingFor = `booking ${n}`;
+        waitingFor = held + n + 1;
         return admin.add('booking', bookingOf(LIVE.id, n, { $serverTime: true }));
       },
       () => new Promise((resolve) => (delivered = resolve)),

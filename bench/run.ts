@@ -8,6 +8,7 @@ import { main as chatLatency } from './chat-latency.ts';
 import { main as coldStart } from './cold-start.ts';
 import { main as delivery } from './delivery.ts';
 import { main as growth } from './growth.ts';
+import { main as markSeen } from './mark-seen.ts';
 import { main as memory } from './memory.ts';
 import { main as store } from './store.ts';
 
@@ -17,6 +18,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['query growth', growth],
   ['memory per live query', memory],
   ['write capacity', capacity],
+  ['marking bookings seen', markSeen],
   ['chat latency', chatLatency],
   ['cold start', coldStart],
 ];

@@ -10,6 +10,8 @@ export const MAX_FRAME_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 /** Replies and events a socket may leave unread before the server closes it. */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/** Documents one batch write may change. */
+export const MAX_BATCH_WRITES = 500;
 /** Requests received and not yet answered on one socket; more close it. */
 export const MAX_QUEUED_REQUESTS = 1000;
 /** Live subscriptions open at once on one socket. */

@@ -26,6 +26,8 @@ export type Request = {
   | { op: 'set'; path: string; fields: WireFields }
   // Merges fields only while every expected field still holds that stored value (missing holds null).
   | { op: 'setIf'; path: string; expected: WireFields; fields: WireFields }
+  // Merges each fields into its document, all in one step: all are written or, if one is refused, none.
+  | { op: 'setMany'; writes: { path: string; fields: WireFields }[] }
   | { op: 'add'; collection: string; fields: WireFields }
   | { op: 'delete'; path: string }
   | { op: 'watchDoc'; sub: number; path: string }
@@ -61,6 +63,7 @@ export type Results = {
   query: { docs: WireDoc[] };
   set: null;
   setIf: { written: boolean };
+  setMany: null;
   add: { path: string };
   delete: null;
   watchDoc: null;

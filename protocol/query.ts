@@ -2,8 +2,17 @@ import { isWireTime, type WireFields, type WireValue } from './values.ts';
 
 export type FilterOp = '==' | '>' | 'array-contains';
 export type WireFilter = { field: string; op: FilterOp; value: WireValue };
-/** A query over one collection (which may be a sub-collection path); every filter must hold. */
-export type WireQuery = { collection: string; where?: WireFilter[]; orderBy?: string };
+/**
+ * A query over one collection (which may be a sub-collection path); every filter must hold. A page
+ * (`descending`, `limit`) is for one-time queries only.
+ */
+export type WireQuery = {
+  collection: string;
+  where?: WireFilter[];
+  orderBy?: string;
+  descending?: boolean;
+  limit?: number;
+};
 export type WireDoc = { path: string; data: WireFields };
 
 const FIELD = /^[A-Za-z0-9_]{1,200}(\.[A-Za-z0-9_]{1,200}){0,9}$/;
@@ -111,14 +120,25 @@ export const matchesQuery = (q: WireQuery, doc: WireDoc): boolean =>
   matchesFilters(doc.data, q.where) &&
   (q.orderBy === undefined || fieldValue(doc.data, q.orderBy) !== undefined);
 
-/** Orders a result: by the order field ascending when given, ties and unordered queries by path. */
-export function sortResult(q: WireQuery, docs: WireDoc[]): WireDoc[] {
+/**
+ * The order of a result: by the order field when given, ties and unordered queries by path; a
+ * descending query reverses both.
+ */
+export function docOrder(q: WireQuery): (a: WireDoc, b: WireDoc) => number {
   const order = q.orderBy;
-  return docs.sort((a, b) => {
+  const sign = q.descending ? -1 : 1;
+  return (a, b) => {
     if (order !== undefined) {
       const c = compareValues(fieldValue(a.data, order) ?? null, fieldValue(b.data, order) ?? null);
-      if (c !== 0) return c;
+      if (c !== 0) return sign * c;
     }
-    return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
-  });
+    return sign * (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+  };
+}
+
+/** Orders a result in place as `docOrder` says, and keeps the first `limit` of it. */
+export function sortResult(q: WireQuery, docs: WireDoc[]): WireDoc[] {
+  docs.sort(docOrder(q));
+  if (q.limit !== undefined && docs.length > q.limit) docs.length = q.limit;
+  return docs;
 }

@@ -14,6 +14,22 @@ export const WATCHES_PER_SOCKET = 20;
 
 export type Closable = { close(): void };
 
+// The back end takes a bounded number of sockets from one address; a crowd comes from many.
+const SOCKETS_PER_ADDRESS = 50;
+let opened = 0;
+
+/**
+ * An administration connection from a loopback address of its own every SOCKETS_PER_ADDRESS
+ * connections, so a crowd of clients is not refused as one address.
+ */
+export function crowdAdmin(url: string, adminKey: string): Promise<MarketClient> {
+  const n = opened++;
+  const address = `127.0.${Math.floor(n / SOCKETS_PER_ADDRESS / 250)}.${2 + (Math.floor(n / SOCKETS_PER_ADDRESS) % 250)}`;
+  const loopback = new URL(url);
+  loopback.hostname = '127.0.0.1';
+  return MarketClient.connect(loopback.href.replace(/\/$/, ''), adminKey, address);
+}
+
 /** The application's own client, signed in as `email`. */
 export async function appClient(url: string, email: string): Promise<LocalPlatform> {
   const documents = await createTempDocuments();
@@ -41,7 +57,7 @@ export async function ourCrowd(
 ) {
   const clients: Closable[] = [];
   for (let i = 0; i < count; i += WATCHES_PER_SOCKET) {
-    const client = await MarketClient.connect(url, adminKey);
+    const client = await crowdAdmin(url, adminKey);
     clients.push(client);
     const watches = [];
     for (let j = i; j < Math.min(count, i + WATCHES_PER_SOCKET); j++)

@@ -54,11 +54,15 @@ export class MarketClient {
     socket.on('error', (e) => this.fail(e));
   }
 
-  /** Opens a connection; with an administration key it must be accepted as the administration. */
-  static async connect(serverUrl: string, adminKey?: string): Promise<MarketClient> {
+  /**
+   * Opens a connection; with an administration key it must be accepted as the administration.
+   * `localAddress` picks the address it comes from (benchmarks spread many over loopback addresses).
+   */
+  static async connect(serverUrl: string, adminKey?: string, localAddress?: string): Promise<MarketClient> {
     const socket = new WebSocket(socketUrl(serverUrl), {
       maxPayload: MAX_FRAME_BYTES,
       handshakeTimeout: 10_000,
+      ...(localAddress !== undefined && { localAddress }),
     });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());

@@ -13,6 +13,7 @@ import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
 import { RULE_INPUTS } from './rules/table.ts';
+import { GroupCommit } from './store/groupCommit.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
@@ -41,6 +42,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     files: new FileObjects(db, config.filesDir),
     push: new PushRelay(db),
     writes: new RememberedWrites(db),
+    commits: new GroupCommit(store),
     config,
     get resetOrigin() {
       return config.publicUrl ?? `http://localhost:${port}`;

@@ -19,17 +19,26 @@ export interface DocSnap {
 
 export type Filter = { field: string; op: '==' | '>' | 'array-contains'; value: unknown };
 
-/** Every filter must hold; at most one ascending order. `collection` may be a sub-collection path. */
+/**
+ * Every filter must hold; at most one order, ascending unless `descending`. `collection` may be a
+ * sub-collection path. `limit` keeps the first documents of the order; live queries take neither
+ * `descending` nor `limit`.
+ */
 export interface QuerySpec {
   collection: string;
   where?: Filter[];
   orderBy?: string;
+  descending?: boolean;
+  limit?: number;
 }
 
 export interface QuerySnap {
   readonly docs: DocSnap[];
   readonly size: number;
 }
+
+/** Writes one `setMergeMany` may carry, as the back end allows. */
+export const MAX_BATCH_WRITES = 500;
 
 export interface DocumentStore {
   doc(...segments: string[]): DocRef;
@@ -42,6 +51,11 @@ export interface DocumentStore {
    * field holds null); the store decides and writes in one step. Resolves whether it wrote.
    */
   setMergeIf(ref: DocRef, expected: Fields, fields: Fields): Promise<boolean>;
+  /**
+   * Merges each write's fields into its document in one step: all are written, or none when one is
+   * refused. At most `MAX_BATCH_WRITES` writes.
+   */
+  setMergeMany(writes: { ref: DocRef; fields: Fields }[]): Promise<void>;
   add(collection: string, fields: Fields): Promise<DocRef>;
   delete(ref: DocRef): Promise<void>;
   /** Delivers the whole current document at once and after every change, until the returned function is called. */

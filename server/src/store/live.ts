@@ -73,10 +73,17 @@ export class LiveRegistry {
     };
   }
 
-  /** Delivers a committed change to every subscription it concerns, after those already under way. */
-  publish(change: Change): void {
-    const number = ++this.published;
-    this.enqueue(() => this.deliver(change, number));
+  /**
+   * Delivers changes committed together to every subscription they concern, after those already
+   * under way: a query subscription hears of all of its changes at once, in commit order.
+   */
+  publish(changes: Change[]): void {
+    const numbered = changes.map((change) => ({ change, number: ++this.published }));
+    this.enqueue(() => {
+      const heard = new Map<QueryWatch, { path: string; data: WireFields | null }[]>();
+      for (const { change, number } of numbered) this.deliver(change, number, heard);
+      for (const [w, list] of heard) if (w.active) this.call(() => w.listener.changes(list));
+    });
   }
 
   /** Ends every subscription without a last delivery. */
@@ -113,7 +120,12 @@ export class LiveRegistry {
     }
   }
 
-  private deliver({ path, before, after }: Change, number: number) {
+  // Tells the document subscriptions at once; the query subscriptions' changes are collected in `heard`.
+  private deliver(
+    { path, before, after }: Change,
+    number: number,
+    heard: Map<QueryWatch, { path: string; data: WireFields | null }[]>,
+  ) {
     const doc = after && { path, data: after };
     const docWatches = this.docs.get(path);
     if (docWatches)
@@ -127,7 +139,10 @@ export class LiveRegistry {
       if (is) w.members.add(path);
       else if (was) w.members.delete(path);
       else continue;
-      this.call(() => w.listener.changes([{ path, data: is ? after : null }]));
+      const list = heard.get(w);
+      const entry = { path, data: is ? after : null };
+      if (list) list.push(entry);
+      else heard.set(w, [entry]);
     }
   }
 

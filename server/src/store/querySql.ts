@@ -147,12 +147,18 @@ export function buildQuerySql(q: WireQuery, lists: readonly string[] = []): Quer
 
 const byPath = (a: QueryRow, b: QueryRow) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
 
-/** Orders rows as sortResult orders documents: by the order field ascending, ties and the rest by path. */
+/** Orders rows as sortResult orders documents, and keeps the first `limit` of them. */
 export function sortRows(q: WireQuery, rows: QueryRow[]): QueryRow[] {
-  if (q.orderBy === undefined) return rows.sort(byPath);
-  const keyed = rows.map((row) => ({ row, key: JSON.parse(row[2] as string) as WireValue }));
-  keyed.sort((a, b) => compareValues(a.key, b.key) || byPath(a.row, b.row));
-  return keyed.map((k) => k.row);
+  const sign = q.descending ? -1 : 1;
+  let sorted: QueryRow[];
+  if (q.orderBy === undefined) sorted = rows.sort((a, b) => sign * byPath(a, b));
+  else {
+    const keyed = rows.map((row) => ({ row, key: JSON.parse(row[2] as string) as WireValue }));
+    keyed.sort((a, b) => sign * (compareValues(a.key, b.key) || byPath(a.row, b.row)));
+    sorted = keyed.map((k) => k.row);
+  }
+  if (q.limit !== undefined && sorted.length > q.limit) sorted.length = q.limit;
+  return sorted;
 }
 
 /** Registers the SQL function that compares two JSON-encoded wire values as compareValues does. */

@@ -11,7 +11,7 @@ import { newId } from './newId.ts';
 import { buildQuerySql, type QueryRow, registerWireCompare, sortRows } from './querySql.ts';
 import { holdsExpected } from './sameValue.ts';
 import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
-import type { EncodedDoc, Store, WriteGuard } from './types.ts';
+import type { EncodedDoc, Job, Outcome, Store, WriteGuard } from './types.ts';
 import {
   checkCollectionPath,
   checkDocPath,
@@ -30,6 +30,8 @@ export type StoreOptions = {
   /** Told about listeners that threw; the write and the other listeners go on regardless. */
   onListenerError?: (error: unknown) => void;
 };
+
+const isPage = (q: WireQuery) => q.limit !== undefined || q.descending === true;
 
 // Query shapes come from clients; a bounded cache keeps odd ones from piling up statements.
 const MAX_CACHED_STATEMENTS = 256;
@@ -52,6 +54,8 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
   const statements = new Map<string, Database.Statement<unknown[], QueryRow>>();
   const inTransaction = db.transaction((work: () => Change | null) => work());
   const commitListeners = new Set<(path: string) => void>();
+  // The changes of the writes of a group commit under way, told only once the group is committed.
+  let together: Change[] | null = null;
   const findText = db
     .prepare<[string, string, string, string, string, number], [string, string]>(
       `SELECT path, data FROM documents WHERE collection = ? AND path > ?
@@ -103,9 +107,32 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       return { path, before, after };
     });
     if (!change) return;
-    live.publish(change);
-    for (const listener of commitListeners) listener(change.path);
+    if (together) together.push(change);
+    else announce([change]);
   }
+
+  function announce(changes: Change[]) {
+    if (changes.length === 0) return;
+    live.publish(changes);
+    for (const change of changes) for (const listener of commitListeners) listener(change.path);
+  }
+
+  const inSavepoint = db.transaction((job: () => unknown) => job());
+  // Each job in a savepoint of its own; a failing job takes back only what it wrote.
+  const jobsInOneTransaction = db.transaction((jobs: Job<unknown>[], changes: Change[]) =>
+    jobs.map((job): Outcome<unknown> => {
+      const mark = changes.length;
+      try {
+        return { ok: true, value: inSavepoint(job.run) };
+      } catch (error) {
+        changes.length = mark;
+        // A full disk or an I/O fault makes SQLite roll back the whole transaction: no job holds then.
+        if (!db.inTransaction) throw error;
+        job.failed?.(error);
+        return { ok: false, error };
+      }
+    }),
+  );
 
   return {
     get(path) {
@@ -133,6 +160,27 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       });
       return held;
     },
+    setMergeMany(writes) {
+      for (const { path, fields } of writes) {
+        checkDocPath(path);
+        checkWriteFields(fields);
+      }
+      // Told together once all are written, so that a refused one leaves nothing to take back.
+      const outer = together;
+      const changes: Change[] = [];
+      together = changes;
+      try {
+        inSavepoint(() => {
+          const now = Date.now();
+          for (const { path, fields, guard } of writes)
+            write(path, (before) => mergeFields(before, fields, now), guard, fields);
+        });
+      } finally {
+        together = outer;
+      }
+      if (outer) outer.push(...changes);
+      else announce(changes);
+    },
     add(collection, fields, guard) {
       checkCollectionPath(collection);
       checkWriteFields(fields);
@@ -149,6 +197,9 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
       return live.watchDoc(path, read(path), listener);
     },
     watchQuery(q, listener) {
+      // A page would need the next document pulled in whenever one leaves it; live queries are whole.
+      checkQuery(q);
+      if (isPage(q)) throw new StoreInputError('a live query takes no limit and no descending order');
       return live.watchQuery(q, queryEncoded(q), listener);
     },
     findByText(collection, field, value, { fields, after, limit }) {
@@ -169,6 +220,19 @@ export function createStore(db: Database.Database, options: StoreOptions = {}): 
           data: Object.fromEntries(fields.filter((f) => Object.hasOwn(data, f)).map((f) => [f, data[f]])),
         };
       });
+    },
+    commitTogether<T>(jobs: Job<T>[]) {
+      if (together) throw new Error('a group commit is already under way');
+      const changes: Change[] = [];
+      together = changes;
+      let outcomes: Outcome<T>[];
+      try {
+        outcomes = jobsInOneTransaction(jobs, changes) as Outcome<T>[];
+      } finally {
+        together = null;
+      }
+      announce(changes);
+      return outcomes;
     },
     onCommit(listener) {
       commitListeners.add(listener);

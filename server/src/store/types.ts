@@ -17,6 +17,12 @@ export type QueryListener = {
   changes(changes: { path: string; data: WireFields | null }[]): void;
 };
 
+/** One job of a group commit: its writes, and what to write once they were taken back after a failure. */
+export type Job<T> = { run(): T; failed?(error: unknown): void };
+
+/** How one job of a group commit ended. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
 /** The document store of the embedded back end. Synchronous: one SQLite connection serialises all work. */
 export interface Store {
   get(path: string): WireDoc | null;
@@ -31,6 +37,8 @@ export interface Store {
    * null), deciding and writing in one step; whether it wrote.
    */
   setMergeIf(path: string, expected: WireFields, fields: WireFields, guard?: WriteGuard): boolean;
+  /** Merges each write into its document in one transaction: all are written, or none when one fails. */
+  setMergeMany(writes: { path: string; fields: WireFields; guard?: WriteGuard }[]): void;
   add(collection: string, fields: WireFields, guard?: WriteGuard): string;
   delete(path: string, guard?: WriteGuard): void;
   /** Calls the listener at once with the document (or null), and after every change of it. */
@@ -46,6 +54,12 @@ export interface Store {
     value: string,
     options: { fields: readonly string[]; after: string; limit: number },
   ): WireDoc[];
+  /**
+   * Runs the jobs (each making writes of this store) in one transaction, with one commit and so one
+   * fsync, each alone in a savepoint: a job that throws takes back only its own writes and fails
+   * alone. Subscribers hear of the changes once all are committed; a failed commit fails every job.
+   */
+  commitTogether<T>(jobs: Job<T>[]): Outcome<T>[];
   /** Calls the listener with the path of every committed write, after its watchers were told. */
   onCommit(listener: (path: string) => void): () => void;
   close(): void;

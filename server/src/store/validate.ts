@@ -55,6 +55,10 @@ export function checkQuery(q: unknown): asserts q is WireQuery {
   checkCollectionPath(q.collection);
   if (q.orderBy !== undefined && !isValidFieldPath(q.orderBy))
     throw new StoreInputError(`invalid order field ${quote(q.orderBy)}`);
+  if (q.descending !== undefined && typeof q.descending !== 'boolean')
+    throw new StoreInputError('descending must be true or false');
+  if (q.limit !== undefined && !(Number.isSafeInteger(q.limit) && (q.limit as number) >= 1))
+    throw new StoreInputError('limit must be a whole number of at least 1');
   if (q.where === undefined) return;
   if (!Array.isArray(q.where)) throw new StoreInputError('query filters must be a list');
   if (q.where.length > MAX_QUERY_FILTERS)

@@ -6,12 +6,13 @@ import {
   REQUESTS_PER_SECOND,
   TOO_FAST,
 } from '../../../protocol/limits.ts';
-import type { Request, WireUser } from '../../../protocol/messages.ts';
+import type { Request, RequestOp, WireUser } from '../../../protocol/messages.ts';
 import type { Accounts } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import type { FileObjects } from '../files/objects.ts';
 import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
+import type { GroupCommit } from '../store/groupCommit.ts';
 import type { Store } from '../store/types.ts';
 import type { RememberedWrites } from '../writes/rememberedWrites.ts';
 import { clientDescription } from './errors.ts';
@@ -29,16 +30,21 @@ export type Services = {
   push: PushRelay;
   /** Answers of requests sent with a write id, so a resend changes nothing. */
   writes: RememberedWrites;
+  /** Commits the store writes that arrive together in one transaction. */
+  commits: GroupCommit;
   config: ServerConfig;
   /** Origin of the links in password-reset mails. */
   resetOrigin: string;
 };
 
 const NOBODY: Principal = { admin: false, uid: null, email: null };
+/** Store writes: they run at once, and commit with the others arriving in the same turn. */
+const GROUPED = new Set<RequestOp>(['set', 'setIf', 'setMany', 'add', 'delete']);
 
 /**
- * One client's WebSocket. Requests are handled strictly one after another in arrival order, so a
- * write sent before a sign-out is applied under the user who sent it.
+ * One client's WebSocket. Requests are handled one after another in arrival order, so a write sent
+ * before a sign-out is applied under the user who sent it; only store writes sent back to back go
+ * on without waiting for each other's commit, so they can commit together. Replies keep the order.
  */
 export class Connection {
   principal: Principal = NOBODY;
@@ -47,8 +53,11 @@ export class Connection {
   readonly subscriptions: Subscriptions;
   private detachPush: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
-  // Event frames raised while a request is handled wait for its reply, so a watch's reply comes before its data.
+  // Event frames raised while a reply is outstanding wait for it, so a watch's reply comes before its data.
   private held: string[] | null = null;
+  // Replies not yet sent, and the chain that sends them in order.
+  private unanswered = 0;
+  private replies: Promise<void> = Promise.resolve();
   private closed = false;
   private queued = 0;
   private readonly bucket = new TokenBucket(REQUESTS_PER_SECOND, REQUEST_BURST);
@@ -87,7 +96,7 @@ export class Connection {
 
   /** Resolves when every request received so far has been answered. */
   settled(): Promise<void> {
-    return this.queue;
+    return this.queue.then(() => this.replies);
   }
 
   /** Binds the connection to a user (or to nobody) and ends the subscriptions the change revokes. */
@@ -147,28 +156,56 @@ export class Connection {
     if (this.closed) return;
     const parsed =
       frame === null ? { ok: false as const, id: null, error: 'frames must be text' } : parseRequest(frame);
-    if (!parsed.ok) return this.send(errorFrame(parsed.id, parsed.error));
+    if (!parsed.ok) return this.reply(async () => errorFrame(parsed.id, parsed.error));
     const { request } = parsed;
     if (tooFast)
-      return this.send(
+      return this.reply(async () =>
         errorFrame(request.id, `${TOO_FAST} at most ${REQUESTS_PER_SECOND} a second on one connection`),
       );
-    this.held = [];
-    try {
+    const run = OPERATIONS[request.op] as (c: Connection, r: Request) => unknown;
+    const { writeId } = request as { writeId?: unknown };
+    const { writes, commits } = this.services;
+    if (GROUPED.has(request.op)) {
+      // Not awaited: the writes that follow join the same group commit; the replies keep their order.
       this.dropRevokedSession();
-      const run = OPERATIONS[request.op] as (c: Connection, r: Request) => unknown;
-      const { writeId } = request as { writeId?: unknown };
-      const result = await this.services.writes.once(this.principal, writeId, () => run(this, request));
-      this.send(replyFrame(request.id, result));
+      const written = commits.run(writes.inGroup(this.principal, writeId, () => run(this, request)));
+      return this.reply(() => this.answer(request, written));
+    }
+    // Everything else runs alone, once the writes before it are committed and answered.
+    await this.replies;
+    this.dropRevokedSession();
+    this.reply(() =>
+      this.answer(
+        request,
+        writes.once(this.principal, writeId, () => run(this, request)),
+      ),
+    );
+    await this.replies;
+  }
+
+  private async answer(request: Request, result: Promise<unknown>): Promise<string> {
+    try {
+      return replyFrame(request.id, await result);
     } catch (e) {
       const error = clientDescription(e);
       if (error === null) console.error(`request ${request.op} failed:`, e);
-      this.send(errorFrame(request.id, error ?? 'internal error'));
-    } finally {
-      const held = this.held;
-      this.held = null;
-      for (const frame of held) this.send(frame);
+      return errorFrame(request.id, error ?? 'internal error');
     }
+  }
+
+  // Replies go out in the order of the requests. Event frames raised while any is outstanding wait
+  // for it, so a watch's reply comes before its data.
+  private reply(frame: () => Promise<string>): void {
+    this.held ??= [];
+    this.unanswered++;
+    const made = frame();
+    this.replies = this.replies.then(async () => {
+      this.send(await made);
+      if (--this.unanswered > 0) return;
+      const held = this.held ?? [];
+      this.held = null;
+      for (const event of held) this.send(event);
+    });
   }
 
   // A session revoked elsewhere (sign-out on another device, password reset, disabled user) ends here too.

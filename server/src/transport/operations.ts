@@ -81,6 +81,16 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     });
     return { written };
   },
+  setMany(c, r) {
+    const { store } = c.services;
+    store.setMergeMany(
+      r.writes.map(({ path, fields }) => {
+        const { collection, id } = parentOf(path);
+        return { path, fields, guard: writeGuard(store, c.principal, collection, id, fields) };
+      }),
+    );
+    return null;
+  },
   add(c, r) {
     const { store } = c.services;
     return {

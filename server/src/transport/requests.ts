@@ -1,3 +1,4 @@
+import { MAX_BATCH_WRITES } from '../../../protocol/limits.ts';
 import type { Request } from '../../../protocol/messages.ts';
 import {
   checkCollectionPath,
@@ -31,6 +32,16 @@ const collectionPath = faultOf(checkCollectionPath);
 const fields = faultOf(checkWriteFields);
 const query = faultOf(checkQuery);
 const expected = faultOf(checkExpectedFields);
+const batch: Check = (v, key) => {
+  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_BATCH_WRITES)
+    return `${key} must be a list of 1 to ${MAX_BATCH_WRITES} writes`;
+  for (const [i, w] of v.entries()) {
+    if (typeof w !== 'object' || w === null || Array.isArray(w)) return `${key}[${i}] must be a map`;
+    const fault = docPath(w.path, 'path') ?? fields(w.fields, 'fields');
+    if (fault !== null) return `${key}[${i}]: ${fault}`;
+  }
+  return null;
+};
 
 /** The shape of each operation's request, key by key. */
 const SHAPES: Record<Request['op'], Record<string, Check>> = {
@@ -39,6 +50,7 @@ const SHAPES: Record<Request['op'], Record<string, Check>> = {
   query: { query },
   set: { path: docPath, fields },
   setIf: { path: docPath, expected, fields },
+  setMany: { writes: batch },
   add: { collection: collectionPath, fields },
   delete: { path: docPath },
   watchDoc: { sub, path: docPath },

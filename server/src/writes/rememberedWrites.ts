@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Principal } from '../rules/access.ts';
+import type { Job } from '../store/types.ts';
 import { clientDescription, RequestError } from '../transport/errors.ts';
 
 /** A write id as a device makes them: a random UUID or the like. */
@@ -44,25 +45,65 @@ export class RememberedWrites {
 
   /** Runs the request once per write id; a request without one just runs. */
   async once<T>(who: Principal, writeId: unknown, run: () => T | Promise<T>): Promise<T> {
-    if (writeId === undefined) return run();
+    const writer = this.writerOf(who, writeId);
+    if (writer === null) return run();
+    const id = writeId as string;
+    const seen = this.recall<T>(writer, id);
+    if (seen) return seen.answer;
+    try {
+      return this.kept(writer, id, await run());
+    } catch (e) {
+      throw this.refused(writer, id, e);
+    }
+  }
+
+  /**
+   * The same as a job of a group commit: it runs inside the group's transaction, and its refusal is
+   * remembered after its own writes were taken back.
+   */
+  inGroup<T>(who: Principal, writeId: unknown, run: () => T): Job<T> {
+    let running: { writer: string; id: string } | null = null;
+    return {
+      run: () => {
+        const writer = this.writerOf(who, writeId);
+        if (writer === null) return run();
+        const id = writeId as string;
+        const seen = this.recall<T>(writer, id);
+        if (seen) return seen.answer;
+        running = { writer, id };
+        return this.kept(writer, id, run());
+      },
+      failed: (e) => {
+        if (running) this.refused(running.writer, running.id, e);
+      },
+    };
+  }
+
+  // Null: the request carries no write id.
+  private writerOf(who: Principal, writeId: unknown): string | null {
+    if (writeId === undefined) return null;
     if (typeof writeId !== 'string' || !WRITE_ID.test(writeId))
       throw new RequestError('writeId must be 8 to 100 letters, digits or "-_:."');
-    const writer = who.uid ?? (who.admin ? '#admin' : '#nobody');
+    return who.uid ?? (who.admin ? '#admin' : '#nobody');
+  }
+
+  private recall<T>(writer: string, writeId: string): { answer: T } | undefined {
     const seen = this.sql.find.get(writer, writeId);
-    if (seen) {
-      if (seen.ok) return JSON.parse(seen.answer) as T;
-      throw new RequestError(seen.answer);
-    }
-    try {
-      const result = await run();
-      this.remember(writer, writeId, true, JSON.stringify(result ?? null));
-      return result;
-    } catch (e) {
-      // A refusal is final and answered the same way again; an internal fault may pass when retried.
-      const refusal = clientDescription(e);
-      if (refusal !== null) this.remember(writer, writeId, false, refusal);
-      throw e;
-    }
+    if (!seen) return undefined;
+    if (seen.ok) return { answer: JSON.parse(seen.answer) as T };
+    throw new RequestError(seen.answer);
+  }
+
+  private kept<T>(writer: string, writeId: string, result: T): T {
+    this.remember(writer, writeId, true, JSON.stringify(result ?? null));
+    return result;
+  }
+
+  // A refusal is final and answered the same way again; an internal fault may pass when retried.
+  private refused(writer: string, writeId: string, e: unknown): unknown {
+    const refusal = clientDescription(e);
+    if (refusal !== null) this.remember(writer, writeId, false, refusal);
+    return e;
   }
 
   private remember(writer: string, writeId: string, ok: boolean, answer: string) {

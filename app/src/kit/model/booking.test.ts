@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MainModel } from '../../model/mainModel.ts';
 import type { Platform } from '../../platform/platform.ts';
-import { type Fields, serverTimestamp } from '../../platform/store.ts';
+import { type Fields, MAX_BATCH_WRITES, serverTimestamp } from '../../platform/store.ts';
 import { accumulator } from '../../platform/testing/accumulator.ts';
 import { storedEarlier } from '../../platform/testing/storedEarlier.ts';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
 import { clearMessage, currentMessage } from '../ui/dialogs/messages.ts';
-import { BookingFeed } from './booking.ts';
+import { BookingFeed, FIRST_PAGE, SEEN_PER_WRITE } from './booking.ts';
+import type { OrderData } from './orderData.ts';
 
 let tp: TestPlatform;
 let admin: Platform;
@@ -46,7 +47,8 @@ async function started(provider: Platform, email: string) {
   const redraws = accumulator<number>();
   feed.setWindow(() => redraws.push(feed.newBookingCount), null);
   expect(await feed.initBookings(provider, email)).toBeNull();
-  await redraws.until(1);
+  // The first page, then the live query's first delivery.
+  await redraws.until(2);
   return redraws;
 }
 
@@ -89,12 +91,12 @@ describe('booking feed', () => {
     expect(shownIds()).toEqual([`${tag}-new`, `${tag}-mid`, `${tag}-old`]);
     expect(feed.baseBooking).toEqual(feed.bookings);
     expect(feed.bookings[1].addon[0].selected).toBe(true);
-    // The live query's first delivery is the loaded list again.
-    expect(await redraws.until(1)).toEqual([2]);
+    // The first page is drawn at once; the live query's first delivery is the same list again.
+    expect(await redraws.until(2)).toEqual([2, 2]);
     expect(shownIds()).toEqual([`${tag}-new`, `${tag}-mid`, `${tag}-old`]);
 
     const live = await admin.store.add('booking', { providerId: id, status: '1', time: serverTimestamp() });
-    expect((await redraws.until(2))[1]).toBe(3);
+    expect((await redraws.until(3))[2]).toBe(3);
     expect(shownIds()).toEqual([live.id, `${tag}-new`, `${tag}-mid`, `${tag}-old`]);
     expect(await jobScreen.until(2)).toEqual([`${tag}-new`, live.id]);
     // A booking of the first load is the same object in both lists.
@@ -102,12 +104,12 @@ describe('booking feed', () => {
 
     // Another delivery with the same unseen booking counts it once.
     await admin.store.setMerge(live, { comment: 'Ring twice' });
-    expect((await redraws.until(3))[2]).toBe(3);
+    expect((await redraws.until(4))[3]).toBe(3);
     expect(feed.bookings[0].comment).toBe('Ring twice');
 
     feed.cancelBookingListen();
     await admin.store.add('booking', { providerId: id, status: '1', time: serverTimestamp() });
-    expect(await redraws.nothingBeyond(3)).toBe(true);
+    expect(await redraws.nothingBeyond(4)).toBe(true);
     expect(stale.items).toEqual([]);
   });
 
@@ -129,6 +131,53 @@ describe('booking feed', () => {
       const stored = await admin.store.get(admin.store.doc('booking', `${tag}-${suffix}`));
       expect(stored.data).toMatchObject({ viewByProvider: true, status: suffix === 'c' ? '2' : '1' });
     }
+  });
+
+  it('shows the newest bookings first, then every one, in the same records', async () => {
+    const { provider, email, id } = await providerWith({});
+    const tag = crypto.randomUUID().slice(0, 6);
+    const count = FIRST_PAGE + 10;
+    await admin.store.setMergeMany(
+      Array.from({ length: count }, (_, i) => ({
+        ref: admin.store.doc('booking', `${tag}-${String(i).padStart(3, '0')}`),
+        fields: { providerId: id, status: '1', time: new Date(Date.UTC(2025, 0, 1) + i * 60_000) },
+      })),
+    );
+    feed = new BookingFeed();
+    const drawn: OrderData[][] = [];
+    const redraws = accumulator<number>();
+    feed.setWindow(() => redraws.push(drawn.push([...feed.bookings])), null);
+    expect(await feed.initBookings(provider, email)).toBeNull();
+    await redraws.until(2);
+    const newest = Array.from(
+      { length: FIRST_PAGE },
+      (_, i) => `${tag}-${String(count - 1 - i).padStart(3, '0')}`,
+    );
+    expect(drawn[0].map((b) => b.id)).toEqual(newest);
+    expect(drawn[1]).toHaveLength(count);
+    expect(drawn[1].slice(0, FIRST_PAGE)).toEqual(drawn[0]);
+    expect(drawn[0].every((b, i) => drawn[1][i] === b)).toBe(true);
+  });
+
+  it('marks more unseen bookings than one batch write takes', async () => {
+    const { provider, email, id } = await providerWith({});
+    const count = SEEN_PER_WRITE * 2 + 1;
+    const tag = crypto.randomUUID().slice(0, 6);
+    const ref = (i: number) => admin.store.doc('booking', `${tag}-${i}`);
+    const fields = (i: number) => ({ providerId: id, status: '1', time: at(i % 60) });
+    for (let start = 0; start < count; start += MAX_BATCH_WRITES) {
+      const ids = Array.from({ length: Math.min(MAX_BATCH_WRITES, count - start) }, (_, i) => start + i);
+      await admin.store.setMergeMany(ids.map((i) => ({ ref: ref(i), fields: fields(i) })));
+    }
+    await started(provider, email);
+    expect(feed.newBookingCount).toBe(count);
+    expect(await feed.setBookingToRead(provider)).toBeNull();
+    expect(feed.newBookingCount).toBe(0);
+    const stored = await provider.store.query({
+      collection: 'booking',
+      where: [{ field: 'providerId', op: '==', value: id }],
+    });
+    expect(stored.docs.filter((d) => d.data?.viewByProvider === true)).toHaveLength(count);
   });
 
   it('reports its failures with their prefixes', async () => {
@@ -168,7 +217,7 @@ describe('booking feed', () => {
       { statusId: '4', time: at(3), byCustomer: true },
     ];
     await admin.store.setMerge(admin.store.doc('booking', `${tag}-a`), { status: '4', history: cancelled });
-    await redraws.until(2);
+    await redraws.until(3);
     expect(held?.status).toBe('4');
     expect(held?.history.map((h) => h.statusId)).toEqual(['2', '4']);
     expect(feed.bookings.find((b) => b.id === `${tag}-a`)).toBe(held);
@@ -183,7 +232,7 @@ describe('booking feed', () => {
     const redraws = await started(provider, email);
     // The older booking is written again and moves past the newest one.
     await admin.store.setMerge(admin.store.doc('booking', `${tag}-a`), { time: serverTimestamp() });
-    await redraws.until(2);
+    await redraws.until(3);
     expect(shownIds()).toEqual([`${tag}-a`, `${tag}-b`]);
     // Written after the load with a time before it, as by a clock that runs behind the phone's.
     await admin.store.setMerge(admin.store.doc('booking', `${tag}-late`), {
@@ -191,8 +240,41 @@ describe('booking feed', () => {
       status: '1',
       time: at(0),
     });
-    await redraws.until(3);
+    await redraws.until(4);
     expect(shownIds()).toEqual([`${tag}-a`, `${tag}-b`, `${tag}-late`]);
+  });
+
+  it('keeps the list newest first through moves, removals and ties, a new list at each delivery', async () => {
+    const tag = crypto.randomUUID().slice(0, 6);
+    const { provider, email, id } = await providerWith({
+      [`${tag}-a`]: { status: '1', time: at(1) },
+      [`${tag}-b`]: { status: '1', time: at(2) },
+      [`${tag}-c`]: { status: '1', time: at(3) },
+      [`${tag}-d`]: { status: '1', time: at(2) },
+    });
+    const redraws = await started(provider, email);
+    const ids = (...names: string[]) => names.map((n) => `${tag}-${n}`);
+    expect(shownIds()).toEqual(ids('c', 'b', 'd', 'a'));
+    const book = (name: string) => admin.store.doc('booking', `${tag}-${name}`);
+    const steps: [() => Promise<unknown>, string[]][] = [
+      [() => admin.store.setMerge(book('a'), { time: at(5) }), ids('a', 'c', 'b', 'd')],
+      [() => admin.store.setMerge(book('c'), { providerId: 'someone' }), ids('a', 'b', 'd')],
+      [() => admin.store.setMerge(book('d'), { status: 'temp' }), ids('a', 'b')],
+      [
+        () => admin.store.setMerge(book('e'), { providerId: id, status: '1', time: at(2) }),
+        ids('a', 'b', 'e'),
+      ],
+      [() => admin.store.delete(book('b')), ids('a', 'e')],
+      [() => admin.store.setMerge(book('d'), { status: '1', time: at(0) }), ids('a', 'e', 'd')],
+    ];
+    for (const [n, [write, expected]] of steps.entries()) {
+      const before = feed.bookings;
+      await write();
+      await redraws.until(n + 3);
+      expect(shownIds()).toEqual(expected);
+      expect(feed.bookings).not.toBe(before);
+    }
+    expect(feed.newBookingCount).toBe(3);
   });
 
   it('skips an unreadable document, reports it once with its id, and goes on listing and delivering', async () => {
@@ -212,17 +294,17 @@ describe('booking feed', () => {
 
     clearMessage();
     const live = await admin.store.add('booking', { providerId: id, status: '1', time: serverTimestamp() });
-    await redraws.until(2);
+    await redraws.until(3);
     expect(shownIds()).toEqual([live.id, `${tag}-good`]);
     expect([currentMessage(), logged.mock.calls.length]).toEqual([null, 1]);
 
     // One arriving live is skipped the same way, and later deliveries still come.
     storedEarlier(tp.server, `booking/${tag}-bad2`, stored({ count: 1.5 }));
     await admin.store.setMerge(admin.store.doc('booking', `${tag}-bad2`), { comment: 'touched' });
-    await redraws.until(3);
+    await redraws.until(4);
     expect(currentMessage()?.text).toMatch(new RegExp(`^booking ${tag}-bad2 skipped: .*count`));
     await admin.store.setMerge(live, { comment: 'later' });
-    await redraws.until(4);
+    await redraws.until(5);
     expect(feed.bookings[0].comment).toBe('later');
     expect(logged).toHaveBeenCalledTimes(2);
   });

@@ -7,11 +7,33 @@ import { getProviderId } from './provider.ts';
 
 type Backend = Pick<Platform, 'store' | 'auth'>;
 
-const byTimeNewestFirst = (a: OrderData, b: OrderData) => b.time.getTime() - a.time.getTime();
+// Newest first; bookings of the same time in the order of their ids, as the store hands them out.
+const byTimeNewestFirst = (a: OrderData, b: OrderData) =>
+  b.time.getTime() - a.time.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
-function selectAllAddons(list: readonly OrderData[]): void {
-  for (const order of list) for (const addon of order.addon) addon.selected = true;
+/** Where `order` is, or belongs, in a list kept newest first. */
+function placeOf(list: readonly OrderData[], order: OrderData): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (byTimeNewestFirst(list[mid], order) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
+
+/** Bookings of the first load: more than a screen shows, few enough to arrive at once. */
+export const FIRST_PAGE = 50;
+
+/**
+ * Bookings marked seen by one batch write: a few requests for a thousand, each short enough (about
+ * 40 ms of the back end's one thread) not to hold up everybody else's requests.
+ */
+export const SEEN_PER_WRITE = 100;
+
+/** What a delivered document became: its record, or null for a "temp" or unreadable one. */
+type Held = { snap: DocSnap; order: OrderData | null; delivery: number };
 
 /**
  * The signed-in provider's bookings as the screens show them, followed live: one per model, so two
@@ -27,7 +49,8 @@ export class BookingFeed {
   private _window: { redraw: () => void; context: unknown } | null = null;
   // The record each delivered document became: an unchanged document is not read again, and a
   // changed one updates the object the screens already hold.
-  private _held = new Map<string, { snap: DocSnap; order: OrderData }>();
+  private _held = new Map<string, Held>();
+  private _deliveries = 0;
   // Unreadable documents already told about, by id, so that each is reported once.
   private readonly _reported = new Set<string>();
 
@@ -65,18 +88,28 @@ export class BookingFeed {
     const loaded = await this._load(backend, providerId);
     if (loaded !== null) return loaded;
     this._baseBooking = [...this._bookings];
+    // The screens draw the first page in the next task; the whole list, arriving meanwhile, would
+    // otherwise be read before they get to it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return this._listen(backend, providerId);
   }
 
+  // The newest bookings first, so that the screens have something to show at once; the live query
+  // then brings every booking, these very records included.
   private async _load(backend: Backend, providerId: string): Promise<string | null> {
     if (backend.auth.currentUser === null) return 'not register';
     try {
       const result = await backend.store.query({
         collection: 'booking',
         where: [{ field: 'providerId', op: '==', value: providerId }],
+        orderBy: 'time',
+        descending: true,
+        limit: FIRST_PAGE,
       });
       this._held = new Map();
+      this._bookings = [];
       this._take(result);
+      this._window?.redraw();
       return null;
     } catch (error) {
       return `booking _load ${errorText(error)}`;
@@ -105,18 +138,46 @@ export class BookingFeed {
     }
   }
 
-  // The whole current result becomes the list, one entry per document.
+  // The whole current result becomes the list, one entry per document. Only the documents that
+  // changed are read again and moved to their place: the list stays ordered without a sort.
   private _take(result: QuerySnap): void {
-    const held = new Map<string, { snap: DocSnap; order: OrderData }>();
+    const delivery = ++this._deliveries;
+    const changed: DocSnap[] = [];
+    let present = 0;
     for (const snap of result.docs) {
       const before = this._held.get(snap.id);
-      const order = before?.snap === snap ? before.order : this._readShown(snap, before?.order);
-      if (order !== null) held.set(snap.id, { snap, order });
+      if (before) {
+        before.delivery = delivery;
+        present++;
+      }
+      if (before?.snap !== snap) changed.push(snap);
     }
-    this._held = held;
-    this._bookings = [...held.values()].map((h) => h.order).sort(byTimeNewestFirst);
-    this._newBookingCount = this._bookings.filter((order) => !order.viewByProvider).length;
-    selectAllAddons(this._bookings);
+    const list = this._bookings.slice();
+    const leave = (order: OrderData | null) => {
+      if (order === null) return;
+      const place = placeOf(list, order);
+      // A record changed in place by a screen may have left its place; then it is looked for.
+      const at = list[place] === order ? place : list.indexOf(order);
+      if (at >= 0) list.splice(at, 1);
+    };
+    if (present < this._held.size)
+      for (const [id, held] of this._held)
+        if (held.delivery !== delivery) {
+          leave(held.order);
+          this._held.delete(id);
+        }
+    for (const snap of changed) {
+      const before = this._held.get(snap.id);
+      // Taken out while it still has its old time, which finds its place.
+      leave(before?.order ?? null);
+      const order = this._readShown(snap, before?.order ?? undefined);
+      this._held.set(snap.id, { snap, order, delivery });
+      if (order === null) continue;
+      list.splice(placeOf(list, order), 0, order);
+      for (const addon of order.addon) addon.selected = true;
+    }
+    this._bookings = list;
+    this._newBookingCount = list.filter((order) => !order.viewByProvider).length;
   }
 
   /**
@@ -147,17 +208,24 @@ export class BookingFeed {
     this._listenBookingStream = null;
   }
 
-  /** Marks every booking shown as seen, in the store and in memory. */
+  /**
+   * Marks every booking shown as seen, in the store and in memory: batch writes of up to
+   * SEEN_PER_WRITE bookings each, not one write per booking.
+   */
   async setBookingToRead(backend: Pick<Platform, 'store'>): Promise<string | null> {
+    const { store } = backend;
+    const unseen = this._bookings.filter((order) => !order.viewByProvider);
     try {
-      for (const order of this._bookings) {
-        if (!order.viewByProvider) {
-          await backend.store.setMerge(backend.store.doc('booking', order.id), { viewByProvider: true });
-          order.viewByProvider = true;
-          for (const base of this._baseBooking) if (base.id === order.id) base.viewByProvider = true;
-        }
-        this._newBookingCount = 0;
+      for (let start = 0; start < unseen.length; start += SEEN_PER_WRITE) {
+        const batch = unseen.slice(start, start + SEEN_PER_WRITE);
+        await store.setMergeMany(
+          batch.map((order) => ({ ref: store.doc('booking', order.id), fields: { viewByProvider: true } })),
+        );
+        const marked = new Set(batch.map((order) => order.id));
+        for (const order of batch) order.viewByProvider = true;
+        for (const base of this._baseBooking) if (marked.has(base.id)) base.viewByProvider = true;
       }
+      this._newBookingCount = 0;
       return null;
     } catch (error) {
       return `setBookingToRead ${errorText(error)}`;

@@ -52,7 +52,11 @@ describe.each(BACKENDS)('access rules on the %s', (_, start) => {
     // Whether the condition holds or not, so that it tells nothing of the stored values.
     for (const expected of [{}, { never: 'held' }])
       await expect(world.store.setMergeIf(ref, expected, fields)).rejects.toThrow('permission denied');
+    // In a batch after a write that is allowed, which is then not written either.
+    const allowed = { ref: world.own, fields: { viewByProvider: true } };
+    await expect(world.store.setMergeMany([allowed, { ref, fields }])).rejects.toThrow('permission denied');
     expect(await world.admin.get(ref)).toEqual(before);
+    expect((await world.admin.get(world.own)).data?.viewByProvider).toBeUndefined();
   });
 
   it('allows the provider what it needs', async () => {

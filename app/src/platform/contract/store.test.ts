@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Filter, increment, serverTimestamp } from '../store.ts';
+import { type Filter, increment, MAX_BATCH_WRITES, serverTimestamp } from '../store.ts';
 import { BACKENDS, unique, useBackend } from './backends.ts';
 
 describe.each(BACKENDS)('document store on the %s', (_, start) => {
@@ -63,6 +63,48 @@ describe.each(BACKENDS)('document store on the %s', (_, start) => {
     const data = (await store.get(ref)).data as { status: string; meta: unknown };
     expect(data.status).toBe(tries[0] ? '4' : '5');
     expect(data.meta).toEqual({ a: 1, b: 2 });
+  });
+
+  it('merges a batch of writes in one step, up to its limit', async () => {
+    const { store } = await backend().admin();
+    const collection = unique('c');
+    const ref = (i: number) => store.doc(collection, `d${i}`);
+    await store.setMerge(ref(0), { keep: 1, map: { a: 1 }, n: 1 });
+    await store.setMergeMany([
+      { ref: ref(0), fields: { map: { b: 2 }, n: increment(2) } },
+      { ref: ref(1), fields: { made: true } },
+      { ref: ref(0), fields: { n: increment(1) } },
+    ]);
+    expect((await store.get(ref(0))).data).toEqual({ keep: 1, map: { a: 1, b: 2 }, n: 4 });
+    expect((await store.get(ref(1))).data).toEqual({ made: true });
+
+    const all = Array.from({ length: MAX_BATCH_WRITES }, (_, i) => ({ ref: ref(i), fields: { seen: true } }));
+    await store.setMergeMany(all);
+    const stored = await store.query({ collection });
+    expect(stored.docs.filter((d) => d.data?.seen === true)).toHaveLength(MAX_BATCH_WRITES);
+    const tooMany = [...all, { ref: ref(MAX_BATCH_WRITES), fields: { seen: true } }];
+    await expect(store.setMergeMany(tooMany)).rejects.toThrow(`1 to ${MAX_BATCH_WRITES} writes`);
+    await expect(store.setMergeMany([])).rejects.toThrow(/1 to/);
+    expect((await store.get(ref(MAX_BATCH_WRITES))).exists).toBe(false);
+  });
+
+  it('pages a one-time query newest first; a live query is never a page', async () => {
+    const { store } = await backend().admin();
+    const collection = unique('c');
+    const times = [3, 1, 4, 1, 5, 9, 2, 6];
+    await store.setMergeMany(
+      times.map((t, i) => ({ ref: store.doc(collection, `d${i}`), fields: { time: new Date(t * 1000) } })),
+    );
+    const page = await store.query({ collection, orderBy: 'time', descending: true, limit: 4 });
+    expect(page.docs.map((d) => d.id)).toEqual(['d5', 'd7', 'd4', 'd2']);
+    // Ties go by path.
+    const last = await store.query({ collection, orderBy: 'time', limit: 3 });
+    expect(last.docs.map((d) => d.id)).toEqual(['d1', 'd3', 'd6']);
+    const failed = await new Promise<Error>((resolve) => {
+      store.onQuery({ collection, orderBy: 'time', limit: 2 }, () => {}, resolve);
+    });
+    expect(failed.message).toMatch(/live query takes no limit/);
+    await expect(store.query({ collection, limit: 0 })).rejects.toThrow(/limit must be/);
   });
 
   it('adds under fresh ids and deletes', async () => {

@@ -70,10 +70,16 @@ describe('a device without its back end', () => {
     cellar.offline.onPendingWrites(pending.push);
 
     await cellar.store.setMerge(mine, { name: 'After', unread_chat: increment(2) });
+    // A batch write waits on the device the same way.
+    await cellar.store.setMergeMany([{ ref: mine, fields: { phone: '123' } }]);
     cellar.offline.later('tell', { who: 'customer' });
     expect([...(await pending.waitFor((p) => p.size > 0))]).toEqual([mine.path]);
-    // Read from the device with the waiting write applied; the mark says since when.
-    expect((await cellar.store.get(mine)).data).toMatchObject({ name: 'After', unread_chat: 3 });
+    // Read from the device with the waiting writes applied; the mark says since when.
+    expect((await cellar.store.get(mine)).data).toMatchObject({
+      name: 'After',
+      unread_chat: 3,
+      phone: '123',
+    });
     expect((await cellar.store.query(query)).docs[0].data?.name).toBe('After');
     expect(await since.waitFor((d) => d !== null)).toBeInstanceOf(Date);
     expect((await admin.store.get(mine)).data?.name).toBe('Before');
@@ -91,7 +97,7 @@ describe('a device without its back end', () => {
     back.offline.onPendingWrites(emptied.push);
     await emptied.waitFor((p) => p.size === 0);
     expect(await ran.nothingBeyond(1)).toBe(true);
-    expect((await admin.store.get(mine)).data).toMatchObject({ name: 'After', unread_chat: 3 });
+    expect((await admin.store.get(mine)).data).toMatchObject({ name: 'After', unread_chat: 3, phone: '123' });
   });
 
   it('reports a kept write that the back end refuses when it reaches it', async () => {

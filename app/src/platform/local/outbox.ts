@@ -31,6 +31,10 @@ const applied = (value: unknown): boolean =>
 const pathOf = (body: RequestBody): string | null =>
   typeof (body as { path?: unknown }).path === 'string' ? (body as { path: string }).path : null;
 
+/** Every path a write changes. */
+const pathsOf = (body: RequestBody): string[] =>
+  body.op === 'setMany' ? body.writes.map((w) => w.path) : [pathOf(body) ?? ''];
+
 /**
  * The writes of this device, kept on it until the back end has answered them, and sent one after
  * another in the order they were made. Each carries an id the back end remembers, so sending it
@@ -148,7 +152,8 @@ export class Outbox {
 
   pendingPaths(): ReadonlySet<string> {
     const paths = new Set<string>();
-    for (const { entry } of this.held) if ('body' in entry) paths.add(pathOf(entry.body) ?? '');
+    for (const { entry } of this.held)
+      if ('body' in entry) for (const path of pathsOf(entry.body)) paths.add(path);
     paths.delete('');
     return paths;
   }

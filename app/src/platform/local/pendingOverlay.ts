@@ -34,7 +34,9 @@ export function withPendingWrites(doc: WireDoc | null, path: string, writes: Req
   let data = doc?.data ?? null;
   for (const w of writes) {
     if (w.op === 'set' && w.path === path) data = mergedFields(data ?? {}, w.fields);
-    else if (w.op === 'delete' && w.path === path) data = null;
+    else if (w.op === 'setMany') {
+      for (const one of w.writes) if (one.path === path) data = mergedFields(data ?? {}, one.fields);
+    } else if (w.op === 'delete' && w.path === path) data = null;
   }
   return data === null ? null : { path, data };
 }

@@ -4,6 +4,8 @@ import type { WireDoc } from '../../../../protocol/query.ts';
 /** The last result of one read: a document (null: absent) or a query's documents. */
 export type CachedResult = { saved: number; docs: WireDoc[] } | { saved: number; doc: WireDoc | null };
 
+type Kept = Omit<CachedResult, 'saved'>;
+
 /** Where results are kept on the device, by read key. */
 export interface ReadCacheStorage {
   get(key: string): Promise<CachedResult | undefined>;
@@ -53,7 +55,8 @@ export function indexedDbReadCacheStorage(): ReadCacheStorage {
  */
 export class ReadCache {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
-  private readonly latest = new Map<string, CachedResult>();
+  // What to keep, taken when it is written: a live result changing many times a second is copied once.
+  private readonly latest = new Map<string, { saved: number; take: () => Kept }>();
   private saves = 0;
 
   constructor(
@@ -66,9 +69,13 @@ export class ReadCache {
     return `${this.uid() ?? ''}|${what}`;
   }
 
-  /** Keeps a result; a key saved within the last second is saved again once the second is over. */
-  save(key: string, result: Omit<CachedResult, 'saved'>): void {
-    this.latest.set(key, { ...result, saved: Date.now() } as CachedResult);
+  /**
+   * Keeps a result (or what makes it, called when it is written); a key saved within the last second
+   * is saved again once the second is over.
+   */
+  save(key: string, result: Kept | (() => Kept)): void {
+    const take = typeof result === 'function' ? (result as () => Kept) : () => result;
+    this.latest.set(key, { saved: Date.now(), take });
     if (this.timers.has(key)) return;
     this.write(key);
     this.timers.set(
@@ -88,7 +95,7 @@ export class ReadCache {
   }
 
   private async fresh(key: string): Promise<CachedResult | undefined> {
-    const found = this.latest.get(key) ?? (await this.storage.get(key).catch(() => undefined));
+    const found = this.taken(key) ?? (await this.storage.get(key).catch(() => undefined));
     if (!found || Date.now() - found.saved > CACHE_MAX_AGE_MS) return undefined;
     return found;
   }
@@ -119,8 +126,13 @@ export class ReadCache {
     await this.storage.remove(keys.filter((k) => !k.key.startsWith('|')).map((k) => k.key));
   }
 
+  private taken(key: string): CachedResult | undefined {
+    const latest = this.latest.get(key);
+    return latest && ({ ...latest.take(), saved: latest.saved } as CachedResult);
+  }
+
   private write(key: string) {
-    const result = this.latest.get(key);
+    const result = this.taken(key);
     this.latest.delete(key);
     if (!result) return;
     void this.storage.set(key, result).catch(() => {});

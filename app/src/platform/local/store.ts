@@ -11,6 +11,7 @@ import {
   type QuerySpec,
 } from '../store.ts';
 import type { ClientCore } from './clientCore.ts';
+import { OrderedResult } from './orderedResult.ts';
 import { docsWithPendingWrites, withPendingWrites } from './pendingOverlay.ts';
 import { type CachedResult, memoryReadCacheStorage, ReadCache } from './readCache.ts';
 import { ShownFromDevice } from './shownFromDevice.ts';
@@ -37,6 +38,8 @@ function wireQuery(q: QuerySpec): WireQuery {
       where: q.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value, f.field) })),
     }),
     ...(q.orderBy !== undefined && { orderBy: q.orderBy }),
+    ...(q.descending !== undefined && { descending: q.descending }),
+    ...(q.limit !== undefined && { limit: q.limit }),
   };
 }
 
@@ -129,6 +132,11 @@ export function createLocalStore(
       return answer === null || answer.written;
     },
 
+    async setMergeMany(writes: { ref: DocRef; fields: Fields }[]) {
+      const wire = writes.map(({ ref, fields }) => ({ path: ref.path, fields: encodeFields(fields) }));
+      await core.request({ op: 'setMany', writes: wire });
+    },
+
     async add(collection: string, fields: Fields) {
       const wire = encodeFields(fields);
       const { path } = await core.request({ op: 'add', collection, fields: wire });
@@ -174,9 +182,8 @@ export function createLocalStore(
         return () => {};
       }
       // The server sends the whole result once per connection, then only what changed in it. Each
-      // document is decoded once, when it arrives, not again at every delivery of the whole result.
-      const held = new Map<string, { doc: WireDoc; snap: DocSnap }>();
-      const hold = (d: WireDoc) => held.set(d.path, { doc: d, snap: snapOf(refOf(d.path), d.data) });
+      // document is decoded once, when it arrives, and put in its place in the ordered result.
+      const result = new OrderedResult(query, (d) => snapOf(refOf(d.path), d.data));
       const key = cache.keyOf(queryKey(query));
       let live = false;
       void showKept<{ docs: WireDoc[] }>(
@@ -190,23 +197,13 @@ export function createLocalStore(
       const stop = core.watch(
         { op: 'watchQuery', query },
         (e) => {
-          if (e.event === 'docs') {
-            held.clear();
-            for (const d of e.docs) hold(d);
-          } else if (e.event === 'changes') {
-            for (const c of e.changes) {
-              if (c.data === null) held.delete(c.path);
-              else hold({ path: c.path, data: c.data });
-            }
-          } else return;
+          if (e.event === 'docs') result.reset(e.docs);
+          else if (e.event === 'changes') for (const c of e.changes) result.apply(c.path, c.data);
+          else return;
           live = true;
           shown.live(key);
-          const sorted = sortResult(
-            query,
-            [...held.values()].map((h) => h.doc),
-          );
-          cache.save(key, { docs: sorted });
-          const docs = sorted.map((d) => (held.get(d.path) as { snap: DocSnap }).snap);
+          cache.save(key, () => ({ docs: result.docs() }));
+          const docs = result.shown();
           next({ docs, size: docs.length });
         },
         (e) => error?.(e),
