@@ -3,16 +3,15 @@ import { ConfirmDelete } from '../../../controls/dialogs/ConfirmDelete.tsx';
 import type { AddonData } from '../../../kit/model/addonData.ts';
 import { errorText } from '../../../kit/model/errorText.ts';
 import type { ImageData } from '../../../kit/model/imageData.ts';
-import { appbar1 } from '../../../kit/ui/app_bar/appbar1.tsx';
 import { messageError, messageOk } from '../../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../../kit/ui/loader/LoaderOverlay.tsx';
 import { pickImage } from '../../../platform/imagePicker.ts';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
 import { useBackHandler, useNavigation } from '../../navigation/Navigator.tsx';
 import { strings } from '../../strings/strings.ts';
-import { colors, cssColor } from '../../theme/color.ts';
 import { useTheme } from '../../theme/useTheme.ts';
 import { DialogAddVariants } from '../addVariants/DialogAddVariants.tsx';
+import { TitledPage } from '../TitledPage.tsx';
 import { GalleryViewer } from './GalleryViewer.tsx';
 import { ServiceFormView } from './ServiceFormView.tsx';
 import { maxVariants, ServiceForm } from './serviceForm.ts';
@@ -28,7 +27,7 @@ const pictureBox = {
 export function EditServiceScreen(): ReactNode {
   useLanguage();
   const model = useModel({ listen: true });
-  const theme = useTheme();
+  const _theme = useTheme();
   const navigation = useNavigation();
   const [form] = useState(() => new ServiceForm());
   const [addonsOpen, setAddonsOpen] = useState(false);
@@ -101,29 +100,13 @@ export function EditServiceScreen(): ReactNode {
     if (addon !== null) await busy(() => model.service.deleteAddon(addon.id), strings.get(177));
   };
 
-  const ink = theme.darkMode ? colors.white : colors.black;
-  const bar = theme.darkMode ? colors.black : colors.white;
   return (
-    <section
-      aria-label={strings.get(148)}
-      dir={strings.direction}
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.pageColor),
+    <TitledPage
+      title={strings.get(148)}
+      onBack={() => {
+        if (!closePanel()) navigation.pop();
       }}
     >
-      {appbar1(
-        bar,
-        ink,
-        strings.get(148),
-        () => {
-          if (!closePanel()) navigation.pop();
-        },
-        strings.label('Back'),
-      )}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {addonsOpen ? (
           <DialogAddVariants
@@ -168,6 +151,6 @@ export function EditServiceScreen(): ReactNode {
         onDelete={() => void deleteAddon()}
       />
       {waiting && <LoaderOverlay zIndex={1000} />}
-    </section>
+    </TitledPage>
   );
 }

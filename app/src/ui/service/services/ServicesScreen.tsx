@@ -3,7 +3,6 @@ import { Card50 } from '../../../controls/cards/Card50.tsx';
 import { ConfirmDelete } from '../../../controls/dialogs/ConfirmDelete.tsx';
 import { ProductData } from '../../../kit/model/productData.ts';
 import { getTextByLocale } from '../../../kit/model/stringData.ts';
-import { appbar1 } from '../../../kit/ui/app_bar/appbar1.tsx';
 import { button2 } from '../../../kit/ui/button/button2.tsx';
 import { messageError } from '../../../kit/ui/dialogs/messages.ts';
 import { Edit26 } from '../../../kit/ui/edit/Edit26.tsx';
@@ -16,6 +15,7 @@ import { decor } from '../../theme/appTheme.ts';
 import { colors, cssColor } from '../../theme/color.ts';
 import { useTheme } from '../../theme/useTheme.ts';
 import { EditServiceScreen } from '../editService/EditServiceScreen.tsx';
+import { TitledPage } from '../TitledPage.tsx';
 
 /** Whether a service's name in the interface language holds the search text, case ignored. */
 export function passesFilter(service: ProductData, search: string): boolean {
@@ -68,21 +68,8 @@ export function ServicesScreen(): ReactNode {
     redraw();
   };
 
-  const ink = theme.darkMode ? colors.white : colors.black;
-  const bar = theme.darkMode ? colors.black : colors.white;
   return (
-    <section
-      aria-label={strings.get(142)}
-      dir={strings.direction}
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(theme.pageColor),
-      }}
-    >
-      {appbar1(bar, ink, strings.get(142), () => navigation.pop(), strings.label('Back'))}
+    <TitledPage title={strings.get(142)} onBack={() => navigation.pop()}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 10 }}>
         <Edit26
           hint={strings.get(144)}
@@ -120,6 +107,6 @@ export function ServicesScreen(): ReactNode {
         onDelete={() => void remove()}
       />
       {waiting && <LoaderOverlay zIndex={1000} />}
-    </section>
+    </TitledPage>
   );
 }
