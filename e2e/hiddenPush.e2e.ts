@@ -59,6 +59,9 @@ test('a push that arrives while the application is hidden shows a system notific
         body: n.body,
       })),
     );
+  // Headless Chromium loses a notification whose registration is asked for its list while it is
+  // being shown, so the list is read only once the showing has had time to finish.
+  await page.waitForTimeout(3_000);
   await expect
     .poll(shown, { timeout: 15_000 })
     .toEqual([{ title: 'New booking', body: 'Kitchen tap, Friday 10:00' }]);
