@@ -1,6 +1,5 @@
 import { type ReactNode, useRef } from 'react';
 import { errorText } from '../../kit/model/errorText.ts';
-import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
 import { button2 } from '../../kit/ui/button/button2.tsx';
 import { messageError, messageOk } from '../../kit/ui/dialogs/messages.ts';
 import { Edit43 } from '../../kit/ui/edit/Edit43.tsx';
@@ -12,7 +11,7 @@ import { pickImage } from '../../platform/imagePicker.ts';
 import { UserHeader } from '../account/account/UserHeader.tsx';
 import { UserHeaderPage } from '../account/account/UserHeaderPage.tsx';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
-import { useNavigation } from '../navigation/Navigator.tsx';
+import { BackOverlay } from '../navigation/BackOverlay.tsx';
 import { useBusy } from '../start/register/useBusy.ts';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
@@ -27,7 +26,6 @@ export function ProfileScreen(): ReactNode {
   useLanguage();
   const model = useModel({ listen: true });
   const theme = useTheme();
-  const navigation = useNavigation();
   const [busy, run] = useBusy();
   const name = useTextController(model.userName);
   const email = useTextController(model.userEmail);
@@ -141,15 +139,7 @@ export function ProfileScreen(): ReactNode {
             picture="/assets/quorvi/quorvi12.png"
             onTap={() => void takePhoto()}
           />
-          <div style={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2 }}>
-            {appbar1(
-              colors.transparent,
-              theme.darkMode ? colors.white : colors.black,
-              '',
-              () => navigation.pop(),
-              strings.label('Back'),
-            )}
-          </div>
+          <BackOverlay />
           {busy && <LoaderOverlay zIndex={3} />}
         </>
       }

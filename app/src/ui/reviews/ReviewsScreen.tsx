@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { card46 } from '../../controls/cards/card46.tsx';
-import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
 import { card47 } from '../../kit/ui/card/card47.tsx';
 import { averageText } from '../../kit/ui/card/ratingPercent.ts';
 import { ClipPathClass23 } from '../../kit/ui/clippath/ClipPathClass23.tsx';
@@ -8,7 +7,7 @@ import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
-import { useNavigation } from '../navigation/Navigator.tsx';
+import { BackOverlay } from '../navigation/BackOverlay.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
 import { useTheme } from '../theme/useTheme.ts';
@@ -19,7 +18,6 @@ export function ReviewsScreen(): ReactNode {
   const model = useModel();
   const theme = useTheme();
   const screen = useScreenSize();
-  const navigation = useNavigation();
   const [waiting, setWaiting] = useState(true);
   const shown = useRef(true);
 
@@ -88,15 +86,7 @@ export function ReviewsScreen(): ReactNode {
           )}
         </div>
       </ClipPathClass23>
-      <div style={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2 }}>
-        {appbar1(
-          colors.transparent,
-          theme.darkMode ? colors.white : colors.black,
-          '',
-          () => navigation.pop(),
-          strings.label('Back'),
-        )}
-      </div>
+      <BackOverlay />
       {waiting && <LoaderOverlay zIndex={3} />}
     </div>
   );
