@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { parentOf } from '../../../../protocol/paths.ts';
 import { DATABASE_FILE } from '../../../../server/src/config.ts';
+import { DOCUMENT_SQL } from '../../../../server/src/store/schema.ts';
 import type { TestServer } from '../../../../server/src/testServer.ts';
 
 /**
@@ -11,9 +13,7 @@ import type { TestServer } from '../../../../server/src/testServer.ts';
 export function storedEarlier(server: TestServer, path: string, json: string): void {
   const db = new Database(join(server.dataDir, DATABASE_FILE));
   try {
-    db.prepare(
-      'INSERT INTO documents (path, collection, data) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
-    ).run(path, path.slice(0, path.lastIndexOf('/')), json);
+    db.prepare(DOCUMENT_SQL.upsert).run(path, parentOf(path).collection, json);
   } finally {
     db.close();
   }
