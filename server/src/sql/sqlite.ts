@@ -1,0 +1,146 @@
+import Database from 'better-sqlite3';
+import type { SqlDatabase, SqlRunner, SqlTransaction, SqlValue } from './types.ts';
+
+// Statement texts come from our code, but a few are built per query shape: a bounded cache.
+const MAX_CACHED_STATEMENTS = 512;
+
+/**
+ * Opens a SQLite file. WAL with synchronous commits: a write that was acknowledged survives a crash
+ * of the process or the machine.
+ */
+export function openSqliteFile(file: string, options: { readonly?: boolean } = {}): Database.Database {
+  const db = new Database(file);
+  // Another process (a backup, the command line's checks) may hold the file for a moment.
+  db.pragma('busy_timeout = 5000');
+  if (options.readonly) {
+    db.pragma('query_only = ON');
+    return db;
+  }
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+class Statements {
+  private readonly cache = new Map<string, Database.Statement<unknown[], unknown>>();
+  constructor(readonly db: Database.Database) {}
+
+  prepared(sql: string) {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      if (this.cache.size >= MAX_CACHED_STATEMENTS) this.cache.clear();
+      statement = this.db.prepare(sql);
+      this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+
+  all<R>(sql: string, params: readonly SqlValue[] = []): R[] {
+    return this.prepared(sql).all(...params) as R[];
+  }
+  get<R>(sql: string, params: readonly SqlValue[] = []): R | undefined {
+    return this.prepared(sql).get(...params) as R | undefined;
+  }
+  run(sql: string, params: readonly SqlValue[] = []): number {
+    const statement = this.prepared(sql);
+    // A statement that returns rows cannot be run; read and drop them instead.
+    return statement.reader ? (statement.all(...params), 0) : statement.run(...params).changes;
+  }
+}
+
+function runner(statements: Statements): SqlRunner {
+  return {
+    dialect: 'sqlite',
+    all: async (sql, params) => statements.all(sql, params),
+    get: async (sql, params) => statements.get(sql, params),
+    run: async (sql, params) => statements.run(sql, params),
+  };
+}
+
+/**
+ * SQLite through better-sqlite3: one connection writes, in transactions taken one after another,
+ * and a second one reads, so that nothing outside a transaction sees what it has not committed.
+ */
+export class SqliteDatabase implements SqlDatabase {
+  readonly dialect = 'sqlite' as const;
+  readonly writer: Database.Database;
+  readonly reader: Database.Database;
+  private readonly writes: Statements;
+  private readonly reads: Statements;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly file: string) {
+    this.writer = openSqliteFile(file);
+    this.reader = openSqliteFile(file, { readonly: true });
+    this.writes = new Statements(this.writer);
+    this.reads = new Statements(this.reader);
+  }
+
+  /** Makes a function callable from SQL on both connections. */
+  defineFunction(name: string, fn: (...args: unknown[]) => unknown): void {
+    for (const db of [this.writer, this.reader]) db.function(name, { deterministic: true }, fn);
+  }
+
+  all<R>(sql: string, params?: readonly SqlValue[]): Promise<R[]> {
+    return Promise.resolve(this.reads.all<R>(sql, params));
+  }
+  get<R>(sql: string, params?: readonly SqlValue[]): Promise<R | undefined> {
+    return Promise.resolve(this.reads.get<R>(sql, params));
+  }
+  /** Outside a transaction a write commits alone, once the transactions before it are done. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.transaction((tx) => tx.run(sql, params));
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.transaction(async () => {
+      this.writer.exec(script);
+    });
+  }
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    const done = this.tail.then(() => this.inTransaction(work));
+    this.tail = done.catch(() => {});
+    return done;
+  }
+
+  private async inTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    const db = this.writer;
+    db.exec('BEGIN IMMEDIATE');
+    let savepoints = 0;
+    const tx: SqlTransaction = {
+      ...runner(this.writes),
+      get open() {
+        return db.inTransaction;
+      },
+      async savepoint<S>(inner: () => Promise<S>): Promise<S> {
+        const name = `s${++savepoints}`;
+        db.exec(`SAVEPOINT ${name}`);
+        try {
+          const value = await inner();
+          db.exec(`RELEASE ${name}`);
+          return value;
+        } catch (error) {
+          // A full disk or an I/O fault makes SQLite roll back the whole transaction itself.
+          if (db.inTransaction) db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+          throw error;
+        }
+      },
+    };
+    try {
+      const value = await work(tx);
+      db.exec('COMMIT');
+      return value;
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.tail;
+    this.reader.close();
+    this.writer.close();
+  }
+}
