@@ -45,7 +45,9 @@ class Statements {
   run(sql: string, params: readonly SqlValue[] = []): number {
     const statement = this.prepared(sql);
     // A statement that returns rows cannot be run; read and drop them instead.
-    return statement.reader ? (statement.all(...params), 0) : statement.run(...params).changes;
+    if (!statement.reader) return statement.run(...params).changes;
+    statement.all(...params);
+    return 0;
   }
 }
 
