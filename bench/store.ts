@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { WireQuery } from '../protocol/query.ts';
 import type { WireFields } from '../protocol/values.ts';
-import { openDatabase } from '../server/src/db.ts';
+import { SqliteDatabase } from '../server/src/sql/sqlite.ts';
 import { buildQuerySql } from '../server/src/store/querySql.ts';
-import { createSchema, DOCUMENT_SQL, MARKET_INDEXES } from '../server/src/store/schema.ts';
+import { DOCUMENT_SQL } from '../server/src/store/schema.ts';
 import { createStore } from '../server/src/store/store.ts';
 import { EncodedDocs, replyFrame } from '../server/src/transport/frames.ts';
 
@@ -81,36 +81,36 @@ const LIVE_PATH = `booking/b${BOOKINGS - PROVIDERS + 7}`;
  * Mean milliseconds of each side's measurements, taken in alternating rounds so that drift of the disk
  * or the JIT weighs on all sides alike; `measure` gets the call's number below WRITES.
  */
-function alternate(...sides: ((i: number) => number)[]): number[] {
+async function alternate(...sides: ((i: number) => Promise<number>)[]): Promise<number[]> {
   const total = sides.map(() => 0);
-  for (let i = 0; i < 20; i++) for (const measure of sides) measure(i);
+  for (let i = 0; i < 20; i++) for (const measure of sides) await measure(i);
   const round = WRITES / ROUNDS;
   for (let r = 0; r < ROUNDS; r++) {
-    sides.forEach((measure, side) => {
-      for (let i = r * round; i < (r + 1) * round; i++) total[side] += measure(i);
-    });
+    for (const [side, measure] of sides.entries())
+      for (let i = r * round; i < (r + 1) * round; i++) total[side] += await measure(i);
   }
   return total.map((t) => t / WRITES);
 }
 
 const timed =
-  (run: (i: number) => void) =>
-  (i: number): number => {
+  (run: (i: number) => unknown) =>
+  async (i: number): Promise<number> => {
     const start = performance.now();
-    run(i);
+    await run(i);
     return performance.now() - start;
   };
 
 const ignore = { initial: () => {}, changes: () => {} };
 
 // One transaction for the whole data set: a commit per document would time the disk, not the store.
-function seeded(file: string): Database.Database {
-  const db = openDatabase(file);
-  createSchema(db, MARKET_INDEXES);
-  const upsert = db.prepare(DOCUMENT_SQL.upsert);
-  db.transaction(() => {
-    for (let n = 0; n < BOOKINGS; n++) upsert.run(`booking/b${n}`, 'booking', JSON.stringify(booking(n)));
-  })();
+async function seeded(file: string): Promise<SqliteDatabase> {
+  const db = new SqliteDatabase(file);
+  // The store makes the schema; the bookings go in through its own statement, all in one commit.
+  await (await createStore(db)).setMergeMany([]);
+  await db.transaction(async (tx) => {
+    for (let n = 0; n < BOOKINGS; n++)
+      await tx.run(DOCUMENT_SQL.upsert, [`booking/b${n}`, 'booking', JSON.stringify(booking(n))]);
+  });
   return db;
 }
 
@@ -137,11 +137,13 @@ function rawSide(db: Database.Database) {
  * Prints the store's cost per write, query and live delivery next to raw better-sqlite3; the query is
  * timed as the server answers it, from the statement to the reply's text.
  */
-export function main(): void {
+export async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-store-'));
   try {
-    const store = createStore(seeded(join(dir, 'store.sqlite')));
-    const raw = rawSide(seeded(join(dir, 'raw.sqlite')));
+    const store = await createStore(await seeded(join(dir, 'store.sqlite')));
+    const rawDb = await seeded(join(dir, 'raw.sqlite'));
+    await rawDb.close();
+    const raw = rawSide(new Database(join(dir, 'raw.sqlite')));
 
     // The raw side stores the very JSON the store's merge produces, encoded beforehand.
     const writes = Array.from({ length: WRITES }, (_, i) => {
@@ -149,33 +151,33 @@ export function main(): void {
       const fields = { status: `s${i}`, viewByProvider: i % 2 === 0 };
       return { path: `booking/b${n}`, fields, json: JSON.stringify({ ...booking(n), ...fields }) };
     });
-    const [storeWrite, rawWrite] = alternate(
+    const [storeWrite, rawWrite] = await alternate(
       timed((i) => store.setMerge(writes[i].path, writes[i].fields)),
       timed((i) => raw.write(writes[i].path, writes[i].json)),
     );
-    const [storeReply, storeDecoded, rawDecoded, rawQuery] = alternate(
-      timed(() => replyFrame(1, new EncodedDocs(store.queryEncoded(query)))),
+    const [storeReply, storeDecoded, rawDecoded, rawQuery] = await alternate(
+      timed(async () => replyFrame(1, new EncodedDocs(await store.queryEncoded(query)))),
       timed(() => store.query(query)),
       timed(() => raw.queryDecoded()),
       timed(() => raw.query()),
     );
 
-    for (let p = 0; p < OTHER_SUBSCRIPTIONS; p++) store.watchQuery(bookingsOf(`other${p}`), ignore);
+    for (let p = 0; p < OTHER_SUBSCRIPTIONS; p++) await store.watchQuery(bookingsOf(`other${p}`), ignore);
     let delivered = Number.NaN;
-    store.watchQuery(query, { ...ignore, changes: () => (delivered = performance.now()) });
+    await store.watchQuery(query, { ...ignore, changes: () => (delivered = performance.now()) });
     const lastBooking = booking(BOOKINGS - PROVIDERS + 7);
     const changes = Array.from({ length: WRITES }, (_, i) => {
       const fields = { status: `d${i}` };
       return { fields, json: JSON.stringify({ ...lastBooking, viewByProvider: true, ...fields }) };
     });
-    const delivery = (write: () => void) => {
+    const delivery = async (write: () => unknown) => {
       delivered = Number.NaN;
       const start = performance.now();
-      write();
+      await write();
       if (Number.isNaN(delivered)) throw new Error('the write was not delivered');
       return delivered - start;
     };
-    const [storeDelivery, rawDelivery] = alternate(
+    const [storeDelivery, rawDelivery] = await alternate(
       (i) => delivery(() => store.setMerge(LIVE_PATH, changes[i].fields)),
       (i) =>
         delivery(() => {
@@ -183,7 +185,7 @@ export function main(): void {
           delivered = performance.now();
         }),
     );
-    store.close();
+    await store.close();
     raw.close();
 
     // Each pair: what is timed on our side, what on the raw side, both in milliseconds per call.
@@ -209,4 +211,4 @@ export function main(): void {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { WireFields } from '../../protocol/values.ts';
 import { DATABASE_FILE, loadConfig } from '../../server/src/config.ts';
-import { openDatabase } from '../../server/src/db.ts';
 import { spawnServer } from '../../server/src/spawnServer.ts';
+import { SqliteDatabase } from '../../server/src/sql/sqlite.ts';
 import { createStore } from '../../server/src/store/store.ts';
 import type { FloorBooking } from '../floor/floorProtocol.ts';
 import { FLOOR_SCHEMA, FLOOR_UPSERT } from '../floor/floorSchema.ts';
@@ -49,12 +49,9 @@ export async function startOurs(
 ): Promise<Running & { adminKey: string; serverKey: string }> {
   const dataDir = tempDir('ours');
   const { adminKey, pushServerKey } = loadConfig(dataDir);
-  const db = openDatabase(join(dataDir, DATABASE_FILE));
-  const store = createStore(db);
-  db.transaction(() => {
-    for (const [path, fields] of documents) store.setMerge(path, fields);
-  })();
-  store.close();
+  const store = await createStore(new SqliteDatabase(join(dataDir, DATABASE_FILE)));
+  await store.setMergeMany([...documents].map(([path, fields]) => ({ path, fields })));
+  await store.close();
   const { child, url } = await spawnServer(dataDir, 0);
   return { ...running(child, url, dataDir), adminKey, serverKey: pushServerKey };
 }

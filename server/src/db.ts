@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
  */
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file);
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

@@ -13,7 +13,7 @@ import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
 import { RULE_INPUTS } from './rules/table.ts';
-import { GroupCommit } from './store/groupCommit.ts';
+import { SqliteDatabase } from './sql/sqlite.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
@@ -34,15 +34,15 @@ export type RunningServer = { port: number; url: string; close(): Promise<void> 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { config, db, release } = openDataFolder(options.dataDir);
-  const store = createStore(db);
+  const database = new SqliteDatabase(config.databaseFile);
+  const store = await createStore(database);
   let port = options.port;
   const services: Services = {
     store,
     accounts: new Accounts(db),
     files: new FileObjects(db, config.filesDir),
     push: new PushRelay(db),
-    writes: new RememberedWrites(db),
-    commits: new GroupCommit(store),
+    writes: await RememberedWrites.open(database),
     config,
     get resetOrigin() {
       return config.publicUrl ?? `http://localhost:${port}`;
@@ -55,7 +55,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // A provider moved to another login or a user taken out of a room loses the watches at once.
   store.onCommit((path) => {
     if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
-    for (const c of connections) c.subscriptions.recheck();
+    for (const c of connections) c.recheckWatches();
   });
   services.accounts.onSessionsEnded((uid) => {
     for (const c of connections)
@@ -106,7 +106,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.close(() => done());
         server.closeAllConnections();
       });
-      store.close();
+      await store.close();
+      db.close();
       release();
     },
   };

@@ -41,9 +41,9 @@ export type PushSendContext = {
   /** The sender of a session or administration key: "admin", a user, or null. */
   sender(credential: string): 'admin' | { uid: string; email: string | null } | null;
   /** Whether the user may push to the uid (they share a booking or a room). */
-  mayReach(sender: { uid: string; email: string | null }, uid: string): boolean;
+  mayReach(sender: { uid: string; email: string | null }, uid: string): Promise<boolean>;
   /** The users whose records name the token, for a token of nobody signed in. */
-  holdersOf(token: string): string[];
+  holdersOf(token: string): Promise<string[]>;
 };
 
 /**
@@ -91,11 +91,9 @@ export function pushSendRoute(ctx: PushSendContext) {
     if (typeof send === 'string') return text(res, 400, send);
     if (sender !== 'admin') {
       const owner = ctx.relay.ownerOf(send.to);
-      const receivers = owner === undefined ? [] : owner === null ? ctx.holdersOf(send.to) : [owner];
-      if (
-        owner !== undefined &&
-        (receivers.length === 0 || !receivers.every((uid) => ctx.mayReach(sender, uid)))
-      )
+      const receivers = owner === undefined ? [] : owner === null ? await ctx.holdersOf(send.to) : [owner];
+      const reached = await Promise.all(receivers.map((uid) => ctx.mayReach(sender, uid)));
+      if (owner !== undefined && (receivers.length === 0 || reached.includes(false)))
         return text(res, 403, 'the receiver shares no booking or chat with the sender');
     }
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(ctx.relay.send(send)));

@@ -1,7 +1,7 @@
 import { parentOf } from '../../../protocol/paths.ts';
 import type { WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
-import type { Store, WriteGuard } from '../store/types.ts';
+import type { DocReader, WriteGuard } from '../store/types.ts';
 import { shareABookingOrRoom } from './sharing.ts';
 import { ruleFor } from './table.ts';
 import type { Viewer } from './types.ts';
@@ -21,62 +21,68 @@ export class PermissionDenied extends Error {
 export type Principal = { admin: boolean; uid: string | null; email: string | null };
 
 /** The rules' view of one request; the own provider ids are looked up once, when first needed. */
-function viewerOf(store: Store, p: Principal): Viewer {
-  let own: Set<string> | undefined;
+function viewerOf(store: DocReader, p: Principal): Viewer {
+  let own: Promise<Set<string>> | undefined;
   const viewer: Viewer = {
     uid: p.uid,
     email: p.uid === null ? null : p.email,
     ownProviderIds() {
-      if (own === undefined) {
-        const docs =
-          p.uid === null || p.email === null
-            ? []
-            : store.query({ collection: 'provider', where: [{ field: 'login', op: '==', value: p.email }] });
-        own = new Set(docs.map((d) => parentOf(d.path).id));
-      }
+      own ??=
+        p.uid === null || p.email === null
+          ? Promise.resolve(new Set())
+          : store
+              .query({ collection: 'provider', where: [{ field: 'login', op: '==', value: p.email }] })
+              .then((docs) => new Set(docs.map((d) => parentOf(d.path).id)));
       return own;
     },
-    sharesWith: (uid) =>
-      p.uid !== null && shareABookingOrRoom(store, { uid: p.uid, providerIds: viewer.ownProviderIds() }, uid),
-    stored: (path) => store.get(path)?.data ?? null,
+    sharesWith: async (uid) =>
+      p.uid !== null &&
+      shareABookingOrRoom(store, { uid: p.uid, providerIds: await viewer.ownProviderIds() }, uid),
+    stored: async (path) => (await store.get(path))?.data ?? null,
   };
   return viewer;
 }
 
 /** Whether the signed-in principal shares a booking or a chat room with the user. */
-export const sharesWith = (store: Store, p: Principal, uid: string): boolean =>
+export const sharesWith = (store: DocReader, p: Principal, uid: string): Promise<boolean> =>
   viewerOf(store, p).sharesWith(uid);
 
 /** Whether the principal may read the document at `path` holding `data` (null: absent). */
-export function canRead(store: Store, p: Principal, path: string, data: WireFields | null): boolean {
+export async function canRead(
+  store: DocReader,
+  p: Principal,
+  path: string,
+  data: WireFields | null,
+): Promise<boolean> {
   if (p.admin) return true;
   const { collection, id } = parentOf(path);
   const rule = ruleFor(collection);
-  return rule?.read(viewerOf(store, p), { collection, id, data }) === true;
+  return rule !== undefined && (await rule.read(viewerOf(store, p), { collection, id, data })) === true;
 }
 
 /** Whether the principal may run the query: its filters must prove every result readable. */
-export function canQuery(store: Store, p: Principal, q: WireQuery): boolean {
+export async function canQuery(store: DocReader, p: Principal, q: WireQuery): Promise<boolean> {
   if (p.admin) return true;
   const rule = ruleFor(q.collection);
-  return rule?.query(viewerOf(store, p), q) === true;
+  return rule !== undefined && (await rule.query(viewerOf(store, p), q)) === true;
 }
 
 /**
  * The store guard of a set, add (id null) or delete (fields null): refuses the write with
  * "permission denied" unless the collection's rule allows the stored and the resulting document.
+ * `store` is what the rule reads: the transaction the write is made in.
  */
 export function writeGuard(
-  store: Store,
+  store: DocReader,
   p: Principal,
   collection: string,
   id: string | null,
   fields: WireFields | null,
 ): WriteGuard {
-  return (before, after) => {
+  return async (before, after) => {
     if (p.admin) return;
     const rule = ruleFor(collection);
-    if (!rule?.write(viewerOf(store, p), { collection, id, fields, before, after }))
+    if (!(await rule?.write(viewerOf(store, p), { collection, id, fields, before, after })))
       throw new PermissionDenied();
   };
 }

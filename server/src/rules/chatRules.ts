@@ -5,8 +5,8 @@ import type { CollectionRule, Viewer, WriteTarget } from './types.ts';
 // The room id of a chats collection path "chatRoom/<room>/chats".
 const roomOf = (collection: string) => collection.split('/')[1];
 
-const inRoom = (v: Viewer, roomId: string): boolean =>
-  v.uid !== null && (roomIdNames(roomId, v.uid) || listsUser(v.stored(`chatRoom/${roomId}`), v.uid));
+const inRoom = async (v: Viewer, roomId: string): Promise<boolean> =>
+  v.uid !== null && (roomIdNames(roomId, v.uid) || listsUser(await v.stored(`chatRoom/${roomId}`), v.uid));
 
 /** The other user of a room the viewer is in: from the room id, else from the stored "users". */
 function partnerOf(roomId: string, uid: string, stored: WireFields | null): string | null {
@@ -78,8 +78,8 @@ export const chatRoomRule: CollectionRule = {
 export const chatsRule: CollectionRule = {
   read: (v, d) => inRoom(v, roomOf(d.collection)),
   query: (v, q) => inRoom(v, roomOf(q.collection)),
-  write: (v, w) =>
-    inRoom(v, roomOf(w.collection)) &&
+  write: async (v, w) =>
     (w.before === null || w.before.sendBy === v.uid) &&
-    (w.after === null || w.after.sendBy === v.uid),
+    (w.after === null || w.after.sendBy === v.uid) &&
+    (await inRoom(v, roomOf(w.collection))),
 };

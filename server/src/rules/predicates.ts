@@ -7,9 +7,12 @@ const filterValues = (q: WireQuery, field: string, op: '==' | 'array-contains'):
   (q.where ?? []).filter((f) => f.field === field && f.op === op).map((f) => f.value);
 
 /** Whether the query pins `field` to one of the viewer's own provider ids. */
-export const pinsOwnProvider = (v: Viewer, q: WireQuery, field: string): boolean =>
-  v.uid !== null &&
-  filterValues(q, field, '==').some((x) => typeof x === 'string' && v.ownProviderIds().has(x));
+export async function pinsOwnProvider(v: Viewer, q: WireQuery, field: string): Promise<boolean> {
+  const pinned = filterValues(q, field, '==');
+  if (v.uid === null || pinned.length === 0) return false;
+  const own = await v.ownProviderIds();
+  return pinned.some((x) => typeof x === 'string' && own.has(x));
+}
 
 /** Whether the query pins `field` (with `op`) to the viewer's uid. */
 export const pinsUid = (
@@ -20,10 +23,10 @@ export const pinsUid = (
 ): boolean => v.uid !== null && filterValues(q, field, op).includes(v.uid);
 
 /** Whether a document's `field` names one of the viewer's own provider ids. */
-export const isOwnProvider = (v: Viewer, data: WireFields | null, field: string): boolean => {
+export async function isOwnProvider(v: Viewer, data: WireFields | null, field: string): Promise<boolean> {
   const id = data?.[field];
-  return v.uid !== null && typeof id === 'string' && v.ownProviderIds().has(id);
-};
+  return v.uid !== null && typeof id === 'string' && (await v.ownProviderIds()).has(id);
+}
 
 const same = (a: WireValue | undefined, b: WireValue | undefined): boolean =>
   a === undefined || b === undefined ? a === b : compareValues(a, b) === 0;

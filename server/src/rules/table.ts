@@ -61,9 +61,10 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   service: {
     read: anyone,
     query: anyone,
-    write: (v, w) => {
+    write: async (v, w) => {
       if (!signedIn(v)) return false;
-      const own = (id: string | null) => id !== null && v.ownProviderIds().has(id);
+      const ids = await v.ownProviderIds();
+      const own = (id: string | null) => id !== null && ids.has(id);
       if (w.before !== null && !own(firstText(w.before, 'providers'))) return false;
       if (w.after === null) return true;
       if (!own(firstText(w.after, 'providers'))) return false;
@@ -86,25 +87,25 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
     },
   },
   booking: {
-    read: (v, d) =>
-      isOwnProvider(v, d.data, 'providerId') || (v.uid !== null && d.data?.customerId === v.uid),
-    query: (v, q) => pinsOwnProvider(v, q, 'providerId') || pinsUid(v, q, 'customerId'),
-    write: (v, w) =>
+    read: async (v, d) =>
+      (v.uid !== null && d.data?.customerId === v.uid) || (await isOwnProvider(v, d.data, 'providerId')),
+    query: async (v, q) => pinsUid(v, q, 'customerId') || (await pinsOwnProvider(v, q, 'providerId')),
+    write: async (v, w) =>
       w.before !== null &&
       w.after !== null &&
-      isOwnProvider(v, w.before, 'providerId') &&
-      changesOnly(w.before, w.after, BOOKING_PROVIDER_FIELDS),
+      changesOnly(w.before, w.after, BOOKING_PROVIDER_FIELDS) &&
+      (await isOwnProvider(v, w.before, 'providerId')),
   },
   chatRoom: chatRoomRule,
   'chatRoom/chats': chatsRule,
   messages: {
     read: (v, d) => v.uid !== null && d.data?.user === v.uid,
     query: (v, q) => pinsUid(v, q, 'user'),
-    write: (v, w) => {
+    write: async (v, w) => {
       if (!signedIn(v)) return false;
       // Only for oneself or a user one has business with: no "account locked" notes to strangers.
       if (w.before === null)
-        return w.id === null && typeof w.after?.user === 'string' && v.sharesWith(w.after.user);
+        return w.id === null && typeof w.after?.user === 'string' && (await v.sharesWith(w.after.user));
       if (w.before.user !== v.uid) return false;
       return w.after === null || changesOnly(w.before, w.after, ['read']);
     },

@@ -6,11 +6,11 @@ export interface Viewer {
   readonly uid: string | null;
   readonly email: string | null;
   /** Ids of the "provider" documents whose "login" equals the viewer's e-mail. */
-  ownProviderIds(): ReadonlySet<string>;
+  ownProviderIds(): Promise<ReadonlySet<string>>;
   /** Whether the viewer shares a booking or a chat room with the user (always for oneself). */
-  sharesWith(uid: string): boolean;
+  sharesWith(uid: string): Promise<boolean>;
   /** Stored data of another document (a parent the rule depends on), or null. */
-  stored(path: string): WireFields | null;
+  stored(path: string): Promise<WireFields | null>;
 }
 
 /** A document as a rule sees it: its collection path, its id and its data (null: absent). */
@@ -28,10 +28,12 @@ export type WriteTarget = {
   after: WireFields | null;
 };
 
+type Verdict = boolean | Promise<boolean>;
+
 /** The access rule of one collection. */
 export type CollectionRule = {
-  read(v: Viewer, doc: DocTarget): boolean;
+  read(v: Viewer, doc: DocTarget): Verdict;
   /** Whether the query's filters prove that every result is readable. */
-  query(v: Viewer, q: WireQuery): boolean;
-  write(v: Viewer, w: WriteTarget): boolean;
+  query(v: Viewer, q: WireQuery): Verdict;
+  write(v: Viewer, w: WriteTarget): Verdict;
 };

@@ -111,11 +111,13 @@ export class SqliteDatabase implements SqlDatabase {
     const db = this.writer;
     db.exec('BEGIN IMMEDIATE');
     let savepoints = 0;
+    const committed: (() => void)[] = [];
     const tx: SqlTransaction = {
       ...runner(this.writes),
       get open() {
         return db.inTransaction;
       },
+      afterCommit: (fn) => committed.push(fn),
       async savepoint<S>(inner: () => Promise<S>): Promise<S> {
         const name = `s${++savepoints}`;
         db.exec(`SAVEPOINT ${name}`);
@@ -133,6 +135,7 @@ export class SqliteDatabase implements SqlDatabase {
     try {
       const value = await work(tx);
       db.exec('COMMIT');
+      for (const fn of committed) fn();
       return value;
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');

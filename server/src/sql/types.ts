@@ -20,6 +20,11 @@ export interface SqlTransaction extends SqlRunner {
   savepoint<T>(work: () => Promise<T>): Promise<T>;
   /** False once the database itself ended the transaction (a full disk, a lost connection). */
   readonly open: boolean;
+  /**
+   * Calls fn as soon as the transaction is committed, before anything else runs: what it records
+   * is in place for every read that can see the commit.
+   */
+  afterCommit(fn: () => void): void;
 }
 
 /** The back end's database: SQLite in the data folder or PostgreSQL. */

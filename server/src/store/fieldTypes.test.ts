@@ -4,10 +4,10 @@ import { openTempStore } from './tempStore.ts';
 import type { Store } from './types.ts';
 
 let store: Store;
-let dispose: () => void;
+let dispose: () => Promise<void>;
 
-beforeEach(() => {
-  ({ store, dispose } = openTempStore());
+beforeEach(async () => {
+  ({ store, dispose } = await openTempStore());
 });
 afterEach(() => dispose());
 
@@ -39,22 +39,22 @@ describe('types of the fields the applications read', () => {
     ['service/s', { providers: ['p', 3] }, 'service/s: field "providers" must be a list of texts'],
     ['service/s', { price: [{ image: 'x' }] }, 'service/s: field "price.0.image" must be a map'],
     ['chatRoom/r', { users: 'a_b' }, 'chatRoom/r: field "users" must be a list of texts'],
-  ])('refuses %s %j and keeps the document', (path, fields, error) => {
-    store.setMerge(path, GOOD[path]);
-    expect(() => store.setMerge(path, fields as WireFields)).toThrow(error);
-    expect(store.get(path)?.data).toEqual(GOOD[path]);
+  ])('refuses %s %j and keeps the document', async (path, fields, error) => {
+    await store.setMerge(path, GOOD[path]);
+    await expect(store.setMerge(path, fields as WireFields)).rejects.toThrow(error);
+    expect((await store.get(path))?.data).toEqual(GOOD[path]);
   });
 
-  it('refuses a new document of the wrong type and makes none', () => {
-    expect(() => store.add('provider', { phone: ['5'] })).toThrow(/field "phone" must be a text/);
-    expect(store.query({ collection: 'provider' })).toEqual([]);
+  it('refuses a new document of the wrong type and makes none', async () => {
+    await expect(store.add('provider', { phone: ['5'] })).rejects.toThrow(/field "phone" must be a text/);
+    expect(await store.query({ collection: 'provider' })).toEqual([]);
   });
 
-  it('takes null, unknown fields, sentinels, other collections and sub-collections as they are', () => {
-    store.setMerge('provider/p', { phone: null, extra: 5 });
-    store.setMerge('things/t', { phone: 5 });
-    store.setMerge('chatRoom/r/chats/m', { users: 5 });
-    store.setMerge('booking/b', { time: { $serverTime: true }, count: { $increment: 2 } });
-    expect(store.get('booking/b')?.data.count).toBe(2);
+  it('takes null, unknown fields, sentinels, other collections and sub-collections as they are', async () => {
+    await store.setMerge('provider/p', { phone: null, extra: 5 });
+    await store.setMerge('things/t', { phone: 5 });
+    await store.setMerge('chatRoom/r/chats/m', { users: 5 });
+    await store.setMerge('booking/b', { time: { $serverTime: true }, count: { $increment: 2 } });
+    expect((await store.get('booking/b'))?.data.count).toBe(2);
   });
 });

@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PermissionDenied } from '../rules/access.ts';
 import { startTestServer } from '../testServer.ts';
 import { connectTestClient } from '../transport/testClient.ts';
-import { GroupCommit } from './groupCommit.ts';
 import { openTempStore } from './tempStore.ts';
 import type { Job, Store } from './types.ts';
 
 let store: Store;
 let file: string;
-let dispose: () => void;
-beforeEach(() => {
-  ({ store, file, dispose } = openTempStore());
+let dispose: () => Promise<void>;
+beforeEach(async () => {
+  ({ store, file, dispose } = await openTempStore());
 });
 afterEach(() => dispose());
 
@@ -20,51 +19,47 @@ const refuse = () => {
 };
 
 describe('a group commit', () => {
-  it('runs each job alone: a failing one takes back only its own writes, and is told after them', () => {
+  it('runs each job alone: a failing one takes back only its own writes, and is told after them', async () => {
     const heard: string[][] = [];
-    store.watchQuery(
+    await store.watchQuery(
       { collection: 'notes' },
       { initial: () => {}, changes: (c) => heard.push(c.map((change) => change.path)) },
     );
     const failedWith: unknown[] = [];
     const jobs: Job<string>[] = [
       {
-        run: () => {
-          store.setMerge('notes/a', { n: 1 });
+        run: async (tx) => {
+          await tx.setMerge('notes/a', { n: 1 });
           return 'a';
         },
       },
       {
-        run: () => {
-          store.setMerge('notes/b', { n: 2 });
-          store.setMerge('notes/b2', { n: 2 }, refuse);
+        run: async (tx) => {
+          await tx.setMerge('notes/b', { n: 2 });
+          await tx.setMerge('notes/b2', { n: 2 }, refuse);
           return 'b';
         },
-        failed: (e) => {
+        failed: async (e, tx) => {
           failedWith.push(e);
-          store.setMerge('refusals/b', { n: 2 });
+          await tx.setMerge('refusals/b', { n: 2 });
         },
       },
       {
-        run: () => {
+        run: async (tx) => {
           // Nothing is told before the whole group is committed.
           expect(heard).toEqual([]);
-          store.setMerge('notes/c', { n: 3 });
+          await tx.setMerge('notes/c', { n: 3 });
           return 'c';
         },
       },
     ];
-    const outcomes = store.commitTogether(jobs);
-    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
-    expect(outcomes[0]).toEqual({ ok: true, value: 'a' });
+    const outcomes = await Promise.allSettled(jobs.map((job) => store.commit(job)));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(outcomes[0]).toEqual({ status: 'fulfilled', value: 'a' });
     expect(failedWith).toEqual([expect.any(PermissionDenied)]);
-    expect(['a', 'b', 'b2', 'c'].map((id) => store.get(`notes/${id}`) !== null)).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
-    expect(store.get('refusals/b')).not.toBeNull();
+    const stored = await Promise.all(['a', 'b', 'b2', 'c'].map((id) => store.get(`notes/${id}`)));
+    expect(stored.map((doc) => doc !== null)).toEqual([true, false, false, true]);
+    expect(await store.get('refusals/b')).not.toBeNull();
     // Heard at once, in commit order.
     expect(heard).toEqual([['notes/a', 'notes/c']]);
   });
@@ -72,21 +67,14 @@ describe('a group commit', () => {
   it('commits the writes of one turn together and answers each only once they are durable', async () => {
     const reader = new Database(file, { readonly: true });
     const committed = (path: string) =>
-      reader.prepare('SELECT count(*) AS n FROM documents WHERE path = ?').get(path) as { n: number };
-    const groups: number[] = [];
-    const commits = new GroupCommit({
-      commitTogether: (jobs) => {
-        groups.push(jobs.length);
-        return store.commitTogether(jobs);
-      },
-    });
-    const seenByOthers: number[] = [];
+      (reader.prepare('SELECT count(*) AS n FROM documents WHERE path = ?').get(path) as { n: number }).n;
+    const seen: { byOthers: number; inGroup: boolean }[] = [];
     const written = [1, 2, 3].map((n) =>
-      commits.run({
-        run: () => {
-          store.setMerge(`notes/${n}`, { n });
-          // Another connection to the file does not see it before the group's commit.
-          seenByOthers.push(committed(`notes/${n}`).n);
+      store.commit({
+        run: async (tx) => {
+          await tx.setMerge(`notes/${n}`, { n });
+          // The jobs before it in the same transaction are visible; another connection sees nothing yet.
+          seen.push({ byOthers: committed(`notes/${n}`), inGroup: (await tx.get('notes/1')) !== null });
           if (n === 2) refuse();
           return n;
         },
@@ -94,21 +82,32 @@ describe('a group commit', () => {
     );
     const settled = await Promise.allSettled(written);
     expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(seenByOthers).toEqual([0, 0, 0]);
-    expect([1, 2, 3].map((n) => committed(`notes/${n}`).n)).toEqual([1, 0, 1]);
-    await commits.run({ run: () => store.setMerge('notes/4', { n: 4 }) });
-    expect(groups).toEqual([3, 1]);
+    expect(seen).toEqual([1, 2, 3].map(() => ({ byOthers: 0, inGroup: true })));
+    expect([1, 2, 3].map((n) => committed(`notes/${n}`))).toEqual([1, 0, 1]);
+    // A later turn is a transaction of its own.
+    await store.commit({
+      run: async (tx) => {
+        seen.push({ byOthers: committed('notes/1'), inGroup: (await tx.get('notes/4')) !== null });
+        await tx.setMerge('notes/4', { n: 4 });
+      },
+    });
+    expect(seen.at(-1)).toEqual({ byOthers: 1, inGroup: false });
     reader.close();
   });
 
   it('fails every job when the group cannot be committed', async () => {
-    const commits = new GroupCommit(store);
-    const written = [1, 2].map((n) => commits.run({ run: () => store.setMerge(`notes/${n}`, { n }) }));
-    store.close();
+    const written = [1, 2].map((n) =>
+      store.commit({
+        run: async (tx) => {
+          await tx.setMerge(`notes/${n}`, { n });
+          // What a full disk does: SQLite ends the transaction under the jobs.
+          if (n === 2) await tx.sql.run('ROLLBACK');
+        },
+      }),
+    );
     const settled = await Promise.allSettled(written);
     expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected']);
-    dispose();
-    ({ store, file, dispose } = openTempStore());
+    expect(await store.get('notes/1')).toBeNull();
   });
 });
 

@@ -8,15 +8,33 @@ import { valueKey } from './valueKey.ts';
 /** One committed write: the document before and after it (null: absent). */
 export type Change = { path: string; before: WireFields | null; after: WireFields | null };
 
-// `since`: the number of the last change the watch's first delivery already reflects.
-type DocWatch = { listener: (doc: WireDoc | null) => void; since: number; active: boolean };
+/** A change with its place in commit order, counted from 1. */
+export type NumberedChange = Change & { number: number };
+
+/**
+ * A subscription filed before its first result was read, so that nothing committed meanwhile is
+ * lost: start() hands it the result read as of change `since`, then what came after.
+ */
+export type Opening<First> = { start(first: First, since: number): void; stop(): void };
+
+// `since`: the number of the last change the watch's first delivery already reflects. Until it
+// starts, a watch keeps what reaches it in `pending`.
+type DocWatch = {
+  listener: (doc: WireDoc | null) => void;
+  since: number;
+  active: boolean;
+  pending: NumberedChange[] | null;
+};
 type QueryWatch = {
   query: WireQuery;
   listener: QueryListener;
   members: Set<string>;
   since: number;
   active: boolean;
+  pending: NumberedChange[] | null;
 };
+
+type Heard = { path: string; data: WireFields | null };
 
 /**
  * Query subscriptions of one collection. Those with an equality filter on a scalar are filed under
@@ -43,33 +61,43 @@ export class LiveRegistry {
   private readonly collections = new Map<string, CollectionWatches>();
   private readonly queue: (() => void)[] = [];
   private delivering = false;
-  private published = 0;
 
   constructor(private readonly onListenerError: (error: unknown) => void) {}
 
-  /** Adds a document subscription and hands it its current state first. */
-  watchDoc(path: string, current: WireDoc | null, listener: DocWatch['listener']): () => void {
-    const watch: DocWatch = { listener, since: this.published, active: true };
+  /** Files a document subscription; it hears of changes once started. */
+  openDoc(path: string, listener: DocWatch['listener']): Opening<WireDoc | null> {
+    const watch: DocWatch = { listener, since: 0, active: true, pending: [] };
     const set = getOrAdd(this.docs, path, () => new Set());
     set.add(watch);
-    this.runFirst(() => watch.listener(current));
-    return () => {
-      watch.active = false;
-      set.delete(watch);
-      if (set.size === 0 && this.docs.get(path) === set) this.docs.delete(path);
+    return {
+      start: (current, since) => {
+        const missed = (watch.pending ?? []).filter((c) => c.number > since);
+        watch.pending = null;
+        watch.since = since;
+        this.runFirst(() => {
+          watch.listener(current);
+          for (const { after } of missed) if (watch.active) watch.listener(after && { path, data: after });
+        });
+      },
+      stop: () => {
+        watch.active = false;
+        set.delete(watch);
+        if (set.size === 0 && this.docs.get(path) === set) this.docs.delete(path);
+      },
     };
   }
 
-  /** Adds a query subscription whose current result is `docs`, and hands it that result first. */
-  watchQuery(query: WireQuery, docs: EncodedDoc[], listener: QueryListener): () => void {
-    const members = new Set(docs.map((d) => d.path));
-    const watch: QueryWatch = { query, listener, members, since: this.published, active: true };
+  /** Files a query subscription; it hears of changes once started with its result. */
+  openQuery(query: WireQuery, listener: QueryListener): Opening<EncodedDoc[]> {
+    const watch: QueryWatch = { query, listener, members: new Set(), since: 0, active: true, pending: [] };
     const release = this.file(watch);
-    this.deliverFirst(watch, docs);
-    return () => {
-      if (!watch.active) return;
-      watch.active = false;
-      release();
+    return {
+      start: (docs, since) => this.startQuery(watch, docs, since),
+      stop: () => {
+        if (!watch.active) return;
+        watch.active = false;
+        release();
+      },
     };
   }
 
@@ -77,11 +105,10 @@ export class LiveRegistry {
    * Delivers changes committed together to every subscription they concern, after those already
    * under way: a query subscription hears of all of its changes at once, in commit order.
    */
-  publish(changes: Change[]): void {
-    const numbered = changes.map((change) => ({ change, number: ++this.published }));
+  publish(changes: NumberedChange[]): void {
     this.enqueue(() => {
-      const heard = new Map<QueryWatch, { path: string; data: WireFields | null }[]>();
-      for (const { change, number } of numbered) this.deliver(change, number, heard);
+      const heard = new Map<QueryWatch, Heard[]>();
+      for (const change of changes) this.deliver(change, heard);
       for (const [w, list] of heard) if (w.active) this.call(() => w.listener.changes(list));
     });
   }
@@ -96,8 +123,19 @@ export class LiveRegistry {
   }
 
   // Its own scope, so that the first result is not kept alive by the closures of the watch.
-  private deliverFirst(watch: QueryWatch, docs: EncodedDoc[]) {
-    this.runFirst(() => watch.listener.initial(docs));
+  private startQuery(watch: QueryWatch, docs: EncodedDoc[], since: number) {
+    for (const d of docs) watch.members.add(d.path);
+    const missed: Heard[] = [];
+    for (const change of watch.pending ?? []) {
+      const entry = change.number > since ? this.apply(watch, change) : null;
+      if (entry) missed.push(entry);
+    }
+    watch.pending = null;
+    watch.since = since;
+    this.runFirst(() => {
+      watch.listener.initial(docs);
+      if (missed.length > 0 && watch.active) watch.listener.changes(missed);
+    });
   }
 
   // A first delivery goes out at once, even from inside another delivery: queued changes it already
@@ -121,29 +159,38 @@ export class LiveRegistry {
   }
 
   // Tells the document subscriptions at once; the query subscriptions' changes are collected in `heard`.
-  private deliver(
-    { path, before, after }: Change,
-    number: number,
-    heard: Map<QueryWatch, { path: string; data: WireFields | null }[]>,
-  ) {
-    const doc = after && { path, data: after };
+  private deliver(change: NumberedChange, heard: Map<QueryWatch, Heard[]>) {
+    const { path, before, after, number } = change;
     const docWatches = this.docs.get(path);
     if (docWatches)
-      for (const w of [...docWatches]) if (w.active && w.since < number) this.call(() => w.listener(doc));
+      for (const w of [...docWatches]) {
+        if (w.pending) w.pending.push(change);
+        else if (w.active && w.since < number) this.call(() => w.listener(after && { path, data: after }));
+      }
     const collection = this.collections.get(parentOf(path).collection);
     if (!collection) return;
     for (const w of this.candidates(collection, before, after)) {
+      if (w.pending) {
+        w.pending.push(change);
+        continue;
+      }
       if (!w.active || w.since >= number) continue;
-      const was = w.members.has(path);
-      const is = doc !== null && matchesQuery(w.query, doc);
-      if (is) w.members.add(path);
-      else if (was) w.members.delete(path);
-      else continue;
+      const entry = this.apply(w, change);
+      if (!entry) continue;
       const list = heard.get(w);
-      const entry = { path, data: is ? after : null };
       if (list) list.push(entry);
       else heard.set(w, [entry]);
     }
+  }
+
+  // Moves the document in or out of the watch's result; what its listener hears of it, if anything.
+  private apply(w: QueryWatch, { path, after }: Change): Heard | null {
+    const was = w.members.has(path);
+    const is = after !== null && matchesQuery(w.query, { path, data: after });
+    if (is) w.members.add(path);
+    else if (was) w.members.delete(path);
+    else return null;
+    return { path, data: is ? after : null };
   }
 
   private candidates(

@@ -9,7 +9,7 @@ import {
   type WireQuery,
 } from '../../../protocol/query.ts';
 import type { WireValue } from '../../../protocol/values.ts';
-import { openDatabase } from '../db.ts';
+import { SqliteDatabase } from '../sql/sqlite.ts';
 import { buildQuerySql } from './querySql.ts';
 import { MARKET_INDEXES } from './schema.ts';
 import { createStore } from './store.ts';
@@ -62,16 +62,16 @@ const MIXED_INDEXES = { fields: [['v'], ['n.v'], ['i'], ['other']], lists: ['v',
 
 let dir: string;
 let store: Store;
-let dispose: () => void;
-beforeAll(() => {
+let dispose: () => Promise<void>;
+beforeAll(async () => {
   let file: string;
-  ({ store, file, dispose } = openTempStore({ indexes: MIXED_INDEXES }));
+  ({ store, file, dispose } = await openTempStore({ indexes: MIXED_INDEXES }));
   dir = dirname(file);
   for (const d of docs) {
-    store.setMerge(d.path, d.data);
-    store.setMerge(d.path.replace('mixed/', 'group/g/mixed/'), d.data);
+    await store.setMerge(d.path, d.data);
+    await store.setMerge(d.path.replace('mixed/', 'group/g/mixed/'), d.data);
   }
-  store.setMerge('elsewhere/v1', { v: 1 });
+  await store.setMerge('elsewhere/v1', { v: 1 });
 });
 afterAll(() => dispose());
 
@@ -81,7 +81,7 @@ const expectedDocs = (q: WireQuery) =>
     docs.filter((d) => matchesQuery(q, d)),
   );
 const expected = (q: WireQuery) => expectedDocs(q).map((d) => d.path);
-const actual = (q: WireQuery) => store.query(q).map((d) => d.path);
+const actual = async (q: WireQuery) => (await store.query(q)).map((d) => d.path);
 
 describe('query filters in SQL', () => {
   const ops: FilterOp[] = ['==', '>', 'array-contains'];
@@ -98,31 +98,31 @@ describe('query filters in SQL', () => {
   const inGroup = (q: WireQuery): WireQuery => ({ ...q, collection: 'group/g/mixed' });
   const inMixed = (paths: string[]) => paths.map((p) => p.replace('group/g/', ''));
 
-  it('select exactly the documents matchesFilters accepts, for every kind and operator', () => {
-    const mismatches = [
-      ...queries.filter(indexed).filter((q) => JSON.stringify(actual(q)) !== JSON.stringify(expected(q))),
-      ...queries
-        .map(inGroup)
-        .filter(
-          (q) =>
-            JSON.stringify(inMixed(actual(q))) !== JSON.stringify(expected({ ...q, collection: 'mixed' })),
-        ),
-    ];
+  it('select exactly the documents matchesFilters accepts, for every kind and operator', async () => {
+    const mismatches: WireQuery[] = [];
+    for (const q of queries.filter(indexed))
+      if (JSON.stringify(await actual(q)) !== JSON.stringify(expected(q))) mismatches.push(q);
+    for (const q of queries.map(inGroup))
+      if (
+        JSON.stringify(inMixed(await actual(q))) !== JSON.stringify(expected({ ...q, collection: 'mixed' }))
+      )
+        mismatches.push(q);
     expect(mismatches).toEqual([]);
-    for (const q of queries.filter((q) => !indexed(q))) expect(() => actual(q)).toThrow(/needs an index/);
-    expect(actual({ collection: 'mixed', where: [{ field: 'v', op: '==', value: 1 }] })).toEqual([
+    for (const q of queries.filter((q) => !indexed(q)))
+      await expect(actual(q)).rejects.toThrow(/needs an index/);
+    expect(await actual({ collection: 'mixed', where: [{ field: 'v', op: '==', value: 1 }] })).toEqual([
       'mixed/v1',
     ]);
   });
 
-  it('order texts by code point, as SQLite does', () => {
+  it('order texts by code point, as SQLite does', async () => {
     expect(compareValues('\uFFFF', '\u{1F600}')).toBeLessThan(0);
-    expect(actual({ collection: 'mixed', where: [{ field: 'v', op: '>', value: '\uFFFF' }] })).toEqual([
+    expect(await actual({ collection: 'mixed', where: [{ field: 'v', op: '>', value: '\uFFFF' }] })).toEqual([
       'mixed/v15',
     ]);
   });
 
-  it('require every filter, leave out documents lacking the order field, and order the stored JSON alike', () => {
+  it('require every filter, leave out documents lacking the order field, and order the stored JSON alike', async () => {
     const combined: WireQuery[] = [
       {
         collection: 'mixed',
@@ -144,14 +144,14 @@ describe('query filters in SQL', () => {
       { collection: 'mixed' },
     ];
     for (const q of combined) {
-      expect(actual(q)).toEqual(expected(q));
-      const encoded = store.queryEncoded(q).map((d) => ({ path: d.path, data: JSON.parse(d.json) }));
+      expect(await actual(q)).toEqual(expected(q));
+      const encoded = (await store.queryEncoded(q)).map((d) => ({ path: d.path, data: JSON.parse(d.json) }));
       expect(encoded).toEqual(expectedDocs(q));
     }
-    expect(actual({ collection: 'mixed', orderBy: 'other' })).toHaveLength(VALUES.length);
+    expect(await actual({ collection: 'mixed', orderBy: 'other' })).toHaveLength(VALUES.length);
   });
 
-  it('refuses malformed queries instead of running them', () => {
+  it('refuses malformed queries instead of running them', async () => {
     const bad: [unknown, RegExp][] = [
       [
         { collection: 'mixed', where: [{ field: "v') OR 1=1 --", op: '==', value: 1 }] },
@@ -164,15 +164,15 @@ describe('query filters in SQL', () => {
       [{ collection: 'mixed/x' }, /invalid collection path/],
       [{ collection: 'mixed', where: { field: 'v' } }, /must be a list/],
     ];
-    for (const [q, message] of bad) expect(() => store.query(q as WireQuery)).toThrow(message);
-    expect(() => store.query(bad[0][0] as WireQuery)).toThrow(StoreInputError);
+    for (const [q, message] of bad) await expect(store.query(q as WireQuery)).rejects.toThrow(message);
+    await expect(store.query(bad[0][0] as WireQuery)).rejects.toThrow(StoreInputError);
   });
 });
 
 describe('declared indexes', () => {
-  it('serve the booking query of one provider after a time', () => {
-    const db = openDatabase(join(dir, 'plan.sqlite'));
-    const planStore = createStore(db, { indexes: { fields: [['providerId', 'time']], lists: [] } });
+  it('serve the booking query of one provider after a time', async () => {
+    const db = new SqliteDatabase(join(dir, 'plan.sqlite'));
+    const planStore = await createStore(db, { indexes: { fields: [['providerId', 'time']], lists: [] } });
     try {
       const { sql, params } = buildQuerySql({
         collection: 'booking',
@@ -181,12 +181,12 @@ describe('declared indexes', () => {
           { field: 'time', op: '>', value: { $time: 10 } },
         ],
       });
-      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       expect(plan.map((p) => p.detail).join('\n')).toMatch(
         /USING INDEX documents\(providerId,time\) \(collection=\? AND <expr>=\? AND <expr>>\?\)/,
       );
     } finally {
-      planStore.close();
+      await planStore.close();
     }
   });
 
@@ -200,36 +200,37 @@ describe('declared indexes', () => {
     ['listusers', 'email', '=='],
     ['chatRoom', 'users', 'array-contains'],
     ['service', 'providers', 'array-contains'],
-  ] as const)('find %s by %s without reading the collection', (collection, field, op) => {
-    const db = openDatabase(join(dir, `plan-${collection}-${field}.sqlite`));
-    const marketStore = createStore(db);
+  ] as const)('find %s by %s without reading the collection', async (collection, field, op) => {
+    const db = new SqliteDatabase(join(dir, `plan-${collection}-${field}.sqlite`));
+    const marketStore = await createStore(db);
     try {
       const { sql, params } = buildQuerySql(
         { collection, where: [{ field, op, value: 'x' }] },
         MARKET_INDEXES.lists,
       );
-      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/SCAN documents|documents_by_collection/);
     } finally {
-      marketStore.close();
+      await marketStore.close();
     }
   });
 
-  it('are kept for documents stored before a list was declared', () => {
+  it('are kept for documents stored before a list was declared', async () => {
     const file = join(dir, 'later.sqlite');
-    const before = createStore(openDatabase(file), { indexes: { fields: [], lists: [] } });
-    before.setMerge('chatRoom/r1', { users: ['u1', 'u2'] });
-    before.setMerge('service/s1', { providers: ['p1'] });
-    before.close();
-    const after = createStore(openDatabase(file), { indexes: { fields: [], lists: ['users', 'providers'] } });
+    const before = await createStore(new SqliteDatabase(file), { indexes: { fields: [], lists: [] } });
+    await before.setMerge('chatRoom/r1', { users: ['u1', 'u2'] });
+    await before.setMerge('service/s1', { providers: ['p1'] });
+    await before.close();
+    const lists = ['users', 'providers'];
+    const after = await createStore(new SqliteDatabase(file), { indexes: { fields: [], lists } });
     try {
-      const rooms = after.query({
+      const rooms = await after.query({
         collection: 'chatRoom',
         where: [{ field: 'users', op: 'array-contains', value: 'u2' }],
       });
       expect(rooms.map((d) => d.path)).toEqual(['chatRoom/r1']);
     } finally {
-      after.close();
+      await after.close();
     }
   });
 
@@ -243,11 +244,11 @@ describe('declared indexes', () => {
       /needs an index/,
     ],
     [{ collection: 'booking', where: [{ field: 'comment', op: '>', value: '' }] }, /needs an index/],
-  ])('refuse a query that would read its whole collection: %j', (q, message) => {
-    const { store: market, dispose: close } = openTempStore();
+  ])('refuse a query that would read its whole collection: %j', async (q, message) => {
+    const { store: market, dispose: close } = await openTempStore();
     try {
-      expect(() => market.query(q as WireQuery)).toThrow(message);
-      expect(() => market.watchQuery(q as WireQuery, { initial() {}, changes() {} })).toThrow(
+      await expect(market.query(q as WireQuery)).rejects.toThrow(message);
+      await expect(market.watchQuery(q as WireQuery, { initial() {}, changes() {} })).rejects.toThrow(
         StoreInputError,
       );
       // Pinned by a declared field, unfiltered, or inside one document: served.
@@ -259,20 +260,20 @@ describe('declared indexes', () => {
         { collection: 'booking' },
         { collection: 'chatRoom/r1/chats', where: [{ field: 'sendBy', op: '==', value: 'u1' }] },
       ])
-        expect(market.query(served as WireQuery)).toEqual([]);
+        expect(await market.query(served as WireQuery)).toEqual([]);
     } finally {
-      close();
+      await close();
     }
   });
 
-  it('refuse field paths that are not plain', () => {
-    const db = openDatabase(join(dir, 'bad-index.sqlite'));
-    expect(() => createStore(db, { indexes: { fields: [["x') --"]], lists: [] } })).toThrow(
+  it('refuse field paths that are not plain', async () => {
+    const db = new SqliteDatabase(join(dir, 'bad-index.sqlite'));
+    await expect(createStore(db, { indexes: { fields: [["x') --"]], lists: [] } })).rejects.toThrow(
       /invalid index fields/,
     );
-    expect(() => createStore(db, { indexes: { fields: [], lists: ["x') --"] } })).toThrow(
+    await expect(createStore(db, { indexes: { fields: [], lists: ["x') --"] } })).rejects.toThrow(
       /invalid index fields/,
     );
-    db.close();
+    await db.close();
   });
 });

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import { compareValues, type WireFilter, type WireQuery } from '../../../protocol/query.ts';
 import { isWireTime, type WireValue } from '../../../protocol/values.ts';
 import { valueKey } from './valueKey.ts';
@@ -112,7 +111,7 @@ function filterSql(f: WireFilter, params: (string | number)[]): string {
 }
 
 /** A result row: the path, the stored JSON and, for an ordered query, the JSON of its order field. */
-export type QueryRow = [path: string, json: string, orderJson?: string];
+export type QueryRow = { path: string; json: string; ord?: string };
 
 /**
  * Builds the SQL of a query whose collection, fields and values were checked by checkQuery, looking up
@@ -137,15 +136,15 @@ export function buildQuerySql(q: WireQuery, lists: readonly string[] = []): Quer
   ];
   params.push(q.collection);
   for (const f of q.where ?? []) terms.push(`(${filterSql(f, params)})`);
-  let columns = 'documents.path, data';
+  let columns = 'documents.path AS path, data AS json';
   if (q.orderBy !== undefined) {
     terms.push(`${fieldLocation(q.orderBy).type} IS NOT NULL`);
-    columns += `, data -> '${jsonPath(q.orderBy)}'`;
+    columns += `, data -> '${jsonPath(q.orderBy)}' AS ord`;
   }
   return { sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(' AND ')}`, params };
 }
 
-const byPath = (a: QueryRow, b: QueryRow) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+const byPath = (a: QueryRow, b: QueryRow) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
 
 /** Orders rows as sortResult orders documents, and keeps the first `limit` of them. */
 export function sortRows(q: WireQuery, rows: QueryRow[]): QueryRow[] {
@@ -153,7 +152,7 @@ export function sortRows(q: WireQuery, rows: QueryRow[]): QueryRow[] {
   let sorted: QueryRow[];
   if (q.orderBy === undefined) sorted = rows.sort((a, b) => sign * byPath(a, b));
   else {
-    const keyed = rows.map((row) => ({ row, key: JSON.parse(row[2] as string) as WireValue }));
+    const keyed = rows.map((row) => ({ row, key: JSON.parse(row.ord as string) as WireValue }));
     keyed.sort((a, b) => sign * (compareValues(a.key, b.key) || byPath(a.row, b.row)));
     sorted = keyed.map((k) => k.row);
   }
@@ -161,11 +160,8 @@ export function sortRows(q: WireQuery, rows: QueryRow[]): QueryRow[] {
   return sorted;
 }
 
-/** Registers the SQL function that compares two JSON-encoded wire values as compareValues does. */
-export function registerWireCompare(db: Database.Database): void {
-  db.function('wire_compare', { deterministic: true }, (a: unknown, b: unknown) =>
-    typeof a === 'string' && typeof b === 'string'
-      ? Math.sign(compareValues(JSON.parse(a), JSON.parse(b)))
-      : null,
-  );
-}
+/** The SQL function `wire_compare`: compares two JSON-encoded wire values as compareValues does. */
+export const wireCompare = (a: unknown, b: unknown): number | null =>
+  typeof a === 'string' && typeof b === 'string'
+    ? Math.sign(compareValues(JSON.parse(a), JSON.parse(b)))
+    : null;

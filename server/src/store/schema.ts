@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import { isValidFieldPath } from '../../../protocol/query.ts';
+import type { SqlDatabase } from '../sql/types.ts';
 import { backfillListEntries } from './listEntries.ts';
 import { fieldScalar } from './querySql.ts';
 import { StoreInputError } from './validate.ts';
@@ -41,12 +41,8 @@ function checkFields(fields: readonly string[]) {
     throw new StoreInputError(`invalid index fields ${JSON.stringify(fields)}`);
 }
 
-/**
- * Creates the documents table, the declared expression indexes and the list entries when they are
- * absent; a list field declared for the first time gets the entries of the documents already stored.
- */
-export function createSchema(db: Database.Database, indexes: IndexDeclarations): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS documents (
+/** The tables of the documents and of their list entries on SQLite. */
+const TABLES = `CREATE TABLE IF NOT EXISTS documents (
     path TEXT PRIMARY KEY,
     collection TEXT NOT NULL,
     data TEXT NOT NULL
@@ -60,22 +56,28 @@ export function createSchema(db: Database.Database, indexes: IndexDeclarations):
     PRIMARY KEY (collection, field, value, path)
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS list_entries_by_path ON list_entries (path, field);
-  CREATE TABLE IF NOT EXISTS list_indexes (field TEXT PRIMARY KEY);`);
+  CREATE TABLE IF NOT EXISTS list_indexes (field TEXT PRIMARY KEY);`;
+
+/**
+ * Creates the documents table, the declared expression indexes and the list entries when they are
+ * absent; a list field declared for the first time gets the entries of the documents already stored.
+ */
+export async function createSqliteSchema(db: SqlDatabase, indexes: IndexDeclarations): Promise<void> {
+  await db.exec(TABLES);
   for (const fields of indexes.fields) {
     checkFields(fields);
     const columns = fields.map(fieldScalar).join(', ');
-    db.exec(
+    await db.exec(
       `CREATE INDEX IF NOT EXISTS "documents(${fields.join(',')})" ON documents (collection, ${columns})`,
     );
   }
-  const known = db.prepare('SELECT 1 FROM list_indexes WHERE field = ?').pluck();
-  const record = db.prepare('INSERT INTO list_indexes (field) VALUES (?)');
   for (const field of indexes.lists) {
     checkFields([field]);
-    if (known.get(field) !== undefined) continue;
-    db.transaction(() => {
-      backfillListEntries(db, field);
-      record.run(field);
-    })();
+    if ((await db.get('SELECT 1 AS known FROM list_indexes WHERE field = ?', [field])) !== undefined)
+      continue;
+    await db.transaction(async (tx) => {
+      await backfillListEntries(tx, field);
+      await tx.run('INSERT INTO list_indexes (field) VALUES (?)', [field]);
+    });
   }
 }

@@ -6,65 +6,69 @@ import type { Store } from './types.ts';
 import { StoreInputError } from './validate.ts';
 
 let store: Store;
-let dispose: () => void;
+let dispose: () => Promise<void>;
 
-beforeEach(() => {
-  ({ store, dispose } = openTempStore());
+beforeEach(async () => {
+  ({ store, dispose } = await openTempStore());
 });
 afterEach(() => dispose());
 
 describe('writes', () => {
-  it('merges nested maps key by key, replaces lists and creates absent documents', () => {
-    store.setMerge('things/p1', {
+  it('merges nested maps key by key, replaces lists and creates absent documents', async () => {
+    await store.setMerge('things/p1', {
       name: 'Ann',
       hours: { mon: '9', tue: '10' },
       tags: ['a', 'b'],
       at: { $time: 5 },
     });
-    store.setMerge('things/p1', { hours: { tue: '11', wed: '12' }, tags: ['c'], at: { x: 1 } });
-    expect(store.get('things/p1')).toEqual({
+    await store.setMerge('things/p1', { hours: { tue: '11', wed: '12' }, tags: ['c'], at: { x: 1 } });
+    expect(await store.get('things/p1')).toEqual({
       path: 'things/p1',
       data: { name: 'Ann', hours: { mon: '9', tue: '11', wed: '12' }, tags: ['c'], at: { x: 1 } },
     });
-    expect(store.get('provider/absent')).toBeNull();
+    expect(await store.get('provider/absent')).toBeNull();
   });
 
-  it('resolves increments against the stored number and server time to the moment of the write', () => {
-    store.setMerge('chatRoom/r', { all: 2, text: 'x', nested: { n: 1 } });
+  it('resolves increments against the stored number and server time to the moment of the write', async () => {
+    await store.setMerge('chatRoom/r', { all: 2, text: 'x', nested: { n: 1 } });
     const start = Date.now();
-    store.setMerge('chatRoom/r', {
+    await store.setMerge('chatRoom/r', {
       all: { $increment: 3 },
       unread: { $increment: -1 },
       text: { $increment: 1 },
       nested: { n: { $increment: 0.5 }, m: { $increment: 4 } },
       last: { $serverTime: true },
     });
-    const data = store.get('chatRoom/r')?.data as WireFields;
+    const data = (await store.get('chatRoom/r'))?.data as WireFields;
     expect(data).toMatchObject({ all: 5, unread: -1, text: 1, nested: { n: 1.5, m: 4 } });
     const at = (data.last as { $time: number }).$time;
     expect(at).toBeGreaterThanOrEqual(start);
     expect(at).toBeLessThanOrEqual(Date.now());
   });
 
-  it('adds under fresh 20-character ids and deletes', () => {
-    const a = store.add('chatRoom/r/chats', { message: 'hi', time: { $serverTime: true } });
-    const b = store.add('chatRoom/r/chats', { message: 'yo' });
+  it('adds under fresh 20-character ids and deletes', async () => {
+    const a = await store.add('chatRoom/r/chats', { message: 'hi', time: { $serverTime: true } });
+    const b = await store.add('chatRoom/r/chats', { message: 'yo' });
     expect(a).toMatch(/^chatRoom\/r\/chats\/[A-Za-z0-9]{20}$/);
     expect(b).not.toBe(a);
-    expect(store.get(a)?.data.message).toBe('hi');
-    expect(store.get(a)?.data.time).toEqual({ $time: expect.any(Number) });
-    store.delete(a);
-    expect(store.get(a)).toBeNull();
-    expect(store.get(b)).not.toBeNull();
+    expect((await store.get(a))?.data.message).toBe('hi');
+    expect((await store.get(a))?.data.time).toEqual({ $time: expect.any(Number) });
+    await store.delete(a);
+    expect(await store.get(a)).toBeNull();
+    expect(await store.get(b)).not.toBeNull();
   });
 });
 
 describe('write guard', () => {
-  it('sees the stored and the resulting document inside the write', () => {
-    store.setMerge('booking/b', { status: 'new', count: 1 });
+  it('sees the stored and the resulting document inside the write', async () => {
+    await store.setMerge('booking/b', { status: 'new', count: 1 });
     const seen: unknown[] = [];
-    store.setMerge('booking/b', { count: { $increment: 1 } }, (before, after) => seen.push(before, after));
-    store.delete('booking/b', (before, after) => seen.push(before, after));
+    await store.setMerge('booking/b', { count: { $increment: 1 } }, (before, after) => {
+      seen.push(before, after);
+    });
+    await store.delete('booking/b', (before, after) => {
+      seen.push(before, after);
+    });
     expect(seen).toEqual([
       { status: 'new', count: 1 },
       { status: 'new', count: 2 },
@@ -73,16 +77,18 @@ describe('write guard', () => {
     ]);
   });
 
-  it('refuses the write when it throws, and the error reaches the caller', () => {
-    store.setMerge('booking/b', { status: 'new' });
+  it('refuses the write when it throws, and the error reaches the caller', async () => {
+    await store.setMerge('booking/b', { status: 'new' });
     const refuse = () => {
       throw new Error('permission denied');
     };
-    expect(() => store.setMerge('booking/b', { status: 'done' }, refuse)).toThrow('permission denied');
-    expect(() => store.delete('booking/b', refuse)).toThrow('permission denied');
-    expect(() => store.add('booking', { status: 'x' }, refuse)).toThrow('permission denied');
-    expect(store.get('booking/b')?.data).toEqual({ status: 'new' });
-    expect(store.query({ collection: 'booking' })).toHaveLength(1);
+    await expect(store.setMerge('booking/b', { status: 'done' }, refuse)).rejects.toThrow(
+      'permission denied',
+    );
+    await expect(store.delete('booking/b', refuse)).rejects.toThrow('permission denied');
+    await expect(store.add('booking', { status: 'x' }, refuse)).rejects.toThrow('permission denied');
+    expect((await store.get('booking/b'))?.data).toEqual({ status: 'new' });
+    expect(await store.query({ collection: 'booking' })).toHaveLength(1);
   });
 });
 
@@ -124,18 +130,18 @@ describe('input checks', () => {
     ['a document too big after the merge', (s) => s.setMerge('a/b', { more: big }), /more than 1048576/],
   ];
 
-  it.each(cases)('refuses %s and stores nothing', (_name, act, message) => {
-    store.setMerge('a/b', { n: Number.MAX_VALUE, keep: big.slice(0, 200) });
-    const before = store.get('a/b');
+  it.each(cases)('refuses %s and stores nothing', async (_name, act, message) => {
+    await store.setMerge('a/b', { n: Number.MAX_VALUE, keep: big.slice(0, 200) });
+    const before = await store.get('a/b');
     let error: unknown;
     try {
-      act(store);
+      await act(store);
     } catch (e) {
       error = e;
     }
     expect(error).toBeInstanceOf(StoreInputError);
     expect((error as Error).message).toMatch(message);
-    expect(store.get('a/b')).toEqual(before);
-    expect(store.query({ collection: 'a' })).toHaveLength(1);
+    expect(await store.get('a/b')).toEqual(before);
+    expect(await store.query({ collection: 'a' })).toHaveLength(1);
   });
 });

@@ -1,17 +1,20 @@
-import type Database from 'better-sqlite3';
 import { parentOf } from '../../../protocol/paths.ts';
-import { isValidFieldPath, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
+import { isValidFieldPath, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
+import type { SqlDatabase, SqlRunner, SqlTransaction } from '../sql/types.ts';
+import type { DocumentDialect } from './dialect.ts';
 import { checkFieldTypes } from './fieldTypes.ts';
+import { GroupCommit } from './groupCommit.ts';
 import { requireIndex } from './indexUse.ts';
-import { listEntryWriter } from './listEntries.ts';
-import { type Change, LiveRegistry } from './live.ts';
+import { writeListEntries } from './listEntries.ts';
+import { type Change, LiveRegistry, type NumberedChange } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
-import { buildQuerySql, type QueryRow, registerWireCompare, sortRows } from './querySql.ts';
+import { type QueryRow, sortRows } from './querySql.ts';
 import { holdsExpected } from './sameValue.ts';
-import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
-import type { EncodedDoc, Job, Outcome, Store, WriteGuard } from './types.ts';
+import { DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
+import { SQLITE_DOCUMENTS } from './sqliteDialect.ts';
+import type { DocReader, EncodedDoc, Store, Transaction, WriteGuard } from './types.ts';
 import {
   checkCollectionPath,
   checkDocPath,
@@ -33,216 +36,216 @@ export type StoreOptions = {
 
 const isPage = (q: WireQuery) => q.limit !== undefined || q.descending === true;
 
-// Query shapes come from clients; a bounded cache keeps odd ones from piling up statements.
-const MAX_CACHED_STATEMENTS = 256;
-
 /**
- * The document store on one SQLite connection (open it with openDatabase); close() also closes it.
+ * The document store on a database (SQLite for now); close() also closes the database.
  * Data handed to listeners is shared between them and must not be changed.
  */
-export function createStore(db: Database.Database, options: StoreOptions = {}): Store {
+export async function createStore(db: SqlDatabase, options: StoreOptions = {}): Promise<Store> {
   const indexes = options.indexes ?? MARKET_INDEXES;
-  createSchema(db, indexes);
-  registerWireCompare(db);
+  const dialect: DocumentDialect = SQLITE_DOCUMENTS;
+  await dialect.createSchema(db, indexes);
   const live = new LiveRegistry(
     options.onListenerError ?? ((e) => console.error('store listener failed:', e)),
   );
-  const selectData = db.prepare<[string], string>(DOCUMENT_SQL.select).pluck();
-  const upsert = db.prepare<[string, string, string]>(DOCUMENT_SQL.upsert);
-  const remove = db.prepare<[string]>(DOCUMENT_SQL.remove);
-  const writeListEntries = listEntryWriter(db, indexes.lists);
-  const statements = new Map<string, Database.Statement<unknown[], QueryRow>>();
-  const inTransaction = db.transaction((work: () => Change | null) => work());
   const commitListeners = new Set<(path: string) => void>();
-  // The changes of the writes of a group commit under way, told only once the group is committed.
-  let together: Change[] | null = null;
-  const findText = db
-    .prepare<[string, string, string, string, string, number], [string, string]>(
-      `SELECT path, data FROM documents WHERE collection = ? AND path > ?
-       AND json_type(data, ?) = 'text' AND lower(trim(json_extract(data, ?))) = ? ORDER BY path LIMIT ?`,
-    )
-    .raw();
+  // The number of the last change committed. SQLite reads run when they are called, so one taken
+  // together with this number reflects exactly the changes up to it.
+  let committed = 0;
 
-  function statementFor(sql: string) {
-    let statement = statements.get(sql);
-    if (!statement) {
-      if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear();
-      statement = db.prepare<unknown[], QueryRow>(sql).raw();
-      statements.set(sql, statement);
+  function reader(sql: SqlRunner): DocReader {
+    async function queryEncoded(q: WireQuery): Promise<EncodedDoc[]> {
+      checkQuery(q);
+      requireIndex(q, indexes);
+      const { sql: text, params } = dialect.query(q, indexes.lists);
+      const rows = sortRows(q, await sql.all<QueryRow>(text, params));
+      return rows.map(({ path, json }) => ({ path, json }));
     }
-    return statement;
+    return {
+      async get(path) {
+        checkDocPath(path);
+        const row = await sql.get<{ data: string }>(DOCUMENT_SQL.select, [path]);
+        return row === undefined ? null : { path, data: JSON.parse(row.data) };
+      },
+      queryEncoded,
+      query: async (q) => (await queryEncoded(q)).map(({ path, json }) => ({ path, data: JSON.parse(json) })),
+      async findByText(collection, field, value, { fields, after, limit }) {
+        checkCollectionPath(collection);
+        if (!isValidFieldPath(field)) throw new StoreInputError(`invalid field ${JSON.stringify(field)}`);
+        const found = dialect.findText(collection, field, value.trim().toLowerCase(), after, limit);
+        const rows = await sql.all<{ path: string; json: string }>(found.sql, found.params);
+        return rows.map(({ path, json }) => {
+          const data: WireFields = JSON.parse(json);
+          return {
+            path,
+            data: Object.fromEntries(fields.filter((f) => Object.hasOwn(data, f)).map((f) => [f, data[f]])),
+          };
+        });
+      },
+    };
   }
 
-  function read(path: string): WireDoc | null {
-    const json = selectData.get(path);
-    return json === undefined ? null : { path, data: JSON.parse(json) };
-  }
-
-  // Rows stay JSON text: a query's reply carries them as they are, and only some callers parse them.
-  function queryEncoded(q: WireQuery): EncodedDoc[] {
-    checkQuery(q);
-    requireIndex(q, indexes);
-    const { sql, params } = buildQuerySql(q, indexes.lists);
-    return sortRows(q, statementFor(sql).all(...params)).map(([path, json]) => ({ path, json }));
-  }
-
-  // Reads, computes, checks and writes inside one transaction, then tells the subscribers.
-  function write(
-    path: string,
-    next: (before: WireFields | null) => WireFields | null,
-    guard?: WriteGuard,
-    written?: WireFields,
-  ) {
-    const change = inTransaction(() => {
-      const stored = selectData.get(path);
+  // The documents as a transaction sees them; its writes are collected in `changes`.
+  function transactionScope(tx: SqlTransaction, changes: Change[]): Transaction {
+    // Reads, computes, checks and writes the document inside the transaction.
+    async function write(
+      path: string,
+      next: (before: WireFields | null) => WireFields | null,
+      guard?: WriteGuard,
+      written?: WireFields,
+    ) {
+      const stored = (await tx.get<{ data: string }>(DOCUMENT_SQL.select, [path]))?.data;
       const before: WireFields | null = stored === undefined ? null : JSON.parse(stored);
       const after = next(before);
       const json = after && encodeDocument(path, after);
-      guard?.(before, after);
+      await guard?.(before, after);
       if (after && written) checkFieldTypes(path, after, Object.keys(written));
-      if (json === stored || (json === null && stored === undefined)) return null;
-      if (json === null) remove.run(path);
-      else upsert.run(path, parentOf(path).collection, json);
-      writeListEntries(path, before, after);
-      return { path, before, after };
-    });
-    if (!change) return;
-    if (together) together.push(change);
-    else announce([change]);
+      if (json === stored || (json === null && stored === undefined)) return;
+      if (json === null) await tx.run(DOCUMENT_SQL.remove, [path]);
+      else await tx.run(DOCUMENT_SQL.upsert, [path, parentOf(path).collection, json]);
+      await writeListEntries(tx, indexes.lists, path, before, after);
+      changes.push({ path, before, after });
+    }
+    return {
+      ...reader(tx),
+      sql: tx,
+      async setMerge(path, fields, guard) {
+        checkDocPath(path);
+        checkWriteFields(fields);
+        await write(path, (before) => mergeFields(before, fields, Date.now()), guard, fields);
+      },
+      async setMergeIf(path, expected, fields, guard) {
+        checkDocPath(path);
+        checkExpectedFields(expected);
+        checkWriteFields(fields);
+        let held = false;
+        let merged: WireFields | null = null;
+        await write(
+          path,
+          (before) => {
+            held = holdsExpected(before, expected);
+            merged = mergeFields(before, fields, Date.now());
+            return held ? merged : before;
+          },
+          // Checked whether the condition holds or not, so it tells nothing to whoever may not write.
+          guard && ((before) => guard(before, merged)),
+        );
+        return held;
+      },
+      async setMergeMany(writes) {
+        for (const { path, fields } of writes) {
+          checkDocPath(path);
+          checkWriteFields(fields);
+        }
+        const mark = changes.length;
+        try {
+          await tx.savepoint(async () => {
+            const now = Date.now();
+            for (const { path, fields, guard } of writes)
+              await write(path, (before) => mergeFields(before, fields, now), guard, fields);
+          });
+        } catch (error) {
+          changes.length = mark;
+          throw error;
+        }
+      },
+      async add(collection, fields, guard) {
+        checkCollectionPath(collection);
+        checkWriteFields(fields);
+        const path = `${collection}/${newId()}`;
+        await write(path, () => mergeFields(null, fields, Date.now()), guard, fields);
+        return path;
+      },
+      async delete(path, guard) {
+        checkDocPath(path);
+        await write(path, () => null, guard);
+      },
+    };
   }
 
+  // Numbered and handed to the watchers the moment they are committed, so that they hear of
+  // commits in commit order and a read taken meanwhile knows which ones it reflects.
   function announce(changes: Change[]) {
     if (changes.length === 0) return;
-    live.publish(changes);
+    const numbered: NumberedChange[] = changes.map((change) => ({ ...change, number: ++committed }));
+    live.publish(numbered);
     for (const change of changes) for (const listener of commitListeners) listener(change.path);
   }
 
-  const inSavepoint = db.transaction((job: () => unknown) => job());
-  // Each job in a savepoint of its own; a failing job takes back only what it wrote.
-  const jobsInOneTransaction = db.transaction((jobs: Job<unknown>[], changes: Change[]) =>
-    jobs.map((job): Outcome<unknown> => {
-      const mark = changes.length;
-      try {
-        return { ok: true, value: inSavepoint(job.run) };
-      } catch (error) {
-        changes.length = mark;
-        // A full disk or an I/O fault makes SQLite roll back the whole transaction: no job holds then.
-        if (!db.inTransaction) throw error;
-        job.failed?.(error);
-        return { ok: false, error };
+  const group = new GroupCommit((jobs) =>
+    db.transaction(async (tx) => {
+      const changes: Change[] = [];
+      const scope = transactionScope(tx, changes);
+      const outcomes = [];
+      for (const job of jobs) {
+        const mark = changes.length;
+        try {
+          outcomes.push({ ok: true as const, value: await tx.savepoint(() => job.run(scope)) });
+        } catch (error) {
+          changes.length = mark;
+          // A full disk or an I/O fault ends the whole transaction: no job holds then.
+          if (!tx.open) throw error;
+          await job.failed?.(error, scope);
+          outcomes.push({ ok: false as const, error });
+        }
       }
+      tx.afterCommit(() => announce(changes));
+      return outcomes;
     }),
   );
 
+  const committedReads = reader(db);
+  const alone = <T>(run: (tx: Transaction) => Promise<T>) => group.run({ run });
+
   return {
-    get(path) {
-      checkDocPath(path);
-      return read(path);
-    },
-    query: (q) => queryEncoded(q).map(({ path, json }) => ({ path, data: JSON.parse(json) })),
-    queryEncoded,
-    setMerge(path, fields, guard) {
-      checkDocPath(path);
-      checkWriteFields(fields);
-      write(path, (before) => mergeFields(before, fields, Date.now()), guard, fields);
-    },
-    setMergeIf(path, expected, fields, guard) {
-      checkDocPath(path);
-      checkExpectedFields(expected);
-      checkWriteFields(fields);
-      let held = false;
-      write(path, (before) => {
-        held = holdsExpected(before, expected);
-        const merged = mergeFields(before, fields, Date.now());
-        // Checked whether the condition holds or not, so it tells nothing to whoever may not write.
-        guard?.(before, merged);
-        return held ? merged : before;
-      });
-      return held;
-    },
-    setMergeMany(writes) {
-      for (const { path, fields } of writes) {
-        checkDocPath(path);
-        checkWriteFields(fields);
-      }
-      // Told together once all are written, so that a refused one leaves nothing to take back.
-      const outer = together;
+    ...committedReads,
+    setMerge: (path, fields, guard) => alone((tx) => tx.setMerge(path, fields, guard)),
+    setMergeIf: (path, expected, fields, guard) =>
+      alone((tx) => tx.setMergeIf(path, expected, fields, guard)),
+    setMergeMany: (writes) => alone((tx) => tx.setMergeMany(writes)),
+    add: (collection, fields, guard) => alone((tx) => tx.add(collection, fields, guard)),
+    delete: (path, guard) => alone((tx) => tx.delete(path, guard)),
+    commit: (job) => group.run(job),
+    within(tx) {
       const changes: Change[] = [];
-      together = changes;
+      tx.afterCommit(() => announce(changes));
+      return transactionScope(tx, changes);
+    },
+    async watchDoc(path, listener) {
+      checkDocPath(path);
+      const opening = live.openDoc(path, listener);
       try {
-        inSavepoint(() => {
-          const now = Date.now();
-          for (const { path, fields, guard } of writes)
-            write(path, (before) => mergeFields(before, fields, now), guard, fields);
-        });
-      } finally {
-        together = outer;
+        const since = committed;
+        opening.start(await committedReads.get(path), since);
+      } catch (error) {
+        opening.stop();
+        throw error;
       }
-      if (outer) outer.push(...changes);
-      else announce(changes);
+      return opening.stop;
     },
-    add(collection, fields, guard) {
-      checkCollectionPath(collection);
-      checkWriteFields(fields);
-      const path = `${collection}/${newId()}`;
-      write(path, () => mergeFields(null, fields, Date.now()), guard, fields);
-      return path;
-    },
-    delete(path, guard) {
-      checkDocPath(path);
-      write(path, () => null, guard);
-    },
-    watchDoc(path, listener) {
-      checkDocPath(path);
-      return live.watchDoc(path, read(path), listener);
-    },
-    watchQuery(q, listener) {
+    async watchQuery(q, listener) {
       // A page would need the next document pulled in whenever one leaves it; live queries are whole.
       checkQuery(q);
       if (isPage(q)) throw new StoreInputError('a live query takes no limit and no descending order');
-      return live.watchQuery(q, queryEncoded(q), listener);
-    },
-    findByText(collection, field, value, { fields, after, limit }) {
-      checkCollectionPath(collection);
-      if (!isValidFieldPath(field)) throw new StoreInputError(`invalid field ${JSON.stringify(field)}`);
-      const rows = findText.all(
-        collection,
-        after,
-        `$.${field}`,
-        `$.${field}`,
-        value.trim().toLowerCase(),
-        limit,
-      );
-      return rows.map(([path, json]) => {
-        const data: WireFields = JSON.parse(json);
-        return {
-          path,
-          data: Object.fromEntries(fields.filter((f) => Object.hasOwn(data, f)).map((f) => [f, data[f]])),
-        };
-      });
-    },
-    commitTogether<T>(jobs: Job<T>[]) {
-      if (together) throw new Error('a group commit is already under way');
-      const changes: Change[] = [];
-      together = changes;
-      let outcomes: Outcome<T>[];
+      requireIndex(q, indexes);
+      const opening = live.openQuery(q, listener);
       try {
-        outcomes = jobsInOneTransaction(jobs, changes) as Outcome<T>[];
-      } finally {
-        together = null;
+        const since = committed;
+        opening.start(await committedReads.queryEncoded(q), since);
+      } catch (error) {
+        opening.stop();
+        throw error;
       }
-      announce(changes);
-      return outcomes;
+      return opening.stop;
     },
     onCommit(listener) {
       commitListeners.add(listener);
       return () => commitListeners.delete(listener);
     },
-    close() {
+    async close() {
+      await group.settled();
       live.clear();
       commitListeners.clear();
-      statements.clear();
-      db.close();
+      await db.close();
     },
   } satisfies Store;
 }

@@ -1,11 +1,12 @@
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
+import type { SqlTransaction } from '../sql/types.ts';
 
 /**
  * Called inside the write's transaction with the stored and the resulting document (null: absent);
- * throwing refuses the write and nothing is stored.
+ * throwing (or rejecting) refuses the write and nothing is stored.
  */
-export type WriteGuard = (before: WireFields | null, after: WireFields | null) => void;
+export type WriteGuard = (before: WireFields | null, after: WireFields | null) => void | Promise<void>;
 
 /** A document whose data is left as the JSON text it is stored as, for handing on without parsing. */
 export type EncodedDoc = { path: string; json: string };
@@ -17,33 +18,12 @@ export type QueryListener = {
   changes(changes: { path: string; data: WireFields | null }[]): void;
 };
 
-/** One job of a group commit: its writes, and what to write once they were taken back after a failure. */
-export type Job<T> = { run(): T; failed?(error: unknown): void };
-
-/** How one job of a group commit ended. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-/** The document store of the embedded back end. Synchronous: one SQLite connection serialises all work. */
-export interface Store {
-  get(path: string): WireDoc | null;
-  query(q: WireQuery): WireDoc[];
+/** Reads of the documents: what is committed, or inside a transaction what it sees. */
+export interface DocReader {
+  get(path: string): Promise<WireDoc | null>;
+  query(q: WireQuery): Promise<WireDoc[]>;
   /** The same result in the same order, its data left as stored JSON text. */
-  queryEncoded(q: WireQuery): EncodedDoc[];
-  /** Merges `fields` into the document (creating it), resolving increments and server time. */
-  setMerge(path: string, fields: WireFields, guard?: WriteGuard): void;
-  /** Stores a new document under a fresh id and returns its path. */
-  /**
-   * Merges `fields` only when every `expected` field holds that stored value (a missing field holds
-   * null), deciding and writing in one step; whether it wrote.
-   */
-  setMergeIf(path: string, expected: WireFields, fields: WireFields, guard?: WriteGuard): boolean;
-  /** Merges each write into its document in one transaction: all are written, or none when one fails. */
-  setMergeMany(writes: { path: string; fields: WireFields; guard?: WriteGuard }[]): void;
-  add(collection: string, fields: WireFields, guard?: WriteGuard): string;
-  delete(path: string, guard?: WriteGuard): void;
-  /** Calls the listener at once with the document (or null), and after every change of it. */
-  watchDoc(path: string, listener: (doc: WireDoc | null) => void): () => void;
-  watchQuery(q: WireQuery, listener: QueryListener): () => void;
+  queryEncoded(q: WireQuery): Promise<EncodedDoc[]>;
   /**
    * Up to `limit` documents of the collection, by path after `after`, whose text `field` equals
    * `value` trimmed and without regard to ASCII case; their data cut down to `fields`.
@@ -53,14 +33,56 @@ export interface Store {
     field: string,
     value: string,
     options: { fields: readonly string[]; after: string; limit: number },
-  ): WireDoc[];
+  ): Promise<WireDoc[]>;
+}
+
+/** Reads and writes of the documents, each write checked by its guard where one is given. */
+export interface Documents extends DocReader {
+  /** Merges `fields` into the document (creating it), resolving increments and server time. */
+  setMerge(path: string, fields: WireFields, guard?: WriteGuard): Promise<void>;
   /**
-   * Runs the jobs (each making writes of this store) in one transaction, with one commit and so one
-   * fsync, each alone in a savepoint: a job that throws takes back only its own writes and fails
-   * alone. Subscribers hear of the changes once all are committed; a failed commit fails every job.
+   * Merges `fields` only when every `expected` field holds that stored value (a missing field holds
+   * null), deciding and writing in one step; whether it wrote.
    */
-  commitTogether<T>(jobs: Job<T>[]): Outcome<T>[];
+  setMergeIf(path: string, expected: WireFields, fields: WireFields, guard?: WriteGuard): Promise<boolean>;
+  /** Merges each write into its document in one step: all are written, or none when one fails. */
+  setMergeMany(writes: { path: string; fields: WireFields; guard?: WriteGuard }[]): Promise<void>;
+  /** Stores a new document under a fresh id and returns its path. */
+  add(collection: string, fields: WireFields, guard?: WriteGuard): Promise<string>;
+  delete(path: string, guard?: WriteGuard): Promise<void>;
+}
+
+/** The documents as one transaction sees them, and its other statements (kept answers, say). */
+export interface Transaction extends Documents {
+  readonly sql: SqlTransaction;
+}
+
+/** One job of a group commit: its writes, and what to write once they were taken back after a failure. */
+export type Job<T> = {
+  run(tx: Transaction): Promise<T>;
+  failed?(error: unknown, tx: Transaction): Promise<void>;
+};
+
+/**
+ * The document store. Writes made outside a job commit with the others arriving in the same turn of
+ * the event loop; watchers hear of changes once they are committed, in commit order.
+ */
+export interface Store extends Documents {
+  /**
+   * Runs the job with the other jobs and writes of this turn in one transaction (one commit, one
+   * fsync), alone in a savepoint: when it throws only its own writes are taken back and it fails
+   * alone. Settles once the transaction is committed and its changes were handed to the watchers.
+   */
+  commit<T>(job: Job<T>): Promise<T>;
+  /**
+   * The documents inside a transaction of the same database begun elsewhere (an account change that
+   * moves documents with it); the watchers hear of the writes once it is committed.
+   */
+  within(tx: SqlTransaction): Transaction;
+  /** Calls the listener with the document (or null) once it is read, and after every change of it. */
+  watchDoc(path: string, listener: (doc: WireDoc | null) => void): Promise<() => void>;
+  watchQuery(q: WireQuery, listener: QueryListener): Promise<() => void>;
   /** Calls the listener with the path of every committed write, after its watchers were told. */
   onCommit(listener: (path: string) => void): () => void;
-  close(): void;
+  close(): Promise<void>;
 }

@@ -12,8 +12,7 @@ import type { ServerConfig } from '../config.ts';
 import type { FileObjects } from '../files/objects.ts';
 import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
-import type { GroupCommit } from '../store/groupCommit.ts';
-import type { Store } from '../store/types.ts';
+import type { Documents, Store } from '../store/types.ts';
 import type { RememberedWrites } from '../writes/rememberedWrites.ts';
 import { clientDescription } from './errors.ts';
 import { errorFrame, eventFrame, replyFrame } from './frames.ts';
@@ -30,8 +29,6 @@ export type Services = {
   push: PushRelay;
   /** Answers of requests sent with a write id, so a resend changes nothing. */
   writes: RememberedWrites;
-  /** Commits the store writes that arrive together in one transaction. */
-  commits: GroupCommit;
   config: ServerConfig;
   /** Origin of the links in password-reset mails. */
   resetOrigin: string;
@@ -103,13 +100,18 @@ export class Connection {
   bind(user: WireUser | null, session: string | null): void {
     this.session = user ? session : null;
     this.principal = { admin: this.principal.admin, uid: user?.uid ?? null, email: user?.email ?? null };
-    this.subscriptions.recheck();
+    this.recheckWatches();
     // Pushes of one user's token never reach a connection that now speaks for another.
     if (this.pushToken !== null && this.services.push.ownerOf(this.pushToken) !== this.principal.uid) {
       this.detachPush?.();
       this.detachPush = null;
       this.pushToken = null;
     }
+  }
+
+  /** Ends the watches the connection's user may no longer have. */
+  recheckWatches(): void {
+    this.subscriptions.recheck().catch((e) => console.error('rechecking watches failed:', e));
   }
 
   becomeAdmin(): void {
@@ -162,14 +164,14 @@ export class Connection {
       return this.reply(async () =>
         errorFrame(request.id, `${TOO_FAST} at most ${REQUESTS_PER_SECOND} a second on one connection`),
       );
-    const run = OPERATIONS[request.op] as (c: Connection, r: Request) => unknown;
+    const run = OPERATIONS[request.op] as (c: Connection, r: Request, docs: Documents) => Promise<unknown>;
     const { writeId } = request as { writeId?: unknown };
-    const { writes, commits } = this.services;
+    const { writes, store } = this.services;
     if (GROUPED.has(request.op)) {
       // Not awaited: the writes that follow join the same group commit; the replies keep their order.
       this.dropRevokedSession();
-      const written = commits.run(writes.inGroup(this.principal, writeId, () => run(this, request)));
-      return this.reply(() => this.answer(request, written));
+      const job = writes.inGroup(this.principal, writeId, async (tx) => run(this, request, tx));
+      return this.reply(() => this.answer(request, store.commit(job)));
     }
     // Everything else runs alone, once the writes before it are committed and answered.
     await this.replies;
@@ -177,7 +179,7 @@ export class Connection {
     this.reply(() =>
       this.answer(
         request,
-        writes.once(this.principal, writeId, () => run(this, request)),
+        writes.once(this.principal, writeId, () => run(this, request, store)),
       ),
     );
     await this.replies;

@@ -100,10 +100,13 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
       return user && { uid: user.uid, email: user.email };
     },
     mayReach: (sender, uid) => sharesWith(services.store, { admin: false, ...sender }, uid),
-    holdersOf: (token) =>
-      services.store
-        .query({ collection: 'listusers', where: [{ field: 'FCB', op: '==', value: token }] })
-        .map((d) => d.path.slice(d.path.indexOf('/') + 1)),
+    holdersOf: async (token) =>
+      (
+        await services.store.query({
+          collection: 'listusers',
+          where: [{ field: 'FCB', op: '==', value: token }],
+        })
+      ).map((d) => d.path.slice(d.path.indexOf('/') + 1)),
   });
   return (req, res) => {
     const url = requestUrl(req);

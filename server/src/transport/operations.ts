@@ -4,7 +4,7 @@ import { writeResetMail } from '../auth/resetMail.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import { downloadUrl, isObjectPath } from '../files/objects.ts';
 import { canQuery, canRead, PermissionDenied, writeGuard } from '../rules/access.ts';
-import type { Store } from '../store/types.ts';
+import type { Documents } from '../store/types.ts';
 import type { Connection } from './connection.ts';
 import { RequestError } from './errors.ts';
 import { EncodedDocs } from './frames.ts';
@@ -12,9 +12,11 @@ import { EncodedDocs } from './frames.ts';
 // Query results stay the stored JSON text, which the reply carries without parsing it.
 type Answer<K extends RequestOp> = K extends 'query' ? EncodedDocs : Results[K];
 
+/** `docs`: the documents the request reads and writes, inside the group's transaction for a write. */
 type Handler<K extends RequestOp> = (
   c: Connection,
   r: Extract<Request, { op: K }>,
+  docs: Documents,
 ) => Answer<K> | Promise<Answer<K>>;
 
 /** Documents in one page of an administration search. */
@@ -34,10 +36,10 @@ function adminOnly(c: Connection) {
 }
 
 // The provider documents a user signs in to follow the user's e-mail, so that a former e-mail hands nothing on.
-function moveProviderLogin(store: Store, before: string, after: string) {
+async function moveProviderLogin(docs: Documents, before: string, after: string) {
   // E-mails compare trimmed and without regard to case, as at sign-in.
-  const owned = store.findByText('provider', 'login', before, { fields: [], after: '', limit: 10_000 });
-  for (const doc of owned) store.setMerge(doc.path, { login: after });
+  const owned = await docs.findByText('provider', 'login', before, { fields: [], after: '', limit: 10_000 });
+  await docs.setMergeMany(owned.map((doc) => ({ path: doc.path, fields: { login: after } })));
 }
 
 /** What each operation does, checked against the access rules where it touches the store. */
@@ -53,62 +55,54 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     return { user, admin: c.principal.admin };
   },
 
-  get(c, r) {
-    const { store } = c.services;
-    const doc = store.get(r.path);
-    if (!canRead(store, c.principal, r.path, doc?.data ?? null)) throw new PermissionDenied();
+  async get(c, r, docs) {
+    const doc = await docs.get(r.path);
+    if (!(await canRead(docs, c.principal, r.path, doc?.data ?? null))) throw new PermissionDenied();
     return { doc };
   },
-  query(c, r) {
-    const { store } = c.services;
-    if (!canQuery(store, c.principal, r.query)) throw new PermissionDenied();
-    return new EncodedDocs(store.queryEncoded(r.query));
+  async query(c, r, docs) {
+    if (!(await canQuery(docs, c.principal, r.query))) throw new PermissionDenied();
+    return new EncodedDocs(await docs.queryEncoded(r.query));
   },
-  set(c, r) {
-    const { store } = c.services;
+  async set(c, r, docs) {
     const { collection, id } = parentOf(r.path);
-    store.setMerge(r.path, r.fields, writeGuard(store, c.principal, collection, id, r.fields));
+    await docs.setMerge(r.path, r.fields, writeGuard(docs, c.principal, collection, id, r.fields));
     return null;
   },
-  setIf(c, r) {
-    const { store } = c.services;
+  async setIf(c, r, docs) {
     const { collection, id } = parentOf(r.path);
-    const mayWrite = writeGuard(store, c.principal, collection, id, r.fields);
+    const mayWrite = writeGuard(docs, c.principal, collection, id, r.fields);
     // The condition reveals stored values, so it needs the right to read them as well.
-    const written = store.setMergeIf(r.path, r.expected, r.fields, (before, after) => {
-      if (!canRead(store, c.principal, r.path, before)) throw new PermissionDenied();
-      mayWrite(before, after);
+    const written = await docs.setMergeIf(r.path, r.expected, r.fields, async (before, after) => {
+      if (!(await canRead(docs, c.principal, r.path, before))) throw new PermissionDenied();
+      await mayWrite(before, after);
     });
     return { written };
   },
-  setMany(c, r) {
-    const { store } = c.services;
-    store.setMergeMany(
+  async setMany(c, r, docs) {
+    await docs.setMergeMany(
       r.writes.map(({ path, fields }) => {
         const { collection, id } = parentOf(path);
-        return { path, fields, guard: writeGuard(store, c.principal, collection, id, fields) };
+        return { path, fields, guard: writeGuard(docs, c.principal, collection, id, fields) };
       }),
     );
     return null;
   },
-  add(c, r) {
-    const { store } = c.services;
-    return {
-      path: store.add(r.collection, r.fields, writeGuard(store, c.principal, r.collection, null, r.fields)),
-    };
+  async add(c, r, docs) {
+    const guard = writeGuard(docs, c.principal, r.collection, null, r.fields);
+    return { path: await docs.add(r.collection, r.fields, guard) };
   },
-  delete(c, r) {
-    const { store } = c.services;
+  async delete(c, r, docs) {
     const { collection, id } = parentOf(r.path);
-    store.delete(r.path, writeGuard(store, c.principal, collection, id, null));
+    await docs.delete(r.path, writeGuard(docs, c.principal, collection, id, null));
     return null;
   },
-  watchDoc(c, r) {
-    c.subscriptions.watchDoc(r.sub, r.path);
+  async watchDoc(c, r) {
+    await c.subscriptions.watchDoc(r.sub, r.path);
     return null;
   },
-  watchQuery(c, r) {
-    c.subscriptions.watchQuery(r.sub, r.query);
+  async watchQuery(c, r) {
+    await c.subscriptions.watchQuery(r.sub, r.query);
     return null;
   },
   unwatch(c, r) {
@@ -142,9 +136,11 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
   },
   async updateEmail(c, r) {
     const { accounts, store } = c.services;
-    const user = await accounts.updateEmail(signedInUid(c), r.email, r.currentPassword, (before, after) =>
-      moveProviderLogin(store, before, after),
-    );
+    let moved: [string, string] | null = null;
+    const user = await accounts.updateEmail(signedInUid(c), r.email, r.currentPassword, (before, after) => {
+      moved = [before, after];
+    });
+    if (moved) await moveProviderLogin(store, ...(moved as [string, string]));
     c.bind(user, c.session);
     return { user };
   },
@@ -183,9 +179,9 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     c.services.accounts.disable(r.uid);
     return null;
   },
-  adminFind(c, r) {
+  async adminFind(c, r, store) {
     adminOnly(c);
-    const docs = c.services.store.findByText(r.collection, r.field, r.value, {
+    const docs = await store.findByText(r.collection, r.field, r.value, {
       fields: r.fields,
       after: r.after ?? '',
       limit: ADMIN_PAGE + 1,
@@ -201,8 +197,8 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     const more = docs.length > page.length;
     return { docs: page, next: more ? (page.at(-1)?.path ?? null) : null };
   },
-  adminCount(c, r) {
+  async adminCount(c, r, store) {
     adminOnly(c);
-    return { count: c.services.store.queryEncoded(r.query).length };
+    return { count: (await store.queryEncoded(r.query)).length };
   },
 };

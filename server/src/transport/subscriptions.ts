@@ -1,11 +1,14 @@
 import { MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
-import type { WireQuery } from '../../../protocol/query.ts';
+import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal } from '../rules/access.ts';
 import type { Store } from '../store/types.ts';
 import { RequestError } from './errors.ts';
 import { docsEventFrame, eventFrame } from './frames.ts';
 
-type Watch = { stop: () => void } & ({ kind: 'doc'; path: string } | { kind: 'query'; query: WireQuery });
+type Watch = { stop: () => void; active: boolean } & (
+  | { kind: 'doc'; path: string; checks: Promise<void> }
+  | { kind: 'query'; query: WireQuery }
+);
 
 /**
  * The live subscriptions of one connection, by the client's subscription number. Access is checked
@@ -13,6 +16,7 @@ type Watch = { stop: () => void } & ({ kind: 'doc'; path: string } | { kind: 'qu
  */
 export class Subscriptions {
   private readonly watches = new Map<number, Watch>();
+  private closed = false;
 
   constructor(
     private readonly store: Store,
@@ -20,61 +24,94 @@ export class Subscriptions {
     private readonly send: (frame: string) => void,
   ) {}
 
-  private claim(sub: number) {
+  private claim(sub: number, watch: Watch) {
     if (this.watches.has(sub)) throw new RequestError(`subscription ${sub} is already in use`);
     if (this.watches.size >= MAX_WATCHES_PER_SOCKET)
       throw new RequestError(`too many watches: at most ${MAX_WATCHES_PER_SOCKET} on one connection`);
-  }
-
-  watchDoc(sub: number, path: string): void {
-    this.claim(sub);
-    if (!canRead(this.store, this.principal(), path, this.store.get(path)?.data ?? null))
-      throw new PermissionDenied();
-    const watch: Watch = { kind: 'doc', path, stop: () => {} };
     this.watches.set(sub, watch);
-    watch.stop = this.store.watchDoc(path, (doc) => {
-      if (canRead(this.store, this.principal(), path, doc?.data ?? null))
-        this.send(eventFrame({ event: 'doc', sub, doc }));
-      else this.fail(sub, watch);
-    });
   }
 
-  watchQuery(sub: number, query: WireQuery): void {
-    this.claim(sub);
-    if (!canQuery(this.store, this.principal(), query)) throw new PermissionDenied();
-    const watch: Watch = { kind: 'query', query, stop: () => {} };
-    this.watches.set(sub, watch);
-    watch.stop = this.store.watchQuery(query, {
-      initial: (docs) => this.send(docsEventFrame(sub, docs)),
-      changes: (changes) => this.send(eventFrame({ event: 'changes', sub, changes })),
-    });
-  }
-
-  unwatch(sub: number): void {
-    this.watches.get(sub)?.stop();
-    this.watches.delete(sub);
-  }
-
-  /** Ends, with a "permission denied" watch error, every subscription the current user may not have. */
-  recheck(): void {
-    const p = this.principal();
-    for (const [sub, w] of this.watches) {
-      const allowed =
-        w.kind === 'doc'
-          ? canRead(this.store, p, w.path, this.store.get(w.path)?.data ?? null)
-          : canQuery(this.store, p, w.query);
-      if (!allowed) this.fail(sub, w);
+  async watchDoc(sub: number, path: string): Promise<void> {
+    const watch: Watch = { kind: 'doc', path, stop: () => {}, active: true, checks: Promise.resolve() };
+    this.claim(sub, watch);
+    try {
+      if (!(await canRead(this.store, this.principal(), path, (await this.store.get(path))?.data ?? null)))
+        throw new PermissionDenied();
+      // Each delivery is checked against the rules; the checks run one after another to keep the order.
+      const deliver = (doc: WireDoc | null) => {
+        watch.checks = watch.checks.then(async () => {
+          if (!watch.active) return;
+          if (await canRead(this.store, this.principal(), path, doc?.data ?? null))
+            this.send(eventFrame({ event: 'doc', sub, doc }));
+          else this.fail(sub, watch);
+        });
+      };
+      this.started(watch, await this.store.watchDoc(path, deliver));
+    } catch (error) {
+      this.forget(sub, watch);
+      throw error;
     }
   }
 
+  async watchQuery(sub: number, query: WireQuery): Promise<void> {
+    const watch: Watch = { kind: 'query', query, stop: () => {}, active: true };
+    this.claim(sub, watch);
+    try {
+      if (!(await canQuery(this.store, this.principal(), query))) throw new PermissionDenied();
+      const stop = await this.store.watchQuery(query, {
+        initial: (docs) => watch.active && this.send(docsEventFrame(sub, docs)),
+        changes: (changes) => watch.active && this.send(eventFrame({ event: 'changes', sub, changes })),
+      });
+      this.started(watch, stop);
+    } catch (error) {
+      this.forget(sub, watch);
+      throw error;
+    }
+  }
+
+  unwatch(sub: number): void {
+    const watch = this.watches.get(sub);
+    if (watch) this.forget(sub, watch);
+  }
+
+  /** Ends, with a "permission denied" watch error, every subscription the current user may not have. */
+  async recheck(): Promise<void> {
+    const p = this.principal();
+    await Promise.all(
+      [...this.watches].map(async ([sub, w]) => {
+        const allowed =
+          w.kind === 'doc'
+            ? await canRead(this.store, p, w.path, (await this.store.get(w.path))?.data ?? null)
+            : await canQuery(this.store, p, w.query);
+        if (!allowed && w.active) this.fail(sub, w);
+      }),
+    );
+  }
+
   closeAll(): void {
-    for (const w of this.watches.values()) w.stop();
+    this.closed = true;
+    for (const w of this.watches.values()) this.end(w);
     this.watches.clear();
   }
 
-  private fail(sub: number, w: Watch) {
+  // A watch ended while the store was still opening it stops as soon as it is open.
+  private started(watch: Watch, stop: () => void) {
+    watch.stop = stop;
+    if (!watch.active || this.closed) stop();
+  }
+
+  private end(w: Watch) {
+    w.active = false;
     w.stop();
+  }
+
+  private forget(sub: number, w: Watch) {
+    this.end(w);
     if (this.watches.get(sub) === w) this.watches.delete(sub);
+  }
+
+  private fail(sub: number, w: Watch) {
+    this.forget(sub, w);
     this.send(eventFrame({ event: 'watchError', sub, error: PERMISSION_DENIED }));
   }
 }

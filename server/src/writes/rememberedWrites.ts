@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { Principal } from '../rules/access.ts';
-import type { Job } from '../store/types.ts';
+import type { SqlDatabase, SqlRunner } from '../sql/types.ts';
+import type { Job, Transaction } from '../store/types.ts';
 import { clientDescription, RequestError } from '../transport/errors.ts';
 
 /** A write id as a device makes them: a random UUID or the like. */
@@ -12,9 +12,14 @@ const PRUNE_EVERY = 500;
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS remembered_writes (
     writer TEXT NOT NULL, write_id TEXT NOT NULL, ok INTEGER NOT NULL, answer TEXT NOT NULL,
-    at INTEGER NOT NULL, PRIMARY KEY (writer, write_id));
+    at BIGINT NOT NULL, PRIMARY KEY (writer, write_id));
   CREATE INDEX IF NOT EXISTS remembered_writes_at ON remembered_writes(at);
 `;
+
+const FIND = 'SELECT ok, answer FROM remembered_writes WHERE writer = ? AND write_id = ?';
+const KEEP = `INSERT INTO remembered_writes (writer, write_id, ok, answer, at) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (writer, write_id) DO UPDATE SET ok = excluded.ok, answer = excluded.answer, at = excluded.at`;
+const PRUNE = 'DELETE FROM remembered_writes WHERE at < ?';
 
 type Row = { ok: number; answer: string };
 
@@ -24,23 +29,16 @@ type Row = { ok: number; answer: string };
  * so one user cannot learn or block another's.
  */
 export class RememberedWrites {
-  private readonly sql;
   private sinceCleanUp = 0;
 
-  constructor(
-    db: Database.Database,
-    private readonly now: () => number = Date.now,
-  ) {
-    db.exec(SCHEMA);
-    this.sql = {
-      find: db.prepare<[string, string], Row>(
-        'SELECT ok, answer FROM remembered_writes WHERE writer = ? AND write_id = ?',
-      ),
-      keep: db.prepare(
-        'INSERT OR REPLACE INTO remembered_writes (writer, write_id, ok, answer, at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      prune: db.prepare<[number]>('DELETE FROM remembered_writes WHERE at < ?'),
-    };
+  private constructor(
+    private readonly db: SqlDatabase,
+    private readonly now: () => number,
+  ) {}
+
+  static async open(db: SqlDatabase, now: () => number = Date.now): Promise<RememberedWrites> {
+    await db.exec(SCHEMA);
+    return new RememberedWrites(db, now);
   }
 
   /** Runs the request once per write id; a request without one just runs. */
@@ -48,33 +46,43 @@ export class RememberedWrites {
     const writer = this.writerOf(who, writeId);
     if (writer === null) return run();
     const id = writeId as string;
-    const seen = this.recall<T>(writer, id);
+    const seen = await this.recall<T>(this.db, writer, id);
     if (seen) return seen.answer;
+    let answer: T;
     try {
-      return this.kept(writer, id, await run());
+      answer = await run();
     } catch (e) {
-      throw this.refused(writer, id, e);
+      const refusal = clientDescription(e);
+      if (refusal !== null) await this.remember(this.db, writer, id, false, refusal);
+      throw e;
     }
+    await this.remember(this.db, writer, id, true, JSON.stringify(answer ?? null));
+    return answer;
   }
 
   /**
    * The same as a job of a group commit: it runs inside the group's transaction, and its refusal is
    * remembered after its own writes were taken back.
    */
-  inGroup<T>(who: Principal, writeId: unknown, run: () => T): Job<T> {
+  inGroup<T>(who: Principal, writeId: unknown, run: (tx: Transaction) => Promise<T>): Job<T> {
     let running: { writer: string; id: string } | null = null;
     return {
-      run: () => {
+      run: async (tx) => {
         const writer = this.writerOf(who, writeId);
-        if (writer === null) return run();
+        if (writer === null) return run(tx);
         const id = writeId as string;
-        const seen = this.recall<T>(writer, id);
+        const seen = await this.recall<T>(tx.sql, writer, id);
         if (seen) return seen.answer;
         running = { writer, id };
-        return this.kept(writer, id, run());
+        const answer = await run(tx);
+        await this.remember(tx.sql, writer, id, true, JSON.stringify(answer ?? null));
+        return answer;
       },
-      failed: (e) => {
-        if (running) this.refused(running.writer, running.id, e);
+      failed: async (e, tx) => {
+        // A refusal is final and answered the same way again; an internal fault may pass when retried.
+        const refusal = clientDescription(e);
+        if (running && refusal !== null)
+          await this.remember(tx.sql, running.writer, running.id, false, refusal);
       },
     };
   }
@@ -87,31 +95,23 @@ export class RememberedWrites {
     return who.uid ?? (who.admin ? '#admin' : '#nobody');
   }
 
-  private recall<T>(writer: string, writeId: string): { answer: T } | undefined {
-    const seen = this.sql.find.get(writer, writeId);
+  private async recall<T>(
+    sql: SqlRunner,
+    writer: string,
+    writeId: string,
+  ): Promise<{ answer: T } | undefined> {
+    const seen = await sql.get<Row>(FIND, [writer, writeId]);
     if (!seen) return undefined;
     if (seen.ok) return { answer: JSON.parse(seen.answer) as T };
     throw new RequestError(seen.answer);
   }
 
-  private kept<T>(writer: string, writeId: string, result: T): T {
-    this.remember(writer, writeId, true, JSON.stringify(result ?? null));
-    return result;
-  }
-
-  // A refusal is final and answered the same way again; an internal fault may pass when retried.
-  private refused(writer: string, writeId: string, e: unknown): unknown {
-    const refusal = clientDescription(e);
-    if (refusal !== null) this.remember(writer, writeId, false, refusal);
-    return e;
-  }
-
-  private remember(writer: string, writeId: string, ok: boolean, answer: string) {
+  private async remember(sql: SqlRunner, writer: string, writeId: string, ok: boolean, answer: string) {
     const at = this.now();
-    this.sql.keep.run(writer, writeId, ok ? 1 : 0, answer, at);
+    await sql.run(KEEP, [writer, writeId, ok ? 1 : 0, answer, at]);
     if (++this.sinceCleanUp >= PRUNE_EVERY) {
       this.sinceCleanUp = 0;
-      this.sql.prune.run(at - REMEMBER_MS);
+      await sql.run(PRUNE, [at - REMEMBER_MS]);
     }
   }
 }
