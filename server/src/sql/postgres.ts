@@ -143,6 +143,8 @@ export class PostgresDatabase implements SqlDatabase {
     try {
       await client.query('BEGIN');
       const value = await work(tx);
+      // PostgreSQL answers COMMIT of a failed transaction with a rollback, not an error.
+      if (aborted) throw new Error('The transaction was rolled back after a statement in it failed');
       await client.query('COMMIT');
       return value;
     } catch (error) {
