@@ -12,6 +12,7 @@ export default defineConfig({
     ],
     environment: 'node',
     setupFiles: ['app/src/platform/testing/domWaits.ts'],
+    globalSetup: ['server/src/testing/postgresSetup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPostgresDatabase } from '../testing/databases.ts';
+import { PostgresDatabase } from './postgres.ts';
+
+/** Ends the server processes of other connections to the database that ran the given statement. */
+async function dropConnections(db: PostgresDatabase, filter: string) {
+  await db.run(
+    `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND ${filter}`,
+  );
+}
+
+function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  return new Promise((resolve, reject) => {
+    const poll = () => {
+      if (check()) resolve();
+      else if (Date.now() - start > timeoutMs) reject(new Error('timed out'));
+      else setTimeout(poll, 10);
+    };
+    poll();
+  });
+}
+
+describe('the PostgreSQL driver', () => {
+  let db: PostgresDatabase;
+  let drop: () => Promise<void>;
+  beforeEach(async () => {
+    const created = await createPostgresDatabase();
+    drop = created.drop;
+    db = new PostgresDatabase(created.url);
+    await db.exec('CREATE TABLE items (id TEXT PRIMARY KEY)');
+  });
+  afterEach(async () => {
+    await db.close();
+    await drop();
+  });
+
+  it('delivers notifications, those of a transaction only once it commits', async () => {
+    const heard: string[] = [];
+    await db.listen('changes', (payload) => heard.push(payload));
+    await db.notify('changes', 'now');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('SELECT pg_notify(?, ?)', ['changes', 'rolled back']);
+        throw new Error('work failed');
+      }),
+    ).rejects.toThrow('work failed');
+    await db.transaction(async (tx) => {
+      await tx.run('SELECT pg_notify(?, ?)', ['changes', 'committed']);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(heard).toEqual(['now']);
+    });
+    await waitFor(() => heard.length === 2);
+    expect(heard).toEqual(['now', 'committed']);
+  });
+
+  it('listens again after its connection was lost and says messages may have been missed', async () => {
+    const heard: string[] = [];
+    let reconnections = 0;
+    const unlisten = await db.listen(
+      'changes',
+      (payload) => heard.push(payload),
+      () => reconnections++,
+    );
+    await dropConnections(db, "query LIKE 'LISTEN%'");
+    await waitFor(() => reconnections === 1);
+    await db.notify('changes', 'after');
+    await waitFor(() => heard.length === 1);
+    expect(heard).toEqual(['after']);
+    await unlisten();
+    await db.notify('changes', 'unheard');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(heard).toEqual(['after']);
+  });
+
+  it('tells a transaction the server ended that it is closed, and carries on with a new connection', async () => {
+    let open: boolean | undefined;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO items (id) VALUES (?)', ['lost']);
+        const me = await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+        await db.run('SELECT pg_terminate_backend(?::int)', [me?.pid ?? 0]);
+        await tx.run('INSERT INTO items (id) VALUES (?)', ['also lost']).catch(() => {});
+        open = tx.open;
+      }),
+    ).rejects.toThrow();
+    expect(open).toBe(false);
+    await db.run('INSERT INTO items (id) VALUES (?)', ['after']);
+    expect(await db.all('SELECT id FROM items')).toEqual([{ id: 'after' }]);
+  });
+
+  it('closes a transaction after a failed statement outside a savepoint, and does not report it committed', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO items (id) VALUES (?)', ['a']);
+        await expect(tx.run('INSERT INTO items (id) VALUES (?)', ['a'])).rejects.toThrow();
+        expect(tx.open).toBe(false);
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await db.all('SELECT id FROM items')).toEqual([]);
+  });
+});

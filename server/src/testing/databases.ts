@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { PostgresDatabase } from '../sql/postgres.ts';
+import { SqliteDatabase } from '../sql/sqlite.ts';
+import type { SqlDatabase } from '../sql/types.ts';
+
+export type TestDatabase = {
+  db: SqlDatabase;
+  /** Closes the database and removes it with everything in it. */
+  dispose(): Promise<void>;
+};
+
+export type TestDatabaseMaker = {
+  name: 'sqlite' | 'postgres';
+  open(): Promise<TestDatabase>;
+};
+
+/** Runs a statement on the shared cluster's own database, as its superuser. */
+async function onCluster(sql: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+  await admin.connect();
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A fresh, empty database on the run's PostgreSQL cluster: its url, and a way to drop it. */
+export async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = new URL(inject('postgresUrl'));
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    // FORCE ends connections a test left open (another node's, a listener).
+    drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** A fresh SQLite file in a temporary folder. */
+export function createSqliteFolder(): { folder: string; remove(): void } {
+  const folder = mkdtempSync(join(tmpdir(), 'market-sqlite-'));
+  return { folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+/** The drivers every behaviour that touches the database is proved on. */
+export const TEST_DATABASES: readonly TestDatabaseMaker[] = [
+  {
+    name: 'sqlite',
+    async open() {
+      const { folder, remove } = createSqliteFolder();
+      const db = new SqliteDatabase(join(folder, 'market.db'));
+      return {
+        db,
+        async dispose() {
+          await db.close();
+          remove();
+        },
+      };
+    },
+  },
+  {
+    name: 'postgres',
+    async open() {
+      const { url, drop } = await createPostgresDatabase();
+      const db = new PostgresDatabase(url);
+      return {
+        db,
+        async dispose() {
+          await db.close();
+          await drop();
+        },
+      };
+    },
+  },
+];

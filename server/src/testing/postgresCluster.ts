@@ -1,0 +1,134 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  appendFileSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export type PostgresCluster = {
+  /** postgres://… of the cluster's own `postgres` database, as the superuser. */
+  readonly url: string;
+  stop(): Promise<void>;
+};
+
+/** The folder of Debian's PostgreSQL server programs, the newest installed; undefined when none is. */
+export function findPostgresBin(): string | undefined {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root)
+    .filter((name) => existsSync(join(root, name, 'bin', 'pg_ctl')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(root, versions[0], 'bin') : undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+const asRoot = process.getuid?.() === 0;
+
+/** The server refuses to run as root: it then runs as Debian's `postgres` user, owning the folder. */
+function runServerTool(bin: string, tool: string, args: string[]) {
+  const program = join(bin, tool);
+  return asRoot ? run('runuser', ['-u', 'postgres', '--', program, ...args]) : run(program, args);
+}
+
+/**
+ * Starts a throw-away PostgreSQL cluster in a temporary folder, listening on a free loopback port
+ * only, with a random superuser password. Durability is off: the cluster lives as long as a test run.
+ */
+export async function startPostgresCluster(): Promise<PostgresCluster> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('No PostgreSQL server found: apt-get install -y postgresql');
+  const folder = mkdtempSync(join(tmpdir(), 'market-postgres-'));
+  const data = join(folder, 'data');
+  const password = randomBytes(18).toString('base64url');
+  const passwordFile = join(folder, 'password');
+  writeFileSync(passwordFile, password, { mode: 0o600 });
+  if (asRoot) {
+    const { uid, gid } = await postgresIds();
+    chownSync(folder, uid, gid);
+    chownSync(passwordFile, uid, gid);
+  }
+  try {
+    await runServerTool(bin, 'initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=scram-sha-256',
+      `--pwfile=${passwordFile}`,
+      '--encoding=UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
+    rmSync(passwordFile);
+    return await startOnFreePort(bin, folder, data, password);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function startOnFreePort(bin: string, folder: string, data: string, password: string) {
+  // Another process may take the port between our probe and the server's bind: try a few.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    appendFileSync(
+      join(data, 'postgresql.conf'),
+      [
+        `port = ${port}`,
+        "listen_addresses = '127.0.0.1'",
+        `unix_socket_directories = '${folder}'`,
+        'fsync = off',
+        'synchronous_commit = off',
+        'full_page_writes = off',
+        'max_connections = 300',
+        '',
+      ].join('\n'),
+    );
+    try {
+      await runServerTool(bin, 'pg_ctl', ['start', '-w', '-t', '60', '-D', data, '-l', join(folder, 'log')]);
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      continue;
+    }
+    const url = `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
+    return {
+      url,
+      async stop() {
+        try {
+          await runServerTool(bin, 'pg_ctl', ['stop', '-w', '-m', 'immediate', '-D', data]);
+        } finally {
+          rmSync(folder, { recursive: true, force: true });
+        }
+      },
+    };
+  }
+}
+
+async function postgresIds(): Promise<{ uid: number; gid: number }> {
+  const [{ stdout: uid }, { stdout: gid }] = await Promise.all([
+    run('id', ['-u', 'postgres']),
+    run('id', ['-g', 'postgres']),
+  ]);
+  return { uid: Number(uid), gid: Number(gid) };
+}
