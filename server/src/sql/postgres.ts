@@ -110,6 +110,7 @@ export class PostgresDatabase implements SqlDatabase {
       }
     };
     let savepoints = 0;
+    const committed: (() => void)[] = [];
     const runner: SqlRunner = {
       dialect: 'postgres',
       all: async <R>(sql: string, params?: readonly SqlValue[]) =>
@@ -123,6 +124,7 @@ export class PostgresDatabase implements SqlDatabase {
       get open() {
         return !broken && !aborted;
       },
+      afterCommit: (fn) => committed.push(fn),
       async savepoint<S>(inner: () => Promise<S>): Promise<S> {
         const name = `s${++savepoints}`;
         await tracked(client.query(`SAVEPOINT ${name}`));
@@ -146,6 +148,7 @@ export class PostgresDatabase implements SqlDatabase {
       // PostgreSQL answers COMMIT of a failed transaction with a rollback, not an error.
       if (aborted) throw new Error('The transaction was rolled back after a statement in it failed');
       await client.query('COMMIT');
+      for (const fn of committed) fn();
       return value;
     } catch (error) {
       if (!broken) await client.query('ROLLBACK').catch(onError);
