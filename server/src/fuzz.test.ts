@@ -6,22 +6,9 @@ import WebSocket from 'ws';
 import type { WireUser } from '../../protocol/messages.ts';
 import type { WireDoc } from '../../protocol/query.ts';
 import { DATABASE_FILE } from './config.ts';
+import { random } from './testing/random.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
 import { connectTestClient, type TestClient } from './transport/testClient.ts';
-
-// A fixed seed: a failure can be replayed.
-function random(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-  return { next, pick };
-}
 
 const VALID: Record<string, unknown>[] = [
   { op: 'hello' },

@@ -1,0 +1,381 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { parentOf } from '../../../protocol/paths.ts';
+import {
+  type FilterOp,
+  matchesQuery,
+  sortResult,
+  type WireDoc,
+  type WireQuery,
+} from '../../../protocol/query.ts';
+import type { WireFields, WireValue } from '../../../protocol/values.ts';
+import { PostgresDatabase } from '../sql/postgres.ts';
+import { type Random, random } from '../testing/random.ts';
+import { elementKeys } from './listEntries.ts';
+import { postgresText } from './postgresKeys.ts';
+import {
+  buildPostgresFindTextSql,
+  buildPostgresQuerySql,
+  type PostgresQueryRow,
+} from './postgresQuerySql.ts';
+import { postgresSchema } from './postgresSchema.ts';
+import { type QueryRow, sortRows } from './querySql.ts';
+import { DOCUMENT_SQL, type IndexDeclarations } from './schema.ts';
+
+// Values of every kind, with near misses across kinds and the texts PostgreSQL handles apart:
+// U+0000 and U+0001, escaped backslashes before "u0000", and code points past U+FFFF.
+const VALUES: WireValue[] = [
+  0,
+  1,
+  1.5,
+  -2,
+  -1e20,
+  1e20,
+  5e-324,
+  -5e-324,
+  Number.MAX_VALUE,
+  0.1,
+  2 ** 53 + 2,
+  true,
+  false,
+  null,
+  '',
+  '1',
+  'a',
+  'B',
+  'b',
+  'é',
+  "x' OR '1'='1",
+  '\u0000',
+  '\u0001',
+  '\u0002',
+  'a\u0000b',
+  'a\u0001',
+  'a\u0001\u0001',
+  '\\u0000',
+  '\\\u0000',
+  '\uFFFF',
+  '\uE000',
+  '\u{1F600}',
+  { $time: 1 },
+  { $time: 2.5 },
+  { $time: -3 },
+  [],
+  [1],
+  [1, 2],
+  [2],
+  [1, '1', true, null, { $time: 1 }, [1], { x: 1 }],
+  ['a', '\u{1F600}'],
+  ['a\u0000'],
+  [[1, [2]], { a: [] }],
+  {},
+  { x: 1 },
+  { x: 2, y: 1 },
+  { y: 1, x: 2 },
+  { x: [1, { z: null }] },
+  { '\u0000': 1 },
+  { '\u0001': 1 },
+  { '\uE000': 1 },
+  { '\u{1F600}': 1 },
+  { a: 1, '\u{1F600}': 0 },
+  { '\uE000': 0, '\u{1F600}': 1 },
+  { '\uE000': 1, '\u{1F600}': 0 },
+];
+
+// Fields that a filter reaches in every way: a declared field, a nested one, one behind a list index.
+const INDEXES: IndexDeclarations = {
+  fields: [['v'], ['n.v'], ['i'], ['other'], ['providerId', 'time'], ['login']],
+  lists: ['v', 'users', 'tags'],
+};
+
+let db: PostgresDatabase;
+let dropDatabase: () => Promise<void>;
+let onCluster: (sql: string) => Promise<void>;
+
+/**
+ * A database whose own collation orders "a" before "B", unlike code points: any comparison that
+ * forgets COLLATE "C" gives itself away.
+ */
+beforeAll(async () => {
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  onCluster = async (sql) => {
+    const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+    await admin.connect();
+    try {
+      await admin.query(sql);
+    } finally {
+      await admin.end();
+    }
+  };
+  await onCluster(
+    `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C.UTF-8' LOCALE_PROVIDER icu ICU_LOCALE 'en'`,
+  );
+  dropDatabase = () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  const url = new URL(inject('postgresUrl'));
+  url.pathname = `/${name}`;
+  db = new PostgresDatabase(url.toString());
+  await createSchema(INDEXES);
+});
+afterAll(async () => {
+  await db?.close();
+  await dropDatabase?.();
+});
+
+const createSchema = (indexes: IndexDeclarations) =>
+  db.transaction(async (tx) => {
+    for (const statement of postgresSchema(indexes)) await tx.run(statement);
+  });
+
+/** Stores documents as the store does: its upsert with the JSON text, and the list entries. */
+async function store(docs: WireDoc[]) {
+  await db.transaction(async (tx) => {
+    for (const { path, data } of docs) {
+      const { collection } = parentOf(path);
+      await tx.run(DOCUMENT_SQL.upsert, [path, collection, JSON.stringify(data)]);
+      await tx.run('DELETE FROM list_entries WHERE path = ?', [path]);
+      for (const field of INDEXES.lists)
+        for (const key of elementKeys(data, field))
+          await tx.run(
+            'INSERT INTO list_entries (collection, field, value, path) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+            [collection, field, postgresText(key), path],
+          );
+    }
+  });
+}
+
+async function query(q: WireQuery): Promise<PostgresQueryRow[]> {
+  const { sql, params } = buildPostgresQuerySql(q, INDEXES.lists);
+  const rows = await db.all<PostgresQueryRow>(sql, params);
+  const tuples = rows.map((r): QueryRow => [r.path, r.data, r.order_json]);
+  const byPath = new Map(rows.map((r) => [r.path, r]));
+  return sortRows(q, tuples).map(([path]) => byPath.get(path) as PostgresQueryRow);
+}
+
+const paths = async (q: WireQuery) => (await query(q)).map((r) => r.path);
+const expected = (docs: WireDoc[], q: WireQuery) =>
+  sortResult(
+    q,
+    docs.filter((d) => matchesQuery(q, d)),
+  ).map((d) => d.path);
+
+const mixed: WireDoc[] = VALUES.flatMap((v, i): WireDoc[] => [
+  { path: `mixed/v${i}`, data: { v, n: { v }, i } },
+  { path: `mixed/w${i}`, data: { v: [v], other: v } },
+]);
+mixed.push(
+  { path: 'mixed/none', data: { i: -1 } },
+  { path: 'mixed/nested', data: { n: 'flat', v: { n: 1 } } },
+  { path: 'mixed/listed', data: { n: [{ v: 1 }], l: [[1]], i: -2 } },
+  { path: 'mixed/keyed', data: { n: { 0: 1 }, l: { 0: [1] }, i: -3 } },
+);
+
+describe('queries on PostgreSQL', () => {
+  beforeAll(() => store([...mixed, { path: 'elsewhere/v1', data: { v: 1 } }]));
+
+  it('select exactly the documents matchesQuery accepts, for every kind and operator', async () => {
+    const ops: FilterOp[] = ['==', '>', 'array-contains'];
+    const mismatches: unknown[] = [];
+    for (const field of ['v', 'n.v', 'other', 'n.0', 'l.0'])
+      for (const op of ops)
+        for (const value of VALUES) {
+          const q: WireQuery = { collection: 'mixed', where: [{ field, op, value }] };
+          const got = await paths(q);
+          if (JSON.stringify(got) !== JSON.stringify(expected(mixed, q))) mismatches.push({ q, got });
+        }
+    expect(mismatches).toEqual([]);
+    expect(await paths({ collection: 'mixed', where: [{ field: 'v', op: '==', value: -0 }] })).toEqual([
+      'mixed/v0',
+    ]);
+  });
+
+  it('order by every kind as sortRows does, and hand back the stored JSON text as it is', async () => {
+    for (const q of [
+      { collection: 'mixed', orderBy: 'v' },
+      { collection: 'mixed', orderBy: 'other', descending: true },
+      { collection: 'mixed', orderBy: 'n.v', limit: 7 },
+      { collection: 'mixed', where: [{ field: 'i', op: '>', value: 10 }], orderBy: 'v' },
+      { collection: 'mixed' },
+    ] as WireQuery[]) {
+      const rows = await query(q);
+      expect(rows.map((r) => r.path)).toEqual(expected(mixed, q));
+      const stored = new Map(mixed.map((d) => [d.path, JSON.stringify(d.data)]));
+      for (const row of rows) expect(row.data).toBe(stored.get(row.path));
+    }
+    const [withZero] = await query({
+      collection: 'mixed',
+      where: [{ field: 'v', op: '==', value: 'a\u0000b' }],
+    });
+    expect(JSON.parse(withZero.data).v).toBe('a\u0000b');
+  });
+
+  it('give random queries over random documents the paths and order of the matcher', async () => {
+    const r = random(15);
+    const docs = Array.from({ length: 300 }, (_, i) => ({ path: `rand/d${i}`, data: randomDoc(r) }));
+    await store(docs);
+    const mismatches: unknown[] = [];
+    for (let i = 0; i < 400; i++) {
+      const q = randomQuery(r);
+      const got = await paths(q);
+      if (JSON.stringify(got) !== JSON.stringify(expected(docs, q))) mismatches.push({ q, got });
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('bind every value and take only checked field paths into the SQL', () => {
+    const { sql, params } = buildPostgresQuerySql({
+      collection: 'mixed',
+      where: [{ field: 'v', op: '==', value: "x' OR '1'='1" }],
+    });
+    expect(sql).not.toContain("'1'='1");
+    expect(params).toContain("ex' OR '1'='1");
+    expect(() => buildPostgresQuerySql({ collection: 'mixed', orderBy: "v}' --" })).toThrow(
+      /invalid field path/,
+    );
+  });
+});
+
+const FIELDS = ['a', 'b', 'm.a', 'm.b', 'tags'];
+const SCALARS: WireValue[] = [
+  0,
+  1,
+  2,
+  -1,
+  1.5,
+  true,
+  false,
+  null,
+  '',
+  'a',
+  'A',
+  'b',
+  'a\u0000',
+  '\u{1F600}',
+  '\uFFFF',
+];
+
+function randomValue(r: Random, depth = 0): WireValue {
+  const roll = r.next();
+  if (roll < 0.55 || depth > 1) return r.pick(SCALARS);
+  if (roll < 0.7) return { $time: r.pick([0, 1, 2, -5]) };
+  if (roll < 0.85) return Array.from({ length: Math.floor(r.next() * 3) }, () => randomValue(r, depth + 1));
+  return Object.fromEntries(
+    Array.from({ length: Math.floor(r.next() * 3) }, () => [
+      r.pick(['a', 'b', '\u{1F600}', '\uE000']),
+      randomValue(r, depth + 1),
+    ]),
+  );
+}
+
+function randomDoc(r: Random): WireFields {
+  const data: WireFields = {};
+  for (const field of ['a', 'b', 'tags']) if (r.next() < 0.8) data[field] = randomValue(r);
+  if (r.next() < 0.7) data.m = r.next() < 0.8 ? { a: randomValue(r), b: randomValue(r) } : randomValue(r);
+  return data;
+}
+
+function randomQuery(r: Random): WireQuery {
+  const where = Array.from({ length: Math.floor(r.next() * 3) }, () => ({
+    field: r.pick(FIELDS),
+    op: r.pick(['==', '>', 'array-contains'] as const),
+    value: randomValue(r),
+  }));
+  const q: WireQuery = { collection: 'rand', where };
+  if (r.next() < 0.6) q.orderBy = r.pick(FIELDS);
+  if (r.next() < 0.3) q.descending = true;
+  if (r.next() < 0.3) q.limit = 1 + Math.floor(r.next() * 20);
+  return q;
+}
+
+describe('declared indexes on PostgreSQL', () => {
+  beforeAll(async () => {
+    const docs: WireDoc[] = [];
+    for (let i = 0; i < 4000; i++) {
+      docs.push({
+        path: `booking/b${i}`,
+        data: { providerId: `p${i % 200}`, time: { $time: i * 1000 }, customerId: `c${i % 50}` },
+      });
+      docs.push({ path: `chatRoom/r${i}`, data: { users: [`u${i}`, `u${i + 1}`] } });
+    }
+    await store(docs);
+    await db.run('ANALYZE documents');
+    await db.run('ANALYZE list_entries');
+  });
+
+  async function plan(q: WireQuery): Promise<string> {
+    const { sql, params } = buildPostgresQuerySql(q, INDEXES.lists);
+    const rows = await db.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+    return rows.map((row) => row['QUERY PLAN']).join('\n');
+  }
+
+  it('serve the booking query of one provider after a time from its expression index', async () => {
+    const q: WireQuery = {
+      collection: 'booking',
+      where: [
+        { field: 'providerId', op: '==', value: 'p7' },
+        { field: 'time', op: '>', value: { $time: 3_000_000 } },
+      ],
+      orderBy: 'time',
+    };
+    expect(await plan(q)).toMatch(/Index (Only )?Scan using "documents\(providerId,time\)"/);
+    expect(await paths(q)).toEqual([
+      'booking/b3007',
+      'booking/b3207',
+      'booking/b3407',
+      'booking/b3607',
+      'booking/b3807',
+    ]);
+    expect(
+      await plan({ collection: 'booking', where: [{ field: 'providerId', op: '>', value: 'p198' }] }),
+    ).toMatch(/"documents\(providerId,time\)"/);
+  });
+
+  it('find the rooms of a user by the list entries', async () => {
+    const q: WireQuery = {
+      collection: 'chatRoom',
+      where: [{ field: 'users', op: 'array-contains', value: 'u42' }],
+    };
+    expect(await plan(q)).toMatch(/list_entries_pkey/);
+    expect(await paths(q)).toEqual(['chatRoom/r41', 'chatRoom/r42']);
+  });
+
+  it('can be created again, and refuse field paths that are not plain', async () => {
+    await createSchema(INDEXES);
+    const long = Array.from({ length: 4 }, (_, i) => `${'x'.repeat(30)}${i}`);
+    await createSchema({ fields: [long, [...long.slice(0, 3), 'y']], lists: [] });
+    const names = await db.all<{ indexname: string }>(
+      "SELECT indexname FROM pg_indexes WHERE tablename = 'documents'",
+    );
+    expect(names.filter((n) => /^documents_[0-9a-f]{40}$/.test(n.indexname))).toHaveLength(2);
+    expect(() => postgresSchema({ fields: [["x') --"]], lists: [] })).toThrow(/invalid index fields/);
+    expect(() => postgresSchema({ fields: [], lists: ['x"}'] })).toThrow(/invalid index fields/);
+  });
+});
+
+describe('text search on PostgreSQL', () => {
+  beforeAll(() =>
+    store([
+      { path: 'provider/a', data: { login: '  Ann@Market.Test ' } },
+      { path: 'provider/b', data: { login: 'ann@market.test' } },
+      { path: 'provider/c', data: { login: 'ANN@MARKET.TEST\t' } },
+      { path: 'provider/d', data: { login: ['ann@market.test'] } },
+      { path: 'provider/e', data: { login: 'ÉVE@market.test' } },
+      { path: 'provider/f', data: { login: 'a\u0000@market.test' } },
+      { path: 'provider/g', data: { n: { login: 'ann@market.test' } } },
+    ]),
+  );
+
+  const find = async (field: string, lowered: string, after = '', limit = 10) => {
+    const { sql, params } = buildPostgresFindTextSql('provider', field, lowered, after, limit);
+    return (await db.all<{ path: string; data: string }>(sql, params)).map((r) => r.path);
+  };
+
+  it('matches a text trimmed of spaces and lowered in ASCII, paged by path', async () => {
+    expect(await find('login', 'ann@market.test')).toEqual(['provider/a', 'provider/b']);
+    expect(await find('login', 'ann@market.test', 'provider/a', 1)).toEqual(['provider/b']);
+    expect(await find('login', 'Éve@market.test')).toEqual(['provider/e']);
+    expect(await find('login', 'éve@market.test')).toEqual([]);
+    expect(await find('login', 'a\u0000@market.test')).toEqual(['provider/f']);
+    expect(await find('n.login', 'ann@market.test')).toEqual(['provider/g']);
+  });
+});

@@ -1,0 +1,149 @@
+import { isValidFieldPath, type WireFilter, type WireQuery } from '../../../protocol/query.ts';
+import type { WireValue } from '../../../protocol/values.ts';
+import { KIND_LETTER, postgresText, scalarKey } from './postgresKeys.ts';
+import { StoreInputError } from './validate.ts';
+import { valueKey } from './valueKey.ts';
+
+/** A statement with `?` placeholders and every value of the query bound. */
+export type PostgresSql = { sql: string; params: (string | number)[] };
+
+/** A result row: the path, the stored JSON and, for an ordered query, the JSON of its order field. */
+export type PostgresQueryRow = { path: string; data: string; order_json?: string };
+
+/**
+ * The jsonb path literal of a field. Field paths are checked here as well as by checkQuery: they are
+ * the only part of a query that enters the SQL text, and with letters, digits and "_" only, quoting
+ * each key makes them inert in the literal.
+ */
+function jsonbPath(field: string): string {
+  if (!isValidFieldPath(field)) throw new StoreInputError(`invalid field path ${JSON.stringify(field)}`);
+  return `'{${field
+    .split('.')
+    .map((key) => `"${key}"`)
+    .join(',')}}'`;
+}
+
+/** The field's stored value as jsonb; SQL NULL when it is absent. */
+const fieldJson = (field: string) => `doc #> ${jsonbPath(field)}`;
+
+/**
+ * The comparable key of a field (see scalarKey). Queries and declared indexes share this exact
+ * expression, which is what lets PostgreSQL use the index.
+ */
+export const fieldKey = (field: string): string => `wire_key(${fieldJson(field)}) COLLATE "C"`;
+
+/**
+ * `#>` takes an all-digit key as a list index, where the matcher finds nothing in a list: each map
+ * that such a key reaches into must be a map.
+ */
+function mapsOnTheWay(field: string): string[] {
+  const keys = field.split('.');
+  const tests: string[] = [];
+  for (let i = 1; i < keys.length; i++)
+    if (/^[0-9]+$/.test(keys[i]))
+      tests.push(`jsonb_typeof(${fieldJson(keys.slice(0, i).join('.'))}) = 'object'`);
+  return tests;
+}
+
+/** Where a filter looks: a document field, or an element of a list field. */
+type Location = { json: string; key: string };
+
+const fieldLocation = (field: string): Location => ({ json: fieldJson(field), key: fieldKey(field) });
+const ELEMENT: Location = { json: 'e.value', key: 'wire_key(e.value) COLLATE "C"' };
+
+// The ranks of wire_rank, as kindRank of compareValues gives them.
+const LIST_RANK = 5;
+const MAP_RANK = 6;
+
+/** The letter after the kind's own: every key of the kind sorts below it. */
+const kindEnd = (key: string) => String.fromCharCode(key.charCodeAt(0) + 1);
+
+/** Same kind as `value` and equal to it (op "=") or greater than it (op ">"). */
+function comparison(at: Location, value: WireValue, op: '=' | '>', params: (string | number)[]): string {
+  const key = scalarKey(value);
+  if (key !== undefined) {
+    if (op === '=') {
+      params.push(key);
+      return `${at.key} = ?`;
+    }
+    if (key === KIND_LETTER.null) return 'FALSE';
+    params.push(key, kindEnd(key));
+    return `${at.key} > ? AND ${at.key} < ?`;
+  }
+  params.push(JSON.stringify(value));
+  // jsonb equality holds exactly when compareValues finds two lists (two maps) equal.
+  if (op === '=') return `${at.json} = wire_jsonb(?)`;
+  const rank = Array.isArray(value) ? LIST_RANK : MAP_RANK;
+  return `wire_rank(${at.json}) = ${rank} AND wire_compare(${at.json}, wire_jsonb(?)) > 0`;
+}
+
+function filterSql(f: WireFilter, params: (string | number)[]): string {
+  const at = fieldLocation(f.field);
+  const terms = mapsOnTheWay(f.field);
+  if (f.op === '==') terms.push(comparison(at, f.value, '=', params));
+  else if (f.op === '>') terms.push(comparison(at, f.value, '>', params));
+  else
+    terms.push(
+      `jsonb_typeof(${at.json}) = 'array'`,
+      `EXISTS (SELECT 1 FROM jsonb_array_elements(${at.json}) AS e(value) WHERE ${comparison(ELEMENT, f.value, '=', params)})`,
+    );
+  return terms.join(' AND ');
+}
+
+/**
+ * Builds the PostgreSQL statement of a query whose collection, fields and values were checked by
+ * checkQuery, looking up `array-contains` of a scalar on the declared `lists` in their entries. Its
+ * rows are PostgresQueryRows; their order is left to sortRows.
+ */
+export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = []): PostgresSql {
+  const params: (string | number)[] = [];
+  let from = 'documents';
+  const terms: string[] = [];
+  // The entries find the documents; the element test of the filter still decides, so the
+  // semantics are those of reading the collection.
+  const entry = (q.where ?? []).find((f) => f.op === 'array-contains' && lists.includes(f.field));
+  const key = entry && valueKey(entry.value);
+  if (entry && key !== undefined) {
+    from = 'list_entries AS l JOIN documents ON documents.path = l.path';
+    terms.push('l.collection = ?', 'l.field = ?', 'l.value = ?');
+    params.push(q.collection, entry.field, postgresText(key));
+  }
+  terms.push('documents.collection = ?');
+  params.push(q.collection);
+  for (const f of q.where ?? []) terms.push(`(${filterSql(f, params)})`);
+  let columns = 'documents.path AS path, documents.data AS data';
+  if (q.orderBy !== undefined) {
+    terms.push(...mapsOnTheWay(q.orderBy), `${fieldJson(q.orderBy)} IS NOT NULL`);
+    // jsonb's text of the value: its texts are mapped as postgresText maps them, which keeps their
+    // order, and that order is all sortRows takes from it.
+    columns += `, (${fieldJson(q.orderBy)})::text AS order_json`;
+  }
+  return { sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(' AND ')}`, params };
+}
+
+/**
+ * Up to `limit` documents of the collection, by path after `after`, whose text `field`, trimmed of
+ * spaces and lowered in ASCII only, equals `lowered` (the sought text, trimmed and lowered already).
+ * Rows: path, data.
+ */
+export function buildPostgresFindTextSql(
+  collection: string,
+  field: string,
+  lowered: string,
+  after: string,
+  limit: number,
+): PostgresSql {
+  const json = fieldJson(field);
+  const terms = [
+    'collection = ?',
+    'path > ?',
+    ...mapsOnTheWay(field),
+    `jsonb_typeof(${json}) = 'string'`,
+    // Under "C", lower() changes ASCII letters only.
+    `lower(btrim(${json} #>> '{}') COLLATE "C") = ?`,
+  ];
+  return {
+    sql: `SELECT path, data FROM documents WHERE ${terms.join(' AND ')} ORDER BY path LIMIT ?`,
+    params: [collection, after, postgresText(lowered), limit],
+  };
+}

@@ -1,0 +1,139 @@
+import { createHash } from 'node:crypto';
+import { isValidFieldPath } from '../../../protocol/query.ts';
+import { fieldKey } from './postgresQuerySql.ts';
+import type { IndexDeclarations } from './schema.ts';
+import { StoreInputError } from './validate.ts';
+
+// The functions through which queries see the stored JSON. Indexes and the generated column depend
+// on them: a change of what one computes needs a new name (or a rebuild of those indexes).
+const FUNCTIONS = [
+  // The stored JSON text as jsonb, its texts mapped as postgresText maps them: jsonb refuses
+  // U+0000. Escaped backslashes stand aside as chr(1) meanwhile (valid JSON has no raw control
+  // characters), so that one followed by "u0000" stays as it is.
+  String.raw`CREATE OR REPLACE FUNCTION wire_jsonb(json text) RETURNS jsonb
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    SELECT CASE WHEN strpos(json, '\u000') = 0 THEN json::jsonb
+      ELSE replace(replace(replace(replace(json, '\\', chr(1)),
+        '\u0001', '\u0001\u0002'), '\u0000', '\u0001\u0001'), chr(1), '\\')::jsonb END
+  $$`,
+  // As numberKey: the double's bits, turned so that byte order is numeric order.
+  `CREATE OR REPLACE FUNCTION wire_number_key(n float8) RETURNS text
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    SELECT lpad(to_hex(CASE WHEN b >= 0 THEN b # (-9223372036854775807 - 1) ELSE ~b END), 16, '0')
+    FROM (SELECT ('x' || encode(float8send(n), 'hex'))::bit(64)::bigint AS b) AS bits
+  $$`,
+  // As scalarKey: a kind letter and the value, ordered under COLLATE "C"; NULL for lists and maps.
+  `CREATE OR REPLACE FUNCTION wire_key(v jsonb) RETURNS text
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    SELECT CASE jsonb_typeof(v)
+      WHEN 'null' THEN 'a'
+      WHEN 'boolean' THEN CASE WHEN v = 'true' THEN 'b1' ELSE 'b0' END
+      WHEN 'number' THEN 'c' || wire_number_key(v::float8)
+      WHEN 'string' THEN 'e' || (v #>> '{}')
+      WHEN 'object' THEN CASE WHEN jsonb_typeof(v -> '$time') = 'number'
+        THEN 'd' || wire_number_key((v -> '$time')::float8) END
+    END
+  $$`,
+  // As kindRank of compareValues.
+  `CREATE OR REPLACE FUNCTION wire_rank(v jsonb) RETURNS integer
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    SELECT CASE jsonb_typeof(v)
+      WHEN 'null' THEN 0 WHEN 'boolean' THEN 1 WHEN 'number' THEN 2 WHEN 'string' THEN 4 WHEN 'array' THEN 5
+      ELSE CASE WHEN jsonb_typeof(v -> '$time') = 'number' THEN 3 ELSE 6 END
+    END
+  $$`,
+  // A text as hex of its UTF-16 units: map keys order by those, as JavaScript sorts them.
+  `CREATE OR REPLACE FUNCTION wire_utf16(t text) RETURNS text
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    SELECT coalesce(string_agg(CASE WHEN c < 65536 THEN lpad(to_hex(c), 4, '0')
+        ELSE to_hex(55296 + ((c - 65536) >> 10)) || to_hex(56320 + ((c - 65536) & 1023)) END,
+        '' ORDER BY n), '')
+    FROM string_to_table(t, NULL) WITH ORDINALITY AS s(ch, n), LATERAL (SELECT ascii(ch) AS c) AS u
+  $$`,
+  // compareValues over jsonb, for the lists and maps that keys cannot order; its sign only.
+  `CREATE OR REPLACE FUNCTION wire_compare(a jsonb, b jsonb) RETURNS integer
+    LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    DECLARE
+      kind integer := wire_rank(a);
+      c integer;
+      ka text[];
+      kb text[];
+    BEGIN
+      IF kind <> wire_rank(b) THEN RETURN sign(kind - wire_rank(b)); END IF;
+      IF kind < 5 THEN
+        RETURN CASE WHEN wire_key(a) = wire_key(b) THEN 0
+          WHEN wire_key(a) COLLATE "C" < wire_key(b) COLLATE "C" THEN -1 ELSE 1 END;
+      END IF;
+      IF kind = 5 THEN
+        FOR i IN 0 .. least(jsonb_array_length(a), jsonb_array_length(b)) - 1 LOOP
+          c := wire_compare(a -> i, b -> i);
+          IF c <> 0 THEN RETURN c; END IF;
+        END LOOP;
+        RETURN sign(jsonb_array_length(a) - jsonb_array_length(b));
+      END IF;
+      ka := ARRAY(SELECT k FROM jsonb_object_keys(a) AS k ORDER BY wire_utf16(k) COLLATE "C");
+      kb := ARRAY(SELECT k FROM jsonb_object_keys(b) AS k ORDER BY wire_utf16(k) COLLATE "C");
+      FOR i IN 1 .. least(cardinality(ka), cardinality(kb)) LOOP
+        IF ka[i] <> kb[i] THEN
+          RETURN CASE WHEN wire_utf16(ka[i]) COLLATE "C" < wire_utf16(kb[i]) COLLATE "C" THEN -1 ELSE 1 END;
+        END IF;
+        c := wire_compare(a -> ka[i], b -> kb[i]);
+        IF c <> 0 THEN RETURN c; END IF;
+      END LOOP;
+      RETURN sign(cardinality(ka) - cardinality(kb));
+    END
+  $$`,
+];
+
+// Paths, collections and entry values compare by bytes, whatever the database's own collation.
+const TABLES = [
+  `CREATE TABLE IF NOT EXISTS documents (
+    path text COLLATE "C" PRIMARY KEY,
+    collection text COLLATE "C" NOT NULL,
+    data text NOT NULL,
+    doc jsonb GENERATED ALWAYS AS (wire_jsonb(data)) STORED
+  )`,
+  'CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection)',
+  `CREATE TABLE IF NOT EXISTS list_entries (
+    collection text COLLATE "C" NOT NULL,
+    field text COLLATE "C" NOT NULL,
+    value text COLLATE "C" NOT NULL,
+    path text COLLATE "C" NOT NULL,
+    PRIMARY KEY (collection, field, value, path)
+  )`,
+  'CREATE INDEX IF NOT EXISTS list_entries_by_path ON list_entries (path, field)',
+  'CREATE TABLE IF NOT EXISTS list_indexes (field text COLLATE "C" PRIMARY KEY)',
+];
+
+// Identifiers longer than this are cut by PostgreSQL, which could make two indexes one name.
+const MAX_NAME_BYTES = 63;
+
+function indexName(fields: readonly string[]): string {
+  const name = `documents(${fields.join(',')})`;
+  if (Buffer.byteLength(name) <= MAX_NAME_BYTES) return name;
+  return `documents_${createHash('sha256').update(fields.join(',')).digest('hex').slice(0, 40)}`;
+}
+
+/**
+ * The statements that create the documents table (`data` the JSON text as stored, `doc` its jsonb
+ * for queries), the query functions, an expression index per declared field list and the list
+ * entries, where absent. Run them in order in one transaction: its lock keeps nodes starting
+ * together from creating the same things at once.
+ */
+export function postgresSchema(indexes: IndexDeclarations): string[] {
+  for (const fields of [...indexes.fields, ...indexes.lists.map((field) => [field])])
+    if (fields.length === 0 || !fields.every(isValidFieldPath))
+      throw new StoreInputError(`invalid index fields ${JSON.stringify(fields)}`);
+  const fieldIndexes = indexes.fields.map(
+    (fields) =>
+      `CREATE INDEX IF NOT EXISTS "${indexName(fields)}" ON documents (collection, ${fields
+        .map((field) => `(${fieldKey(field)})`)
+        .join(', ')})`,
+  );
+  return [
+    "SELECT pg_advisory_xact_lock(hashtext('documents schema'))",
+    ...FUNCTIONS,
+    ...TABLES,
+    ...fieldIndexes,
+  ];
+}
