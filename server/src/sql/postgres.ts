@@ -160,7 +160,9 @@ export class PostgresDatabase implements SqlDatabase {
     }
   }
 
+  // Once: the store closes its database, and so may whoever opened it.
   async close(): Promise<void> {
+    if (this.pool.ended) return;
     await Promise.all([...this.listeners].map((listener) => listener.stop()));
     this.listeners.clear();
     await this.pool.end();

@@ -5,8 +5,19 @@ import type { IndexDeclarations } from './schema.ts';
 
 /** The SQL of the document store that differs between the engines. */
 export type DocumentDialect = {
-  /** Creates what is absent of the tables and the declared indexes. */
-  createSchema(db: SqlDatabase, indexes: IndexDeclarations): Promise<void>;
+  /** The statements that create what is absent of the tables, functions and declared indexes. */
+  schema(indexes: IndexDeclarations): string[];
+  /** Makes what the store needs on each connection (SQL functions of its own). */
+  prepare(db: SqlDatabase): void;
+  /** A list element's key as the list entries hold it. */
+  entryValue(key: string): string;
+  /** Reads a document's data (`?`: its path) for a write, holding it until the transaction ends. */
+  selectForWrite: string;
+  /**
+   * Held for the rest of the transaction (`?`: a path) before an absent document is written, so that
+   * two writers of a new document take turns; none where the transaction holds the whole database.
+   */
+  lockAbsent: string | null;
   /** Selects QueryRows (path, json, and ord when ordered) of the documents that match the query. */
   query(q: WireQuery, lists: readonly string[]): QuerySql;
   /** Selects rows (path, json) of the collection after `after` by path whose trimmed `field` is `value` in ASCII lower case. */

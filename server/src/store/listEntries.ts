@@ -21,6 +21,8 @@ const ADD =
  */
 export async function writeListEntries(
   tx: SqlRunner,
+  /** The element key as the database holds it. */
+  entryValue: (key: string) => string,
   lists: readonly string[],
   path: string,
   before: WireFields | null,
@@ -32,17 +34,22 @@ export async function writeListEntries(
     if (old.length === now.length && old.every((k, i) => k === now[i])) continue;
     await tx.run(REMOVE, [path, field]);
     const { collection } = parentOf(path);
-    for (const key of now) await tx.run(ADD, [collection, field, key, path]);
+    for (const key of now) await tx.run(ADD, [collection, field, entryValue(key), path]);
   }
 }
 
 /** Writes the entries of a list field declared for the first time, for the documents already stored. */
-export async function backfillListEntries(tx: SqlRunner, field: string): Promise<void> {
+export async function backfillListEntries(
+  tx: SqlRunner,
+  entryValue: (key: string) => string,
+  field: string,
+): Promise<void> {
   const page = 'SELECT path, data FROM documents WHERE path > ? ORDER BY path LIMIT 1000';
   for (
     let rows = await tx.all<{ path: string; data: string }>(page, ['']);
     rows.length > 0;
     rows = await tx.all(page, [rows[rows.length - 1].path])
   )
-    for (const { path, data } of rows) await writeListEntries(tx, [field], path, null, JSON.parse(data));
+    for (const { path, data } of rows)
+      await writeListEntries(tx, entryValue, [field], path, null, JSON.parse(data));
 }

@@ -1,5 +1,6 @@
 import { isValidFieldPath } from '../../../protocol/query.ts';
 import type { SqlDatabase } from '../sql/types.ts';
+import type { DocumentDialect } from './dialect.ts';
 import { backfillListEntries } from './listEntries.ts';
 import { fieldScalar } from './querySql.ts';
 import { StoreInputError } from './validate.ts';
@@ -42,42 +43,47 @@ function checkFields(fields: readonly string[]) {
 }
 
 /** The tables of the documents and of their list entries on SQLite. */
-const TABLES = `CREATE TABLE IF NOT EXISTS documents (
+const SQLITE_TABLES = [
+  `CREATE TABLE IF NOT EXISTS documents (
     path TEXT PRIMARY KEY,
     collection TEXT NOT NULL,
     data TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
-  CREATE TABLE IF NOT EXISTS list_entries (
+  )`,
+  'CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection)',
+  `CREATE TABLE IF NOT EXISTS list_entries (
     collection TEXT NOT NULL,
     field TEXT NOT NULL,
     value TEXT NOT NULL,
     path TEXT NOT NULL,
     PRIMARY KEY (collection, field, value, path)
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS list_entries_by_path ON list_entries (path, field);
-  CREATE TABLE IF NOT EXISTS list_indexes (field TEXT PRIMARY KEY);`;
+  ) WITHOUT ROWID`,
+  'CREATE INDEX IF NOT EXISTS list_entries_by_path ON list_entries (path, field)',
+  'CREATE TABLE IF NOT EXISTS list_indexes (field TEXT PRIMARY KEY)',
+];
+
+/** The statements that create what is absent of the SQLite tables and the declared indexes. */
+export function sqliteSchema(indexes: IndexDeclarations): string[] {
+  for (const fields of [...indexes.fields, ...indexes.lists.map((field) => [field])]) checkFields(fields);
+  const fieldIndexes = indexes.fields.map(
+    (fields) =>
+      `CREATE INDEX IF NOT EXISTS "documents(${fields.join(',')})" ON documents (collection, ${fields.map(fieldScalar).join(', ')})`,
+  );
+  return [...SQLITE_TABLES, ...fieldIndexes];
+}
 
 /**
- * Creates the documents table, the declared expression indexes and the list entries when they are
- * absent; a list field declared for the first time gets the entries of the documents already stored.
+ * Runs the dialect's schema statements in one transaction; a list field declared for the first time
+ * gets the entries of the documents already stored.
  */
-export async function createSqliteSchema(db: SqlDatabase, indexes: IndexDeclarations): Promise<void> {
-  await db.exec(TABLES);
-  for (const fields of indexes.fields) {
-    checkFields(fields);
-    const columns = fields.map(fieldScalar).join(', ');
-    await db.exec(
-      `CREATE INDEX IF NOT EXISTS "documents(${fields.join(',')})" ON documents (collection, ${columns})`,
-    );
-  }
-  for (const field of indexes.lists) {
-    checkFields([field]);
-    if ((await db.get('SELECT 1 AS known FROM list_indexes WHERE field = ?', [field])) !== undefined)
-      continue;
-    await db.transaction(async (tx) => {
-      await backfillListEntries(tx, field);
+export async function createSchema(db: SqlDatabase, dialect: DocumentDialect, indexes: IndexDeclarations) {
+  const statements = dialect.schema(indexes);
+  await db.transaction(async (tx) => {
+    for (const statement of statements) await tx.run(statement);
+    for (const field of indexes.lists) {
+      if ((await tx.get('SELECT 1 AS known FROM list_indexes WHERE field = ?', [field])) !== undefined)
+        continue;
+      await backfillListEntries(tx, dialect.entryValue, field);
       await tx.run('INSERT INTO list_indexes (field) VALUES (?)', [field]);
-    });
-  }
+    }
+  });
 }

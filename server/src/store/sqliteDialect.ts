@@ -1,13 +1,17 @@
 import { SqliteDatabase } from '../sql/sqlite.ts';
 import type { DocumentDialect } from './dialect.ts';
 import { buildQuerySql, wireCompare } from './querySql.ts';
-import { createSqliteSchema } from './schema.ts';
+import { DOCUMENT_SQL, sqliteSchema } from './schema.ts';
 
 export const SQLITE_DOCUMENTS: DocumentDialect = {
-  async createSchema(db, indexes) {
+  schema: sqliteSchema,
+  prepare(db) {
     if (db instanceof SqliteDatabase) db.defineFunction('wire_compare', wireCompare);
-    await createSqliteSchema(db, indexes);
   },
+  entryValue: (key) => key,
+  // The one writing connection holds the whole database for its transaction.
+  selectForWrite: DOCUMENT_SQL.select,
+  lockAbsent: null,
   query: buildQuerySql,
   findText: (collection, field, value, after, limit) => ({
     sql: `SELECT path, data AS json FROM documents WHERE collection = ? AND path > ?

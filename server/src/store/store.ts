@@ -1,7 +1,10 @@
 import { parentOf } from '../../../protocol/paths.ts';
 import { isValidFieldPath, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
+import { PostgresDatabase } from '../sql/postgres.ts';
 import type { SqlDatabase, SqlRunner, SqlTransaction } from '../sql/types.ts';
+import { ChangeFeed } from './changeFeed.ts';
+import { localCommitOrder } from './commitOrder.ts';
 import type { DocumentDialect } from './dialect.ts';
 import { checkFieldTypes } from './fieldTypes.ts';
 import { GroupCommit } from './groupCommit.ts';
@@ -10,9 +13,10 @@ import { writeListEntries } from './listEntries.ts';
 import { type Change, LiveRegistry, type NumberedChange } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
+import { POSTGRES_DOCUMENTS } from './postgresDialect.ts';
 import { type QueryRow, sortRows } from './querySql.ts';
 import { holdsExpected } from './sameValue.ts';
-import { DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
+import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
 import { SQLITE_DOCUMENTS } from './sqliteDialect.ts';
 import type { DocReader, EncodedDoc, Store, Transaction, WriteGuard } from './types.ts';
 import {
@@ -32,6 +36,11 @@ export type StoreOptions = {
   indexes?: IndexDeclarations;
   /** Told about listeners that threw; the write and the other listeners go on regardless. */
   onListenerError?: (error: unknown) => void;
+  /**
+   * Told when changes committed by other nodes were missed for good (a lost connection to the
+   * database for longer than they are kept): the watches may hold stale results from then on.
+   */
+  onChangesMissed?: () => void;
 };
 
 const isPage = (q: WireQuery) => q.limit !== undefined || q.descending === true;
@@ -42,15 +51,14 @@ const isPage = (q: WireQuery) => q.limit !== undefined || q.descending === true;
  */
 export async function createStore(db: SqlDatabase, options: StoreOptions = {}): Promise<Store> {
   const indexes = options.indexes ?? MARKET_INDEXES;
-  const dialect: DocumentDialect = SQLITE_DOCUMENTS;
-  await dialect.createSchema(db, indexes);
+  const dialect: DocumentDialect = db.dialect === 'postgres' ? POSTGRES_DOCUMENTS : SQLITE_DOCUMENTS;
+  dialect.prepare(db);
+  await createSchema(db, dialect, indexes);
   const live = new LiveRegistry(
     options.onListenerError ?? ((e) => console.error('store listener failed:', e)),
   );
+  const reportError = (e: unknown) => console.error('store change feed failed:', e);
   const commitListeners = new Set<(path: string) => void>();
-  // The number of the last change committed. SQLite reads run when they are called, so one taken
-  // together with this number reflects exactly the changes up to it.
-  let committed = 0;
 
   function reader(sql: SqlRunner): DocReader {
     async function queryEncoded(q: WireQuery): Promise<EncodedDoc[]> {
@@ -93,7 +101,11 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       guard?: WriteGuard,
       written?: WireFields,
     ) {
-      const stored = (await tx.get<{ data: string }>(DOCUMENT_SQL.select, [path]))?.data;
+      let stored = (await tx.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
+      if (stored === undefined && dialect.lockAbsent !== null) {
+        await tx.run(dialect.lockAbsent, [path]);
+        stored = (await tx.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
+      }
       const before: WireFields | null = stored === undefined ? null : JSON.parse(stored);
       const after = next(before);
       const json = after && encodeDocument(path, after);
@@ -102,7 +114,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       if (json === stored || (json === null && stored === undefined)) return;
       if (json === null) await tx.run(DOCUMENT_SQL.remove, [path]);
       else await tx.run(DOCUMENT_SQL.upsert, [path, parentOf(path).collection, json]);
-      await writeListEntries(tx, indexes.lists, path, before, after);
+      await writeListEntries(tx, dialect.entryValue, indexes.lists, path, before, after);
       changes.push({ path, before, after });
     }
     return {
@@ -162,35 +174,40 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     };
   }
 
-  // Numbered and handed to the watchers the moment they are committed, so that they hear of
-  // commits in commit order and a read taken meanwhile knows which ones it reflects.
-  function announce(changes: Change[]) {
-    if (changes.length === 0) return;
-    const numbered: NumberedChange[] = changes.map((change) => ({ ...change, number: ++committed }));
-    live.publish(numbered);
+  function announce(changes: NumberedChange[]) {
+    live.publish(changes);
     for (const change of changes) for (const listener of commitListeners) listener(change.path);
   }
+  const order =
+    db instanceof PostgresDatabase
+      ? await ChangeFeed.open(db, announce, options.onChangesMissed ?? (() => {}), reportError)
+      : localCommitOrder(db, announce);
 
   const group = new GroupCommit((jobs) =>
-    db.transaction(async (tx) => {
-      const changes: Change[] = [];
-      const scope = transactionScope(tx, changes);
-      const outcomes = [];
-      for (const job of jobs) {
-        const mark = changes.length;
-        try {
-          outcomes.push({ ok: true as const, value: await tx.savepoint(() => job.run(scope)) });
-        } catch (error) {
-          changes.length = mark;
-          // A full disk or an I/O fault ends the whole transaction: no job holds then.
-          if (!tx.open) throw error;
-          await job.failed?.(error, scope);
-          outcomes.push({ ok: false as const, error });
+    db
+      .transaction(async (tx) => {
+        const changes: Change[] = [];
+        const scope = transactionScope(tx, changes);
+        const outcomes = [];
+        for (const job of jobs) {
+          const mark = changes.length;
+          try {
+            outcomes.push({ ok: true as const, value: await tx.savepoint(() => job.run(scope)) });
+          } catch (error) {
+            changes.length = mark;
+            // A full disk or an I/O fault ends the whole transaction: no job holds then.
+            if (!tx.open) throw error;
+            await job.failed?.(error, scope);
+            outcomes.push({ ok: false as const, error });
+          }
         }
-      }
-      tx.afterCommit(() => announce(changes));
-      return outcomes;
-    }),
+        await order.record(tx, changes);
+        return outcomes;
+      })
+      .then(async (outcomes) => {
+        await order.published();
+        return outcomes;
+      }),
   );
 
   const committedReads = reader(db);
@@ -205,17 +222,18 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     add: (collection, fields, guard) => alone((tx) => tx.add(collection, fields, guard)),
     delete: (path, guard) => alone((tx) => tx.delete(path, guard)),
     commit: (job) => group.run(job),
-    within(tx) {
+    async within(tx, work) {
       const changes: Change[] = [];
-      tx.afterCommit(() => announce(changes));
-      return transactionScope(tx, changes);
+      const value = await work(transactionScope(tx, changes));
+      await order.record(tx, changes);
+      return value;
     },
     async watchDoc(path, listener) {
       checkDocPath(path);
       const opening = live.openDoc(path, listener);
       try {
-        const since = committed;
-        opening.start(await committedReads.get(path), since);
+        const { value, since } = await order.readAt((sql) => reader(sql).get(path));
+        opening.start(value, since);
       } catch (error) {
         opening.stop();
         throw error;
@@ -229,8 +247,8 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       requireIndex(q, indexes);
       const opening = live.openQuery(q, listener);
       try {
-        const since = committed;
-        opening.start(await committedReads.queryEncoded(q), since);
+        const { value, since } = await order.readAt((sql) => reader(sql).queryEncoded(q));
+        opening.start(value, since);
       } catch (error) {
         opening.stop();
         throw error;
@@ -243,6 +261,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     },
     async close() {
       await group.settled();
+      await order.close();
       live.clear();
       commitListeners.clear();
       await db.close();

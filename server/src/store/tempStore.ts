@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SqliteDatabase } from '../sql/sqlite.ts';
+import type { TestDatabaseMaker } from '../testing/databases.ts';
 import { createStore, type StoreOptions } from './store.ts';
 import type { Store } from './types.ts';
 
@@ -18,6 +19,22 @@ export async function openTempStore(
     async dispose() {
       await store.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A store on a fresh database of the given driver, for tests that prove a behaviour on both. */
+export async function openStoreOn(
+  maker: TestDatabaseMaker,
+  options?: StoreOptions,
+): Promise<{ store: Store; dispose(): Promise<void> }> {
+  const { db, dispose } = await maker.open();
+  const store = await createStore(db, options);
+  return {
+    store,
+    async dispose() {
+      await store.close();
+      await dispose();
     },
   };
 }

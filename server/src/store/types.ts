@@ -78,7 +78,7 @@ export interface Store extends Documents {
    * The documents inside a transaction of the same database begun elsewhere (an account change that
    * moves documents with it); the watchers hear of the writes once it is committed.
    */
-  within(tx: SqlTransaction): Transaction;
+  within<T>(tx: SqlTransaction, work: (docs: Transaction) => Promise<T>): Promise<T>;
   /** Calls the listener with the document (or null) once it is read, and after every change of it. */
   watchDoc(path: string, listener: (doc: WireDoc | null) => void): Promise<() => void>;
   watchQuery(q: WireQuery, listener: QueryListener): Promise<() => void>;

@@ -1,0 +1,14 @@
+import type { DocumentDialect } from './dialect.ts';
+import { postgresText } from './postgresKeys.ts';
+import { buildPostgresFindTextSql, buildPostgresQuerySql } from './postgresQuerySql.ts';
+import { postgresSchema } from './postgresSchema.ts';
+
+export const POSTGRES_DOCUMENTS: DocumentDialect = {
+  schema: postgresSchema,
+  prepare() {},
+  entryValue: postgresText,
+  selectForWrite: 'SELECT data FROM documents WHERE path = ? FOR UPDATE',
+  lockAbsent: 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))',
+  query: buildPostgresQuerySql,
+  findText: buildPostgresFindTextSql,
+};
