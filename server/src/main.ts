@@ -8,11 +8,12 @@ import { HTTP } from '../../protocol/messages.ts';
 import { Accounts } from './auth/accounts.ts';
 import { loadConfig } from './config.ts';
 import { claimDataFolder } from './dataFolderLock.ts';
-import { openDatabase } from './db.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
 import { RULE_INPUTS } from './rules/table.ts';
+import { Signals } from './sql/signals.ts';
+import { SqliteDatabase } from './sql/sqlite.ts';
 import { GroupCommit } from './store/groupCommit.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
@@ -33,14 +34,18 @@ export type RunningServer = { port: number; url: string; close(): Promise<void> 
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { config, db, release } = openDataFolder(options.dataDir);
+  const { config, sql, release } = openDataFolder(options.dataDir);
+  // The store writes on the same connection, so that its writes can join the transaction of an
+  // account's change (the provider's login follows the e-mail).
+  const db = sql.writer;
   const store = createStore(db);
+  const signals = new Signals(sql);
   let port = options.port;
   const services: Services = {
     store,
-    accounts: new Accounts(db),
-    files: new FileObjects(db, config.filesDir),
-    push: new PushRelay(db),
+    accounts: await Accounts.open(sql, signals),
+    files: await FileObjects.open(sql, config.filesDir),
+    push: await PushRelay.open(sql, signals),
     writes: new RememberedWrites(db),
     commits: new GroupCommit(store),
     config,
@@ -57,10 +62,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
     for (const c of connections) c.subscriptions.recheck();
   });
-  services.accounts.onSessionsEnded((uid) => {
-    for (const c of connections)
-      if (c.principal.uid === uid && c.session !== null && services.accounts.resume(c.session) === null)
-        c.revoke();
+  // uid null: the sessions of anyone may have ended.
+  services.accounts.onSessionsEnded(async (uid) => {
+    for (const c of connections) {
+      const session = c.session;
+      if ((uid === null || c.principal.uid === uid) && session !== null) {
+        const user = await services.accounts.resume(session).catch(() => undefined);
+        if (user === null && c.session === session) c.revoke();
+      }
+    }
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -106,6 +116,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.close(() => done());
         server.closeAllConnections();
       });
+      await signals.close();
+      await sql.close();
       store.close();
       release();
     },
@@ -118,10 +130,10 @@ function openDataFolder(dataDir: string) {
   try {
     const config = loadConfig(dataDir);
     release = claimDataFolder(config.dataDir);
-    const db = openDatabase(config.databaseFile);
+    const sql = new SqliteDatabase(config.databaseFile);
     // A read-only folder may still open the file: find out now, not at the first write.
-    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
-    return { config, db, release };
+    sql.writer.pragma(`user_version = ${Number(sql.writer.pragma('user_version', { simple: true }))}`);
+    return { config, sql, release };
   } catch (e) {
     release();
     const fault = diskFault(e);
