@@ -25,11 +25,17 @@ export class Signals {
 
   constructor(private readonly db: SqlDatabase) {}
 
-  /** Signals every subscriber of the channel; call it once what it tells of is committed. */
+  /**
+   * Signals every subscriber of the channel; call it once what it tells of is committed. A signal
+   * the other nodes do not get is logged, not thrown: what it told of is done, and they find it
+   * (a session's next request, a device's next connection).
+   */
   async publish(channel: string, payload: string): Promise<void> {
     this.deliver(channel, payload);
-    if (this.db instanceof PostgresDatabase)
-      await this.db.notify(channel, JSON.stringify([this.node, payload]));
+    if (!(this.db instanceof PostgresDatabase)) return;
+    await this.db
+      .notify(channel, JSON.stringify([this.node, payload]))
+      .catch((error) => console.error(`signal on ${channel} failed:`, error));
   }
 
   /**
