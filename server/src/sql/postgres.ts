@@ -135,9 +135,14 @@ export class PostgresDatabase implements SqlDatabase {
           return value;
         } catch (error) {
           if (!broken) {
-            await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-            await client.query(`RELEASE SAVEPOINT ${name}`);
-            aborted = false;
+            try {
+              await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+              await client.query(`RELEASE SAVEPOINT ${name}`);
+              aborted = false;
+            } catch (lost) {
+              // The work's own error is the one to tell; the connection is not to be used again.
+              broken = lost as Error;
+            }
           }
           throw error;
         }
