@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_DISABLED } from '../../../protocol/messages.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import { Signals } from '../sql/signals.ts';
@@ -14,22 +14,6 @@ async function openAccounts(db: SqlDatabase) {
   const ended: (string | null)[] = [];
   accounts.onSessionsEnded((uid) => ended.push(uid));
   return { accounts, signals, ended };
-}
-
-function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      try {
-        check();
-        resolve();
-      } catch (error) {
-        if (Date.now() - start > timeoutMs) reject(error);
-        else setTimeout(poll, 10);
-      }
-    };
-    poll();
-  });
 }
 
 describe.each(TEST_DATABASES)('accounts on $name', ({ open }) => {
@@ -152,7 +136,7 @@ describe('accounts of two nodes on one PostgreSQL database', () => {
     const signed = await a.accounts.createAndSignIn('eve@market.test', 'secret1', ADDRESS);
     expect(await b.accounts.resume(signed.session)).toEqual(signed.user);
     await a.accounts.signOut(signed.session);
-    await eventually(() => expect(b.ended).toEqual([signed.user.uid]));
+    await vi.waitFor(() => expect(b.ended).toEqual([signed.user.uid]), { timeout: 5000 });
     expect(await b.accounts.resume(signed.session)).toBeNull();
     expect(a.ended).toEqual([signed.user.uid]);
 
@@ -160,7 +144,7 @@ describe('accounts of two nodes on one PostgreSQL database', () => {
       "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
     );
     // Both nodes' listeners were cut off: each checks every session it holds.
-    await eventually(() => expect(b.ended).toEqual([signed.user.uid, null]));
+    await vi.waitFor(() => expect(b.ended).toEqual([signed.user.uid, null]), { timeout: 5000 });
     expect(a.ended).toEqual([signed.user.uid, null]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WirePush } from '../../../protocol/messages.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import { Signals } from '../sql/signals.ts';
@@ -17,22 +17,6 @@ function received() {
     deliver: (m: WirePush) => messages.push(m),
     numbers: () => messages.map((m) => m.data.n),
   };
-}
-
-function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      try {
-        check();
-        resolve();
-      } catch (error) {
-        if (Date.now() - start > timeoutMs) reject(error);
-        else setTimeout(poll, 10);
-      }
-    };
-    poll();
-  });
 }
 
 describe.each(TEST_DATABASES)('the push relay on $name', ({ open }) => {
@@ -68,7 +52,7 @@ describe.each(TEST_DATABASES)('the push relay on $name', ({ open }) => {
     await relay.send(request(token, 3));
     const detach = await attaching;
     await relay.send(request(token, 4));
-    await eventually(() => expect(device.numbers()).toEqual(['1', '2', '3', '4']));
+    await vi.waitFor(() => expect(device.numbers()).toEqual(['1', '2', '3', '4']), { timeout: 5000 });
 
     const [first] = device.messages;
     await relay.ack('another-token', first.messageId);
@@ -102,16 +86,16 @@ describe('the push relays of two nodes on one PostgreSQL database', () => {
     const device = received();
     await b.attach(token, device.deliver);
     await a.send(request(token, 1));
-    await eventually(() => expect(device.numbers()).toEqual(['1']));
+    await vi.waitFor(() => expect(device.numbers()).toEqual(['1']), { timeout: 5000 });
 
     // Node B's listener is cut off; what is queued meanwhile comes when it is back.
     await databases[0].run(
       "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
     );
     await a.send(request(token, 2));
-    await eventually(() => expect(device.numbers()).toEqual(['1', '2']));
+    await vi.waitFor(() => expect(device.numbers()).toEqual(['1', '2']), { timeout: 5000 });
     await a.send(request(token, 3));
-    await eventually(() => expect(device.numbers()).toEqual(['1', '2', '3']));
+    await vi.waitFor(() => expect(device.numbers()).toEqual(['1', '2', '3']), { timeout: 5000 });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(device.numbers()).toEqual(['1', '2', '3']);
   });
