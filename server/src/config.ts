@@ -14,6 +14,8 @@ export type ServerConfig = {
   pushServerKey: string;
   /** Origin written into password-reset mails; null: the server's own loopback address. */
   publicUrl: string | null;
+  /** The PostgreSQL database of every node (postgres://...); null: the SQLite file of the data folder. */
+  databaseUrl: string | null;
 };
 
 /** Name of the SQLite file inside the data folder. */
@@ -42,5 +44,6 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     adminKey: env.ADMIN_KEY || keyFile(join(dir, 'admin.key')),
     pushServerKey: env.PUSH_SERVER_KEY || keyFile(join(dir, 'server.key')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+    databaseUrl: env.DATABASE_URL || null,
   };
 }

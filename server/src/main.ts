@@ -6,14 +6,16 @@ import { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_ADDRESS } from '../../protocol/limits.ts';
 import { HTTP } from '../../protocol/messages.ts';
 import { Accounts } from './auth/accounts.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, type ServerConfig } from './config.ts';
 import { claimDataFolder } from './dataFolderLock.ts';
-import { openDatabase } from './db.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
 import { RULE_INPUTS } from './rules/table.ts';
+import { PostgresDatabase } from './sql/postgres.ts';
+import { Signals } from './sql/signals.ts';
 import { SqliteDatabase } from './sql/sqlite.ts';
+import type { SqlDatabase } from './sql/types.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
@@ -33,16 +35,21 @@ export type RunningServer = { port: number; url: string; close(): Promise<void> 
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { config, db, release } = openDataFolder(options.dataDir);
-  const database = new SqliteDatabase(config.databaseFile);
-  const store = await createStore(database);
+  const { config, sql, release } = openDatabase(options.dataDir);
+  const store = await createStore(sql, {
+    // Changes of other nodes were lost for good: the clients start their watches anew elsewhere.
+    onChangesMissed: () => {
+      for (const c of connections) c.drop(1012, 'the server lost track of changes; reconnect');
+    },
+  });
+  const signals = new Signals(sql);
   let port = options.port;
   const services: Services = {
     store,
-    accounts: new Accounts(db),
-    files: new FileObjects(db, config.filesDir),
-    push: new PushRelay(db),
-    writes: await RememberedWrites.open(database),
+    accounts: await Accounts.open(sql, signals),
+    files: await FileObjects.open(sql, config.filesDir),
+    push: await PushRelay.open(sql, signals),
+    writes: await RememberedWrites.open(sql),
     config,
     get resetOrigin() {
       return config.publicUrl ?? `http://localhost:${port}`;
@@ -57,10 +64,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
     for (const c of connections) c.recheckWatches();
   });
-  services.accounts.onSessionsEnded((uid) => {
-    for (const c of connections)
-      if (c.principal.uid === uid && c.session !== null && services.accounts.resume(c.session) === null)
-        c.revoke();
+  // uid null: the sessions of anyone may have ended.
+  services.accounts.onSessionsEnded(async (uid) => {
+    for (const c of connections) {
+      const session = c.session;
+      if ((uid === null || c.principal.uid === uid) && session !== null) {
+        const user = await services.accounts.resume(session).catch(() => undefined);
+        if (user === null && c.session === session) c.revoke();
+      }
+    }
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -106,23 +118,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.close(() => done());
         server.closeAllConnections();
       });
+      await signals.close();
       await store.close();
-      db.close();
       release();
     },
   };
 }
 
-// The data folder's settings, database and claim, or an error that says what is wrong with the folder.
-function openDataFolder(dataDir: string) {
+/**
+ * The settings, and the database: PostgreSQL when DATABASE_URL names one (any number of nodes share
+ * it), else the SQLite file of the data folder, which this process claims. Or an error that says
+ * what is wrong with the folder.
+ */
+function openDatabase(dataDir: string): { config: ServerConfig; sql: SqlDatabase; release(): void } {
   let release = () => {};
   try {
     const config = loadConfig(dataDir);
+    if (config.databaseUrl !== null)
+      return { config, sql: new PostgresDatabase(config.databaseUrl), release };
     release = claimDataFolder(config.dataDir);
-    const db = openDatabase(config.databaseFile);
+    const sql = new SqliteDatabase(config.databaseFile);
     // A read-only folder may still open the file: find out now, not at the first write.
-    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
-    return { config, db, release };
+    sql.writer.pragma(`user_version = ${Number(sql.writer.pragma('user_version', { simple: true }))}`);
+    return { config, sql, release };
   } catch (e) {
     release();
     const fault = diskFault(e);

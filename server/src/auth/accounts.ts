@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import {
   FIRST_WAIT_MS,
   FREE_RESETS_PER_ACCOUNT,
@@ -11,6 +10,9 @@ import {
   TRIES_FORGOTTEN_AFTER_MS,
 } from '../../../protocol/limits.ts';
 import { USER_DISABLED, type WireUser } from '../../../protocol/messages.ts';
+import { isUniqueViolation } from '../sql/errors.ts';
+import type { Signals } from '../sql/signals.ts';
+import type { SqlDatabase, SqlRunner, SqlTransaction } from '../sql/types.ts';
 import { AuthError } from './authError.ts';
 import { hashPassword, newToken, newUid, tokenHash, verifyPassword } from './secrets.ts';
 import { Throttle } from './throttle.ts';
@@ -39,16 +41,27 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 type UserRow = { uid: string; email: string; salt: Buffer; hash: Buffer; disabled: number };
 
+// Data folders of earlier versions made these tables with BLOB and INTEGER columns, which SQLite
+// reads as these.
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS auth_users (
     uid TEXT PRIMARY KEY, email TEXT NOT NULL, email_key TEXT NOT NULL UNIQUE,
-    salt BLOB NOT NULL, hash BLOB NOT NULL, disabled INTEGER NOT NULL DEFAULT 0, created INTEGER NOT NULL);
+    salt BYTEA NOT NULL, hash BYTEA NOT NULL, disabled INTEGER NOT NULL DEFAULT 0, created BIGINT NOT NULL);
   CREATE TABLE IF NOT EXISTS auth_sessions (
-    token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_users(uid), created INTEGER NOT NULL);
+    token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_users(uid), created BIGINT NOT NULL);
   CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
   CREATE TABLE IF NOT EXISTS auth_resets (
-    token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_users(uid), expires INTEGER NOT NULL);
+    token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_users(uid), expires BIGINT NOT NULL);
 `;
+
+/** The channel that tells every node whose sessions ended. */
+const SESSIONS_ENDED = 'sessions_ended';
+
+const USER = 'SELECT uid, email, salt, hash, disabled FROM auth_users';
+const RESUME = `SELECT u.uid, u.email FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+  WHERE s.token_hash = ? AND u.disabled = 0`;
+const SET_PASSWORD = 'UPDATE auth_users SET salt = ?, hash = ? WHERE uid = ?';
+const END_SESSIONS_OF = 'DELETE FROM auth_sessions WHERE uid = ?';
 
 const toWire = (row: { uid: string; email: string }): WireUser => ({
   uid: row.uid,
@@ -68,69 +81,66 @@ function checkPassword(password: string) {
   if (password.length > MAX_PASSWORD) throw new AuthError('password is too long');
 }
 
-const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-
-// Prepared once: `resume` runs before every request of a signed-in connection.
-function prepare(db: Database.Database) {
-  const user = 'SELECT uid, email, salt, hash, disabled FROM auth_users';
-  return {
-    byEmail: db.prepare<[string], UserRow>(`${user} WHERE email_key = ?`),
-    byUid: db.prepare<[string], UserRow>(`${user} WHERE uid = ?`),
-    insertUser: db.prepare(
-      'INSERT INTO auth_users (uid, email, email_key, salt, hash, created) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    setEmail: db.prepare('UPDATE auth_users SET email = ?, email_key = ? WHERE uid = ?'),
-    setPassword: db.prepare('UPDATE auth_users SET salt = ?, hash = ? WHERE uid = ?'),
-    disable: db.prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?'),
-    insertSession: db.prepare('INSERT INTO auth_sessions (token_hash, uid, created) VALUES (?, ?, ?)'),
-    resume: db.prepare<[string], { uid: string; email: string }>(
-      `SELECT u.uid, u.email FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
-       WHERE s.token_hash = ? AND u.disabled = 0`,
-    ),
-    deleteSession: db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?'),
-    deleteOtherSessions: db.prepare('DELETE FROM auth_sessions WHERE uid = ? AND token_hash <> ?'),
-    deleteSessionsOf: db.prepare('DELETE FROM auth_sessions WHERE uid = ?'),
-    insertReset: db.prepare('INSERT INTO auth_resets (token_hash, uid, expires) VALUES (?, ?, ?)'),
-    resetExpiry: db.prepare<[string], number>('SELECT expires FROM auth_resets WHERE token_hash = ?').pluck(),
-    useReset: db.prepare<[string, number], { uid: string }>(
-      'DELETE FROM auth_resets WHERE token_hash = ? AND expires > ? RETURNING uid',
-    ),
-    dropResets: db.prepare('DELETE FROM auth_resets WHERE uid = ? OR expires <= ?'),
-  };
-}
-
-/** Users, sessions and password-reset links. Only hashes of passwords and tokens are stored. */
+/**
+ * Users, sessions and password-reset links. Only hashes of passwords and tokens are stored. Every
+ * node of the database learns of the sessions another one ended.
+ */
 export class Accounts {
-  private readonly sql: ReturnType<typeof prepare>;
-  private readonly sessionsEnded = new Set<(uid: string) => void>();
+  private readonly sessionsEnded = new Set<(uid: string | null) => void>();
   private readonly signInsPerAccount = new Throttle(FREE_SIGN_IN_FAILURES_PER_ACCOUNT, waits);
   private readonly signInsPerAddress = new Throttle(FREE_SIGN_IN_FAILURES_PER_ADDRESS, waits);
   private readonly signUpsPerAddress = new Throttle(FREE_SIGN_UPS_PER_ADDRESS, waits);
   private readonly resetsPerAccount = new Throttle(FREE_RESETS_PER_ACCOUNT, waits);
   private readonly resetsPerAddress = new Throttle(FREE_RESETS_PER_ADDRESS, waits);
 
-  constructor(private readonly db: Database.Database) {
-    db.exec(SCHEMA);
-    this.sql = prepare(db);
+  private constructor(
+    private readonly db: SqlDatabase,
+    private readonly signals: Signals,
+  ) {}
+
+  static async open(db: SqlDatabase, signals: Signals): Promise<Accounts> {
+    await db.exec(SCHEMA);
+    const accounts = new Accounts(db, signals);
+    await signals.subscribe(
+      SESSIONS_ENDED,
+      (uid) => accounts.tellEnded(uid),
+      () => accounts.tellEnded(null),
+    );
+    return accounts;
   }
 
-  private byEmail(email: string): UserRow | undefined {
-    return this.sql.byEmail.get(email.trim().toLowerCase());
+  private byEmail(email: string, on: SqlRunner = this.db): Promise<UserRow | undefined> {
+    return on.get<UserRow>(`${USER} WHERE email_key = ?`, [email.trim().toLowerCase()]);
   }
 
-  /** Tells `listener` the uid whose sessions were ended, at once after each revocation. */
-  onSessionsEnded(listener: (uid: string) => void): () => void {
+  private byUid(uid: string, on: SqlRunner = this.db): Promise<UserRow | undefined> {
+    return on.get<UserRow>(`${USER} WHERE uid = ?`, [uid]);
+  }
+
+  /**
+   * Tells `listener` the uid whose sessions were ended, by this node or another, soon after each
+   * revocation; null when any user's may have ended (this node may have missed some signals).
+   */
+  onSessionsEnded(listener: (uid: string | null) => void): () => void {
     this.sessionsEnded.add(listener);
     return () => this.sessionsEnded.delete(listener);
   }
 
-  private ended(uid: string) {
+  private tellEnded(uid: string | null) {
     for (const listener of this.sessionsEnded) listener(uid);
   }
 
-  private openSession(uid: string): string {
+  private ended(uid: string): Promise<void> {
+    return this.signals.publish(SESSIONS_ENDED, uid);
+  }
+
+  private async openSession(uid: string): Promise<string> {
     const token = newToken();
-    this.sql.insertSession.run(tokenHash(token), uid, Date.now());
+    await this.db.run('INSERT INTO auth_sessions (token_hash, uid, created) VALUES (?, ?, ?)', [
+      tokenHash(token),
+      uid,
+      Date.now(),
+    ]);
     return token;
   }
 
@@ -138,11 +148,14 @@ export class Accounts {
   async create(email: string, password: string): Promise<WireUser> {
     const e = checkedEmail(email);
     checkPassword(password);
-    if (this.byEmail(e)) throw new AuthError('e-mail already in use');
+    if (await this.byEmail(e)) throw new AuthError('e-mail already in use');
     const { salt, hash } = await hashPassword(password);
     const uid = newUid();
     try {
-      this.sql.insertUser.run(uid, e, e.toLowerCase(), salt, hash, Date.now());
+      await this.db.run(
+        'INSERT INTO auth_users (uid, email, email_key, salt, hash, created) VALUES (?, ?, ?, ?, ?, ?)',
+        [uid, e, e.toLowerCase(), salt, hash, Date.now()],
+      );
     } catch (err) {
       // Another request took the e-mail while this one was hashing.
       if (isUniqueViolation(err)) throw new AuthError('e-mail already in use');
@@ -160,7 +173,7 @@ export class Accounts {
     this.signUpsPerAddress.count(address);
     this.signUpsPerAddress.check(address);
     const user = await this.create(email, password);
-    return { user, session: this.openSession(user.uid) };
+    return { user, session: await this.openSession(user.uid) };
   }
 
   /**
@@ -176,7 +189,7 @@ export class Accounts {
     const account = e.toLowerCase();
     this.signInsPerAddress.check(address);
     this.signInsPerAccount.check(account);
-    const row = this.byEmail(e);
+    const row = await this.byEmail(e);
     const matches = await verifyPassword(password, row?.salt ?? NO_SALT, row?.hash ?? NO_HASH);
     if (!row || !matches) {
       this.signInsPerAddress.count(address);
@@ -185,12 +198,12 @@ export class Accounts {
     }
     if (row.disabled) throw new AuthError(USER_DISABLED);
     this.signInsPerAccount.clear(account);
-    return { user: toWire(row), session: this.openSession(row.uid) };
+    return { user: toWire(row), session: await this.openSession(row.uid) };
   }
 
   /** Refuses unless `password` is the user's current one. */
   private async checkCurrentPassword(uid: string, password: string) {
-    const row = this.sql.byUid.get(uid);
+    const row = await this.byUid(uid);
     if (!row || row.disabled) throw new AuthError('no user is signed in');
     this.signInsPerAccount.check(row.email.toLowerCase());
     if (!(await verifyPassword(password, row.salt, row.hash))) {
@@ -200,16 +213,19 @@ export class Accounts {
   }
 
   /** The user of a session token, or null when the session is unknown, revoked or its user disabled. */
-  resume(session: string): WireUser | null {
-    const row = this.sql.resume.get(tokenHash(session));
+  async resume(session: string): Promise<WireUser | null> {
+    const row = await this.db.get<{ uid: string; email: string }>(RESUME, [tokenHash(session)]);
     return row ? toWire(row) : null;
   }
 
   /** Revokes a session; later resumes of it find no user. */
-  signOut(session: string): void {
-    const row = this.sql.resume.get(tokenHash(session));
-    this.sql.deleteSession.run(tokenHash(session));
-    if (row) this.ended(row.uid);
+  async signOut(session: string): Promise<void> {
+    const uid = await this.db.transaction(async (tx) => {
+      const row = await tx.get<{ uid: string }>(RESUME, [tokenHash(session)]);
+      await tx.run('DELETE FROM auth_sessions WHERE token_hash = ?', [tokenHash(session)]);
+      return row?.uid;
+    });
+    if (uid !== undefined) await this.ended(uid);
   }
 
   /**
@@ -220,19 +236,23 @@ export class Accounts {
     uid: string,
     email: string,
     currentPassword: string,
-    alsoInTheSameStep: (before: string, after: string) => void,
+    alsoInTheSameStep: (tx: SqlTransaction, before: string, after: string) => void | Promise<void>,
   ): Promise<WireUser> {
     const e = checkedEmail(email);
     await this.checkCurrentPassword(uid, currentPassword);
-    const owner = this.byEmail(e);
+    const owner = await this.byEmail(e);
     if (owner && owner.uid !== uid) throw new AuthError('e-mail already in use');
     try {
-      this.db.transaction(() => {
-        const before = this.sql.byUid.get(uid)?.email;
+      await this.db.transaction(async (tx) => {
+        const before = (await this.byUid(uid, tx))?.email;
         if (before === undefined) throw new AuthError('no user is signed in');
-        this.sql.setEmail.run(e, e.toLowerCase(), uid);
-        alsoInTheSameStep(before, e);
-      })();
+        await tx.run('UPDATE auth_users SET email = ?, email_key = ? WHERE uid = ?', [
+          e,
+          e.toLowerCase(),
+          uid,
+        ]);
+        await alsoInTheSameStep(tx, before, e);
+      });
     } catch (err) {
       if (isUniqueViolation(err)) throw new AuthError('e-mail already in use');
       throw err;
@@ -250,60 +270,75 @@ export class Accounts {
     checkPassword(password);
     await this.checkCurrentPassword(uid, currentPassword);
     const { salt, hash } = await hashPassword(password);
-    this.db.transaction(() => {
-      this.sql.setPassword.run(salt, hash, uid);
-      this.sql.deleteOtherSessions.run(uid, keepSession ? tokenHash(keepSession) : '');
-    })();
-    this.ended(uid);
+    await this.db.transaction(async (tx) => {
+      await tx.run(SET_PASSWORD, [salt, hash, uid]);
+      await tx.run('DELETE FROM auth_sessions WHERE uid = ? AND token_hash <> ?', [
+        uid,
+        keepSession ? tokenHash(keepSession) : '',
+      ]);
+    });
+    await this.ended(uid);
   }
 
   /**
    * A one-time reset token for the user of the e-mail and the e-mail as stored, or null when no
    * account has it (which the caller must not tell). Mails per address and per account are limited.
    */
-  startReset(email: string, address: string): { token: string; email: string } | null {
+  async startReset(email: string, address: string): Promise<{ token: string; email: string } | null> {
     const e = checkedEmail(email);
     const account = e.toLowerCase();
     this.resetsPerAddress.count(address);
     this.resetsPerAddress.check(address);
     this.resetsPerAccount.count(account);
     this.resetsPerAccount.check(account);
-    const row = this.byEmail(e);
+    const row = await this.byEmail(e);
     if (!row) return null;
     const token = newToken();
-    this.sql.insertReset.run(tokenHash(token), row.uid, Date.now() + RESET_LINK_LIFETIME_MS);
+    await this.db.run('INSERT INTO auth_resets (token_hash, uid, expires) VALUES (?, ?, ?)', [
+      tokenHash(token),
+      row.uid,
+      Date.now() + RESET_LINK_LIFETIME_MS,
+    ]);
     return { token, email: row.email };
   }
 
   /** Whether a reset token can still be used. */
-  resetIsValid(token: string): boolean {
-    const expires = this.sql.resetExpiry.get(tokenHash(token));
-    return expires !== undefined && expires > Date.now();
+  async resetIsValid(token: string): Promise<boolean> {
+    const row = await this.db.get<{ expires: number }>(
+      'SELECT expires FROM auth_resets WHERE token_hash = ?',
+      [tokenHash(token)],
+    );
+    return row !== undefined && row.expires > Date.now();
   }
 
   /** Sets the password through a reset token, which is then used up, and ends the user's sessions. */
   async finishReset(token: string, password: string): Promise<void> {
     checkPassword(password);
     const { salt, hash } = await hashPassword(password);
-    const uid = this.db.transaction(() => {
-      const row = this.sql.useReset.get(tokenHash(token), Date.now());
+    const uid = await this.db.transaction(async (tx) => {
+      const now = Date.now();
+      const row = await tx.get<{ uid: string }>(
+        'DELETE FROM auth_resets WHERE token_hash = ? AND expires > ? RETURNING uid',
+        [tokenHash(token), now],
+      );
       if (!row) return null;
-      this.sql.setPassword.run(salt, hash, row.uid);
-      this.sql.deleteSessionsOf.run(row.uid);
-      this.sql.dropResets.run(row.uid, Date.now());
+      await tx.run(SET_PASSWORD, [salt, hash, row.uid]);
+      await tx.run(END_SESSIONS_OF, [row.uid]);
+      await tx.run('DELETE FROM auth_resets WHERE uid = ? OR expires <= ?', [row.uid, now]);
       return row.uid;
-    })();
+    });
     if (uid === null) throw new AuthError('this reset link is no longer valid');
-    this.ended(uid);
+    await this.ended(uid);
   }
 
   /** Disables a user: sign-in is refused and every session ends. */
-  disable(uid: string): void {
-    if (!this.sql.byUid.get(uid)) throw new AuthError('no user with this id');
-    this.db.transaction(() => {
-      this.sql.disable.run(uid);
-      this.sql.deleteSessionsOf.run(uid);
-    })();
-    this.ended(uid);
+  async disable(uid: string): Promise<void> {
+    const found = await this.db.transaction(async (tx) => {
+      if ((await tx.run('UPDATE auth_users SET disabled = 1 WHERE uid = ?', [uid])) === 0) return false;
+      await tx.run(END_SESSIONS_OF, [uid]);
+      return true;
+    });
+    if (!found) throw new AuthError('no user with this id');
+    await this.ended(uid);
   }
 }

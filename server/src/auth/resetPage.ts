@@ -48,7 +48,7 @@ export async function handleResetPage(
 ) {
   if (req.method === 'GET') {
     const token = url.searchParams.get('token') ?? '';
-    const valid = accounts.resetIsValid(token);
+    const valid = await accounts.resetIsValid(token);
     return page(res, valid ? 200 : 404, valid ? form(token) : invalid);
   }
   if (req.method !== 'POST') {
@@ -64,7 +64,7 @@ export async function handleResetPage(
     page(res, 200, '<p role="status">Your password was changed. Sign in with it in the app.</p>');
   } catch (e) {
     if (!(e instanceof AuthError)) throw e;
-    if (!accounts.resetIsValid(token)) page(res, 404, invalid);
+    if (!(await accounts.resetIsValid(token))) page(res, 404, invalid);
     else page(res, 400, form(token, e.message));
   }
 }

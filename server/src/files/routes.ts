@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_UPLOAD_BYTES } from '../../../protocol/limits.ts';
 import { HTTP } from '../../../protocol/messages.ts';
@@ -11,7 +10,7 @@ type Credentials = NonNullable<Bearer>;
 export type FileRouteContext = {
   files: FileObjects;
   /** Resolves "Authorization: Bearer <session or admin key>". */
-  bearer(token: string): Bearer;
+  bearer(token: string): Promise<Bearer>;
   origin: string;
 };
 
@@ -23,7 +22,7 @@ const json = (res: ServerResponse, status: number, body: unknown) =>
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
 const fail = (res: ServerResponse, status: number, error: string) => json(res, status, { error });
 
-function bearerOf(req: IncomingMessage, ctx: FileRouteContext): Bearer {
+async function bearerOf(req: IncomingMessage, ctx: FileRouteContext): Promise<Bearer> {
   const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
   return m ? ctx.bearer(m[1]) : null;
 }
@@ -47,15 +46,21 @@ export async function handleFiles(
   const path = objectPathOf(url);
   if (path === null) return fail(res, 400, 'invalid file path');
   if (req.method === 'GET' || req.method === 'HEAD') return serve(ctx, req, res, path, url);
-  const who = bearerOf(req, ctx);
+  const who = await bearerOf(req, ctx);
   if (who === null) return fail(res, 401, 'sign in first');
   if (req.method === 'PUT') return upload(ctx, req, res, path, who);
   if (req.method === 'DELETE') return remove(ctx, res, path, url, who);
   res.writeHead(405, { Allow: 'GET, HEAD, PUT, DELETE' }).end();
 }
 
-function serve(ctx: FileRouteContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL) {
-  const o = ctx.files.findWithToken(path, url.searchParams.get('token') ?? '');
+async function serve(
+  ctx: FileRouteContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  url: URL,
+) {
+  const o = await ctx.files.findWithToken(path, url.searchParams.get('token') ?? '');
   if (!o) return fail(res, 404, 'no such file');
   const inline = INLINE_TYPES.has(o.contentType);
   res.writeHead(200, {
@@ -67,9 +72,7 @@ function serve(ctx: FileRouteContext, req: IncomingMessage, res: ServerResponse,
     'Cache-Control': 'private, max-age=3600',
   });
   if (req.method === 'HEAD') return res.end();
-  createReadStream(ctx.files.diskPath(path))
-    .on('error', () => res.destroy())
-    .pipe(res);
+  (await ctx.files.read(path)).on('error', () => res.destroy()).pipe(res);
 }
 
 async function upload(
@@ -84,7 +87,7 @@ async function upload(
     req.resume();
     return fail(res, 403, 'users upload only to avatar/, provider/ or service/ and one name deep');
   }
-  const existing = ctx.files.find(path);
+  const existing = await ctx.files.find(path);
   if (existing && existing.uploader !== uploader && !who.admin)
     return fail(res, 403, 'this file belongs to another user');
   const refuseTooLarge = () => {
@@ -111,10 +114,10 @@ async function upload(
   }
 }
 
-function remove(ctx: FileRouteContext, res: ServerResponse, path: string, url: URL, who: Credentials) {
-  const o = ctx.files.findWithToken(path, url.searchParams.get('token') ?? '');
+async function remove(ctx: FileRouteContext, res: ServerResponse, path: string, url: URL, who: Credentials) {
+  const o = await ctx.files.findWithToken(path, url.searchParams.get('token') ?? '');
   if (!o) return fail(res, 404, 'no such file');
   if (!who.admin && o.uploader !== who.uid) return fail(res, 403, 'this file belongs to another user');
-  ctx.files.remove(path);
+  await ctx.files.remove(path);
   res.writeHead(204).end();
 }

@@ -39,7 +39,7 @@ export type PushSendContext = {
   relay: PushRelay;
   serverKey: string;
   /** The sender of a session or administration key: "admin", a user, or null. */
-  sender(credential: string): 'admin' | { uid: string; email: string | null } | null;
+  sender(credential: string): Promise<'admin' | { uid: string; email: string | null } | null>;
   /** Whether the user may push to the uid (they share a booking or a room). */
   mayReach(sender: { uid: string; email: string | null }, uid: string): Promise<boolean>;
   /** The users whose records name the token, for a token of nobody signed in. */
@@ -70,7 +70,7 @@ export function pushSendRoute(ctx: PushSendContext) {
       return text(res, 401, 'Unauthorized: the server key is missing or wrong');
     }
     const credential = req.headers[SESSION_HEADER];
-    const sender = typeof credential === 'string' ? ctx.sender(credential) : null;
+    const sender = typeof credential === 'string' ? await ctx.sender(credential) : null;
     if (sender === null) {
       req.resume();
       return text(res, 401, 'Unauthorized: sign in first; the session goes in the X-Session header');
@@ -90,12 +90,13 @@ export function pushSendRoute(ctx: PushSendContext) {
     const send = readSendBody(body);
     if (typeof send === 'string') return text(res, 400, send);
     if (sender !== 'admin') {
-      const owner = ctx.relay.ownerOf(send.to);
+      const owner = await ctx.relay.ownerOf(send.to);
       const receivers = owner === undefined ? [] : owner === null ? await ctx.holdersOf(send.to) : [owner];
       const reached = await Promise.all(receivers.map((uid) => ctx.mayReach(sender, uid)));
       if (owner !== undefined && (receivers.length === 0 || reached.includes(false)))
         return text(res, 403, 'the receiver shares no booking or chat with the sender');
     }
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(ctx.relay.send(send)));
+    const answer = await ctx.relay.send(send);
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));
   };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPostgresDatabase } from '../testing/databases.ts';
 import { PostgresDatabase } from './postgres.ts';
 
@@ -7,18 +7,6 @@ async function dropConnections(db: PostgresDatabase, filter: string) {
   await db.run(
     `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND ${filter}`,
   );
-}
-
-function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (check()) resolve();
-      else if (Date.now() - start > timeoutMs) reject(new Error('timed out'));
-      else setTimeout(poll, 10);
-    };
-    poll();
-  });
 }
 
 describe('the PostgreSQL driver', () => {
@@ -50,7 +38,7 @@ describe('the PostgreSQL driver', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(heard).toEqual(['now']);
     });
-    await waitFor(() => heard.length === 2);
+    await vi.waitFor(() => expect(heard.length).toBe(2), { timeout: 5000 });
     expect(heard).toEqual(['now', 'committed']);
   });
 
@@ -63,9 +51,9 @@ describe('the PostgreSQL driver', () => {
       () => reconnections++,
     );
     await dropConnections(db, "query LIKE 'LISTEN%'");
-    await waitFor(() => reconnections === 1);
+    await vi.waitFor(() => expect(reconnections).toBe(1), { timeout: 5000 });
     await db.notify('changes', 'after');
-    await waitFor(() => heard.length === 1);
+    await vi.waitFor(() => expect(heard.length).toBe(1), { timeout: 5000 });
     expect(heard).toEqual(['after']);
     await unlisten();
     await db.notify('changes', 'unheard');

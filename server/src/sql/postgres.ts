@@ -2,6 +2,8 @@ import pg from 'pg';
 import type { SqlDatabase, SqlRunner, SqlTransaction, SqlValue } from './types.ts';
 
 const INT8_OID = 20;
+// Any number of our own, so long as it is the same on every node.
+const SCHEMA_LOCK = 7_261_015;
 const NUMERIC_OID = 1700;
 
 // Milliseconds and counts fit a double; the back end works with numbers on both drivers.
@@ -65,8 +67,9 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   async exec(script: string): Promise<void> {
-    // Without parameters the text goes as one simple query: its statements run in one transaction.
-    await this.pool.query(script);
+    // Without parameters the text goes as one simple query, its statements in one transaction; the
+    // lock makes nodes that start together create their schemas one after another.
+    await this.pool.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK}); ${script}`);
   }
 
   /** Sends a notification now; inside a transaction use `tx.run('SELECT pg_notify(?, ?)', …)`. */
@@ -134,9 +137,14 @@ export class PostgresDatabase implements SqlDatabase {
           return value;
         } catch (error) {
           if (!broken) {
-            await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-            await client.query(`RELEASE SAVEPOINT ${name}`);
-            aborted = false;
+            try {
+              await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+              await client.query(`RELEASE SAVEPOINT ${name}`);
+              aborted = false;
+            } catch (lost) {
+              // The work's own error is the one to tell; the connection is not to be used again.
+              broken = lost as Error;
+            }
           }
           throw error;
         }

@@ -43,9 +43,9 @@ export async function createPostgresDatabase(): Promise<{ url: string; drop(): P
   };
 }
 
-/** A fresh SQLite file in a temporary folder. */
-export function createSqliteFolder(): { folder: string; remove(): void } {
-  const folder = mkdtempSync(join(tmpdir(), 'market-sqlite-'));
+/** A temporary folder, and a way to remove it with everything in it. */
+export function createTempFolder(): { folder: string; remove(): void } {
+  const folder = mkdtempSync(join(tmpdir(), 'market-test-'));
   return { folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
 }
 
@@ -54,7 +54,7 @@ export const TEST_DATABASES: readonly TestDatabaseMaker[] = [
   {
     name: 'sqlite',
     async open() {
-      const { folder, remove } = createSqliteFolder();
+      const { folder, remove } = createTempFolder();
       const db = new SqliteDatabase(join(folder, 'market.db'));
       return {
         db,

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   appendFileSync,
@@ -20,6 +20,8 @@ export type PostgresCluster = {
   /** postgres://… of the cluster's own `postgres` database, as the superuser. */
   readonly url: string;
   stop(): Promise<void>;
+  /** The same, synchronously: for a process that is exiting. */
+  stopNow(): void;
 };
 
 /** The folder of Debian's PostgreSQL server programs, the newest installed; undefined when none is. */
@@ -46,10 +48,12 @@ function freePort(): Promise<number> {
 const asRoot = process.getuid?.() === 0;
 
 /** The server refuses to run as root: it then runs as Debian's `postgres` user, owning the folder. */
-function runServerTool(bin: string, tool: string, args: string[]) {
+function serverTool(bin: string, tool: string, args: string[]): [string, string[]] {
   const program = join(bin, tool);
-  return asRoot ? run('runuser', ['-u', 'postgres', '--', program, ...args]) : run(program, args);
+  return asRoot ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args];
 }
+
+const runServerTool = (bin: string, tool: string, args: string[]) => run(...serverTool(bin, tool, args));
 
 /**
  * Starts a throw-away PostgreSQL cluster in a temporary folder, listening on a free loopback port
@@ -112,11 +116,24 @@ async function startOnFreePort(bin: string, folder: string, data: string, passwo
       continue;
     }
     const url = `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
+    const stopArgs = ['stop', '-w', '-m', 'immediate', '-D', data];
+    let stopped = false;
     return {
       url,
       async stop() {
+        if (stopped) return;
+        stopped = true;
         try {
-          await runServerTool(bin, 'pg_ctl', ['stop', '-w', '-m', 'immediate', '-D', data]);
+          await runServerTool(bin, 'pg_ctl', stopArgs);
+        } finally {
+          rmSync(folder, { recursive: true, force: true });
+        }
+      },
+      stopNow() {
+        if (stopped) return;
+        stopped = true;
+        try {
+          execFileSync(...serverTool(bin, 'pg_ctl', stopArgs), { stdio: 'ignore' });
         } finally {
           rmSync(folder, { recursive: true, force: true });
         }

@@ -12,5 +12,11 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const cluster = await startPostgresCluster();
   project.provide('postgresUrl', cluster.url);
-  return () => cluster.stop();
+  // A run that ends early (its output closed, a crash) must not leave the server running.
+  const stopAtExit = () => cluster.stopNow();
+  process.once('exit', stopAtExit);
+  return async () => {
+    process.off('exit', stopAtExit);
+    await cluster.stop();
+  };
 }

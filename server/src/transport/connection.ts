@@ -47,6 +47,8 @@ export class Connection {
   principal: Principal = NOBODY;
   session: string | null = null;
   pushToken: string | null = null;
+  // The user the push token was made for (null: nobody signed in).
+  private pushOwner: string | null = null;
   readonly subscriptions: Subscriptions;
   private detachPush: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
@@ -102,7 +104,7 @@ export class Connection {
     this.principal = { admin: this.principal.admin, uid: user?.uid ?? null, email: user?.email ?? null };
     this.recheckWatches();
     // Pushes of one user's token never reach a connection that now speaks for another.
-    if (this.pushToken !== null && this.services.push.ownerOf(this.pushToken) !== this.principal.uid) {
+    if (this.pushToken !== null && this.pushOwner !== this.principal.uid) {
       this.detachPush?.();
       this.detachPush = null;
       this.pushToken = null;
@@ -118,13 +120,19 @@ export class Connection {
     this.principal = { ...this.principal, admin: true };
   }
 
-  /** Routes the device token's push messages to this connection, the kept ones first. */
-  attachPush(token: string): void {
+  /** Routes the push messages of the signed-in user's device token to this connection, the kept ones first. */
+  async attachPush(token: string): Promise<void> {
     this.detachPush?.();
+    this.detachPush = null;
     this.pushToken = token;
-    this.detachPush = this.services.push.attach(token, (message) =>
-      this.event(eventFrame({ event: 'push', message })),
-    );
+    this.pushOwner = this.principal.uid;
+    const current = () => !this.closed && this.pushToken === token;
+    const detach = await this.services.push.attach(token, (message) => {
+      if (current()) this.event(eventFrame({ event: 'push', message }));
+    });
+    // Signed out or closed while the kept messages were read.
+    if (current()) this.detachPush = detach;
+    else detach();
   }
 
   private event(frame: string) {
@@ -168,14 +176,14 @@ export class Connection {
     const { writeId } = request as { writeId?: unknown };
     const { writes, store } = this.services;
     if (GROUPED.has(request.op)) {
+      await this.dropRevokedSession();
       // Not awaited: the writes that follow join the same group commit; the replies keep their order.
-      this.dropRevokedSession();
       const job = writes.inGroup(this.principal, writeId, async (tx) => run(this, request, tx));
       return this.reply(() => this.answer(request, store.commit(job)));
     }
     // Everything else runs alone, once the writes before it are committed and answered.
     await this.replies;
-    this.dropRevokedSession();
+    await this.dropRevokedSession();
     this.reply(() =>
       this.answer(
         request,
@@ -211,8 +219,9 @@ export class Connection {
   }
 
   // A session revoked elsewhere (sign-out on another device, password reset, disabled user) ends here too.
-  private dropRevokedSession() {
-    if (this.session !== null && this.services.accounts.resume(this.session) === null) this.bind(null, null);
+  private async dropRevokedSession() {
+    if (this.session !== null && (await this.services.accounts.resume(this.session)) === null)
+      this.bind(null, null);
   }
 
   private dispose() {

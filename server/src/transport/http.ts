@@ -86,17 +86,17 @@ export function requestUrl(req: IncomingMessage): URL | null {
 /** The HTTP side of the server: files, the push relay, the reset page and the application. */
 export function httpHandler(services: Services, appDir: string, port: () => number): RequestListener {
   const app = appFiles(appDir);
-  const bearer = (token: string): Bearer => {
+  const bearer = async (token: string): Promise<Bearer> => {
     if (sameSecret(token, services.config.adminKey)) return { admin: true, uid: null };
-    const user = services.accounts.resume(token);
+    const user = await services.accounts.resume(token);
     return user && { admin: false, uid: user.uid };
   };
   const pushSend = pushSendRoute({
     relay: services.push,
     serverKey: services.config.pushServerKey,
-    sender(credential) {
+    async sender(credential) {
       if (sameSecret(credential, services.config.adminKey)) return 'admin';
-      const user = services.accounts.resume(credential);
+      const user = await services.accounts.resume(credential);
       return user && { uid: user.uid, email: user.email };
     },
     mayReach: (sender, uid) => sharesWith(services.store, { admin: false, ...sender }, uid),

@@ -44,13 +44,13 @@ async function moveProviderLogin(docs: Documents, before: string, after: string)
 
 /** What each operation does, checked against the access rules where it touches the store. */
 export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
-  hello(c, r) {
+  async hello(c, r) {
     const { accounts, config } = c.services;
     if (r.adminKey !== undefined) {
       if (!sameSecret(r.adminKey, config.adminKey)) throw new RequestError('wrong administration key');
       c.becomeAdmin();
     }
-    const user = r.session === undefined ? null : accounts.resume(r.session);
+    const user = r.session === undefined ? null : await accounts.resume(r.session);
     c.bind(user, r.session ?? null);
     return { user, admin: c.principal.admin };
   },
@@ -120,27 +120,26 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     c.bind(created.user, created.session);
     return created;
   },
-  sendPasswordReset(c, r) {
+  async sendPasswordReset(c, r) {
     const { accounts, config, resetOrigin } = c.services;
     // The same answer whether or not the e-mail has an account.
-    const reset = accounts.startReset(r.email, c.address);
+    const reset = await accounts.startReset(r.email, c.address);
     if (reset) writeResetMail(config.outboxDir, reset.email, resetOrigin, reset.token);
     return null;
   },
-  signOut(c) {
+  async signOut(c) {
     // Unbound first: the session's other connections are closed, this one stays open.
     const session = c.session;
     c.bind(null, null);
-    if (session !== null) c.services.accounts.signOut(session);
+    if (session !== null) await c.services.accounts.signOut(session);
     return null;
   },
   async updateEmail(c, r) {
     const { accounts, store } = c.services;
-    let moved: [string, string] | null = null;
-    const user = await accounts.updateEmail(signedInUid(c), r.email, r.currentPassword, (before, after) => {
-      moved = [before, after];
-    });
-    if (moved) await moveProviderLogin(store, ...(moved as [string, string]));
+    // The provider documents move in the accounts' transaction, so they commit with the e-mail.
+    const user = await accounts.updateEmail(signedInUid(c), r.email, r.currentPassword, (tx, before, after) =>
+      store.within(tx, (docs) => moveProviderLogin(docs, before, after)),
+    );
     c.bind(user, c.session);
     return { user };
   },
@@ -149,23 +148,23 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     return null;
   },
 
-  fileUrl(c, r) {
+  async fileUrl(c, r) {
     if (!c.principal.admin) signedInUid(c);
-    const o = isObjectPath(r.path) ? c.services.files.find(r.path) : null;
+    const o = isObjectPath(r.path) ? await c.services.files.find(r.path) : null;
     if (!o) throw new RequestError(`no file at ${r.path}`);
     return { url: downloadUrl(c.origin, o) };
   },
-  pushToken(c, r) {
+  async pushToken(c, r) {
     if (!DEVICE_ID.test(r.device))
       throw new RequestError('device must be 16 to 200 letters, digits or "-_:." characters');
     // The token is the signed-in user's on this device: only a connection of that user receives its pushes.
-    const token = c.services.push.tokenFor(r.device, c.principal.uid);
-    c.attachPush(token);
+    const token = await c.services.push.tokenFor(r.device, c.principal.uid);
+    await c.attachPush(token);
     return { token };
   },
-  pushAck(c, r) {
+  async pushAck(c, r) {
     if (c.pushToken === null) throw new RequestError('ask for a push token first');
-    c.services.push.ack(c.pushToken, r.messageId);
+    await c.services.push.ack(c.pushToken, r.messageId);
     return null;
   },
 
@@ -174,9 +173,9 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     const user = await c.services.accounts.create(r.email, r.password);
     return { uid: user.uid };
   },
-  adminDisableUser(c, r) {
+  async adminDisableUser(c, r) {
     adminOnly(c);
-    c.services.accounts.disable(r.uid);
+    await c.services.accounts.disable(r.uid);
     return null;
   },
   async adminFind(c, r, store) {
