@@ -29,13 +29,15 @@ export type ServerOptions = {
   host?: string;
   /** The built application (default `dist/app`). */
   appDir?: string;
+  /** The PostgreSQL database to serve (default: DATABASE_URL, else the data folder's SQLite file). */
+  databaseUrl?: string;
 };
 
 export type RunningServer = { port: number; url: string; close(): Promise<void> };
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { config, sql, release } = openDatabase(options.dataDir);
+  const { config, sql, release } = openDatabase(options.dataDir, options.databaseUrl);
   const store = await createStore(sql, {
     // Changes of other nodes were lost for good: the clients start their watches anew elsewhere.
     onChangesMissed: () => {
@@ -130,10 +132,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
  * it), else the SQLite file of the data folder, which this process claims. Or an error that says
  * what is wrong with the folder.
  */
-function openDatabase(dataDir: string): { config: ServerConfig; sql: SqlDatabase; release(): void } {
+function openDatabase(
+  dataDir: string,
+  databaseUrl?: string,
+): { config: ServerConfig; sql: SqlDatabase; release(): void } {
   let release = () => {};
   try {
-    const config = loadConfig(dataDir);
+    const config = { ...loadConfig(dataDir), ...(databaseUrl ? { databaseUrl } : {}) };
     if (config.databaseUrl !== null)
       return { config, sql: new PostgresDatabase(config.databaseUrl), release };
     release = claimDataFolder(config.dataDir);

@@ -17,11 +17,17 @@ export type TestServer = {
 };
 
 /** Starts a back end on a free loopback port with a new temporary data folder. */
-export async function startTestServer(options: { appDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: {
+    appDir?: string /** Serve this PostgreSQL database instead of SQLite. */;
+    databaseUrl?: string;
+  } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'market-server-'));
   const { adminKey, pushServerKey } = loadConfig(dataDir);
   const host = '127.0.0.1';
-  let running: RunningServer = await startServer({ dataDir, port: 0, host, appDir: options.appDir });
+  const { appDir, databaseUrl } = options;
+  let running: RunningServer = await startServer({ dataDir, port: 0, host, appDir, databaseUrl });
   const port = running.port;
   return {
     url: running.url,
@@ -35,7 +41,7 @@ export async function startTestServer(options: { appDir?: string } = {}): Promis
     },
     async restart() {
       await running.close();
-      running = await startServer({ dataDir, port, host, appDir: options.appDir });
+      running = await startServer({ dataDir, port, host, appDir, databaseUrl });
     },
   };
 }

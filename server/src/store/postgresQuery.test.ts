@@ -13,15 +13,10 @@ import type { WireFields, WireValue } from '../../../protocol/values.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import { type Random, random } from '../testing/random.ts';
 import { elementKeys } from './listEntries.ts';
-import { postgresText } from './postgresKeys.ts';
-import {
-  buildPostgresFindTextSql,
-  buildPostgresQuerySql,
-  type PostgresQueryRow,
-} from './postgresQuerySql.ts';
+import { POSTGRES_DOCUMENTS } from './postgresDialect.ts';
+import { buildPostgresQuerySql } from './postgresQuerySql.ts';
 import { postgresSchema } from './postgresSchema.ts';
-import { type QueryRow, sortRows } from './querySql.ts';
-import { DOCUMENT_SQL, type IndexDeclarations } from './schema.ts';
+import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
 
 // Values of every kind, with near misses across kinds and the texts PostgreSQL handles apart:
 // U+0000 and U+0001, escaped backslashes before "u0000", and code points past U+FFFF.
@@ -83,73 +78,101 @@ const VALUES: WireValue[] = [
   { '\uE000': 1, '\u{1F600}': 0 },
 ];
 
-// Fields that a filter reaches in every way: a declared field, a nested one, one behind a list index.
+// The market's indexes, and fields that a filter reaches in every way: a declared field, a nested
+// one, one behind a list index.
 const INDEXES: IndexDeclarations = {
-  fields: [['v'], ['n.v'], ['i'], ['other'], ['providerId', 'time'], ['login']],
-  lists: ['v', 'users', 'tags'],
+  fields: [['v'], ['n.v'], ['i'], ['other'], ...MARKET_INDEXES.fields],
+  lists: ['v', 'tags', ...MARKET_INDEXES.lists],
 };
 
 let db: PostgresDatabase;
-let dropDatabase: () => Promise<void>;
-let onCluster: (sql: string) => Promise<void>;
+const dropped: (() => Promise<void>)[] = [];
+
+async function onCluster(sql: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+  await admin.connect();
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
 
 /**
- * A database whose own collation orders "a" before "B", unlike code points: any comparison that
- * forgets COLLATE "C" gives itself away.
+ * A fresh database whose own collation orders "a" before "B", unlike code points: any comparison
+ * that forgets COLLATE "C" gives itself away.
  */
-beforeAll(async () => {
+async function createDatabase(): Promise<string> {
   const name = `test_${randomBytes(8).toString('hex')}`;
-  onCluster = async (sql) => {
-    const admin = new pg.Client({ connectionString: inject('postgresUrl') });
-    await admin.connect();
-    try {
-      await admin.query(sql);
-    } finally {
-      await admin.end();
-    }
-  };
   await onCluster(
     `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C.UTF-8' LOCALE_PROVIDER icu ICU_LOCALE 'en'`,
   );
-  dropDatabase = () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  dropped.push(() => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
   const url = new URL(inject('postgresUrl'));
   url.pathname = `/${name}`;
-  db = new PostgresDatabase(url.toString());
-  await createSchema(INDEXES);
+  return url.toString();
+}
+
+beforeAll(async () => {
+  db = new PostgresDatabase(await createDatabase());
+  await createSchema(db, POSTGRES_DOCUMENTS, INDEXES);
 });
 afterAll(async () => {
   await db?.close();
-  await dropDatabase?.();
+  for (const drop of dropped) await drop();
 });
 
-const createSchema = (indexes: IndexDeclarations) =>
-  db.transaction(async (tx) => {
-    for (const statement of postgresSchema(indexes)) await tx.run(statement);
-  });
-
-/** Stores documents as the store does: its upsert with the JSON text, and the list entries. */
+/** Stores new documents with their list entries, all in two statements. */
 async function store(docs: WireDoc[]) {
+  const rows = docs.map(({ path, data }) => ({
+    path,
+    collection: parentOf(path).collection,
+    data: JSON.stringify(data),
+  }));
+  const entries = docs.flatMap(({ path, data }) =>
+    INDEXES.lists.flatMap((field) =>
+      elementKeys(data, field).map((key) => ({
+        collection: parentOf(path).collection,
+        field,
+        value: POSTGRES_DOCUMENTS.entryValue(key),
+        path,
+      })),
+    ),
+  );
   await db.transaction(async (tx) => {
-    for (const { path, data } of docs) {
-      const { collection } = parentOf(path);
-      await tx.run(DOCUMENT_SQL.upsert, [path, collection, JSON.stringify(data)]);
-      await tx.run('DELETE FROM list_entries WHERE path = ?', [path]);
-      for (const field of INDEXES.lists)
-        for (const key of elementKeys(data, field))
-          await tx.run(
-            'INSERT INTO list_entries (collection, field, value, path) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-            [collection, field, postgresText(key), path],
-          );
-    }
+    await tx.run(
+      `INSERT INTO documents (path, collection, data) SELECT path, collection, data
+       FROM jsonb_to_recordset(?::jsonb) AS d(path text, collection text, data text)`,
+      [JSON.stringify(rows)],
+    );
+    await tx.run(
+      `INSERT INTO list_entries (collection, field, value, path) SELECT collection, field, value, path
+       FROM jsonb_to_recordset(?::jsonb) AS e(collection text, field text, value text, path text)`,
+      [JSON.stringify(entries)],
+    );
   });
 }
 
-async function query(q: WireQuery): Promise<PostgresQueryRow[]> {
-  const { sql, params } = buildPostgresQuerySql(q, INDEXES.lists);
-  const rows = await db.all<PostgresQueryRow>(sql, params);
-  const tuples = rows.map((r): QueryRow => [r.path, r.data, r.order_json]);
+type Row = { path: string; json: string; ord?: string };
+
+/** A document holding only `value` at the dotted `field`. */
+function atField(field: string, value: WireValue): WireFields {
+  const keys = field.split('.');
+  let data: WireValue = value;
+  for (const key of keys.reverse()) data = { [key]: data };
+  return data as WireFields;
+}
+
+/** The rows of a query, put in order as sortRows does: by the order field's JSON alone, then path. */
+async function query(q: WireQuery): Promise<Row[]> {
+  const { sql, params } = POSTGRES_DOCUMENTS.query(q, INDEXES.lists);
+  const rows = await db.all<Row>(sql, params);
   const byPath = new Map(rows.map((r) => [r.path, r]));
-  return sortRows(q, tuples).map(([path]) => byPath.get(path) as PostgresQueryRow);
+  const keyed = rows.map((r) => ({
+    path: r.path,
+    data: q.orderBy === undefined ? {} : atField(q.orderBy, JSON.parse(r.ord as string)),
+  }));
+  return sortResult(q, keyed).map((d) => byPath.get(d.path) as Row);
 }
 
 const paths = async (q: WireQuery) => (await query(q)).map((r) => r.path);
@@ -200,13 +223,13 @@ describe('queries on PostgreSQL', () => {
       const rows = await query(q);
       expect(rows.map((r) => r.path)).toEqual(expected(mixed, q));
       const stored = new Map(mixed.map((d) => [d.path, JSON.stringify(d.data)]));
-      for (const row of rows) expect(row.data).toBe(stored.get(row.path));
+      for (const row of rows) expect(row.json).toBe(stored.get(row.path));
     }
     const [withZero] = await query({
       collection: 'mixed',
       where: [{ field: 'v', op: '==', value: 'a\u0000b' }],
     });
-    expect(JSON.parse(withZero.data).v).toBe('a\u0000b');
+    expect(JSON.parse(withZero.json).v).toBe('a\u0000b');
   });
 
   it('give random queries over random documents the paths and order of the matcher', async () => {
@@ -291,11 +314,19 @@ describe('declared indexes on PostgreSQL', () => {
   beforeAll(async () => {
     const docs: WireDoc[] = [];
     for (let i = 0; i < 4000; i++) {
-      docs.push({
-        path: `booking/b${i}`,
-        data: { providerId: `p${i % 200}`, time: { $time: i * 1000 }, customerId: `c${i % 50}` },
-      });
-      docs.push({ path: `chatRoom/r${i}`, data: { users: [`u${i}`, `u${i + 1}`] } });
+      const time = { $time: i * 1000 };
+      docs.push(
+        { path: `booking/b${i}`, data: { providerId: `p${i % 200}`, time, customerId: `c${i % 50}` } },
+        { path: `chatRoom/r${i}`, data: { users: [`u${i}`, `u${i + 1}`] } },
+        { path: `messages/m${i}`, data: { user: `u${i % 300}`, read: i % 3 === 0, time } },
+        { path: `provider/p${i}`, data: { login: `p${i}@market.test` } },
+        { path: `reviews/r${i}`, data: { provider: `p${i % 200}`, service: `s${i % 400}` } },
+        { path: `service/s${i}`, data: { providers: [`p${i % 200}`] } },
+        {
+          path: `listusers/l${i}`,
+          data: { email: `u${i}@market.test`, FCB: `f${i}`, viewByAdmin: i % 2 === 0 },
+        },
+      );
     }
     await store(docs);
     await db.run('ANALYZE documents');
@@ -339,16 +370,97 @@ describe('declared indexes on PostgreSQL', () => {
     expect(await paths(q)).toEqual(['chatRoom/r41', 'chatRoom/r42']);
   });
 
+  it.each([
+    ['booking', 'customerId', '=='],
+    ['messages', 'user', '=='],
+    ['provider', 'login', '=='],
+    ['reviews', 'provider', '=='],
+    ['reviews', 'service', '=='],
+    ['listusers', 'email', '=='],
+    ['listusers', 'FCB', '=='],
+    ['service', 'providers', 'array-contains'],
+  ] as const)('find %s by %s without reading the collection', async (collection, field, op) => {
+    expect(await plan({ collection, where: [{ field, op, value: 'x' }] })).not.toMatch(
+      /Seq Scan|documents_by_collection/,
+    );
+  });
+
   it('can be created again, and refuse field paths that are not plain', async () => {
-    await createSchema(INDEXES);
+    await createSchema(db, POSTGRES_DOCUMENTS, INDEXES);
     const long = Array.from({ length: 4 }, (_, i) => `${'x'.repeat(30)}${i}`);
-    await createSchema({ fields: [long, [...long.slice(0, 3), 'y']], lists: [] });
+    await createSchema(db, POSTGRES_DOCUMENTS, { fields: [long, [...long.slice(0, 3), 'y']], lists: [] });
     const names = await db.all<{ indexname: string }>(
       "SELECT indexname FROM pg_indexes WHERE tablename = 'documents'",
     );
     expect(names.filter((n) => /^documents_[0-9a-f]{40}$/.test(n.indexname))).toHaveLength(2);
     expect(() => postgresSchema({ fields: [["x') --"]], lists: [] })).toThrow(/invalid index fields/);
     expect(() => postgresSchema({ fields: [], lists: ['x"}'] })).toThrow(/invalid index fields/);
+  });
+});
+
+describe('the PostgreSQL schema', () => {
+  it("keeps a document's JSON text as it is through the store's own statements", async () => {
+    const json = JSON.stringify({ t: 'a\u0000\\u0000\u{1F600}', n: 1e-7, list: [{ b: 1, a: 2 }] });
+    await db.run(DOCUMENT_SQL.upsert, ['kept/k', 'kept', '{"t":1}']);
+    await db.run(DOCUMENT_SQL.upsert, ['kept/k', 'kept', json]);
+    expect(await db.get(DOCUMENT_SQL.select, ['kept/k'])).toEqual({ data: json });
+    const { sql, params } = POSTGRES_DOCUMENTS.query(
+      { collection: 'kept', where: [{ field: 't', op: '==', value: 'a\u0000\\u0000\u{1F600}' }] },
+      [],
+    );
+    expect(await db.all(sql, params)).toEqual([{ path: 'kept/k', json }]);
+    expect(await db.run(DOCUMENT_SQL.remove, ['kept/k'])).toBe(1);
+  });
+
+  it('finds numbers equal however their JSON text writes them', async () => {
+    for (const [i, text] of ['1', '1.0', '1e0', '100e-2', '-0', '0.0'].entries())
+      await db.run(DOCUMENT_SQL.upsert, [`written/w${i}`, 'written', `{"v":${text}}`]);
+    const found = async (value: number) => {
+      const { sql, params } = POSTGRES_DOCUMENTS.query(
+        { collection: 'written', where: [{ field: 'v', op: '==', value }] },
+        [],
+      );
+      return (await db.all<Row>(sql, params)).map((r) => r.path).sort();
+    };
+    expect(await found(1)).toEqual(['written/w0', 'written/w1', 'written/w2', 'written/w3']);
+    expect(await found(0)).toEqual(['written/w4', 'written/w5']);
+  });
+
+  it('gives a list declared later the entries of the documents already stored', async () => {
+    await store([
+      { path: 'team/t1', data: { members: ['m1', 'a\u0000', { $time: 5 }] } },
+      { path: 'team/t2', data: { members: ['a\u0000', 'a\u0001\u0001'] } },
+      { path: 'team/t3', data: { members: 'm1' } },
+    ]);
+    const q = (value: WireValue): WireQuery => ({
+      collection: 'team',
+      where: [{ field: 'members', op: 'array-contains', value }],
+    });
+    await createSchema(db, POSTGRES_DOCUMENTS, { fields: [], lists: ['members'] });
+    const found = async (value: WireValue) => {
+      const { sql, params } = POSTGRES_DOCUMENTS.query(q(value), ['members']);
+      return (await db.all<Row>(sql, params)).map((r) => r.path).sort();
+    };
+    expect(await found('m1')).toEqual(['team/t1']);
+    expect(await found('a\u0000')).toEqual(['team/t1', 'team/t2']);
+    expect(await found('a\u0001\u0001')).toEqual(['team/t2']);
+    expect(await found({ $time: 5 })).toEqual(['team/t1']);
+    const entries = await db.get<{ n: number }>(
+      "SELECT count(*) AS n FROM list_entries WHERE field = 'members'",
+    );
+    expect(entries?.n).toBe(5);
+  });
+
+  it('is created by nodes starting together on an empty database', async () => {
+    const url = await createDatabase();
+    const nodes = [new PostgresDatabase(url), new PostgresDatabase(url), new PostgresDatabase(url)];
+    try {
+      await Promise.all(nodes.map((node) => createSchema(node, POSTGRES_DOCUMENTS, INDEXES)));
+      const lists = await nodes[0].all<{ field: string }>('SELECT field FROM list_indexes ORDER BY field');
+      expect(lists.map((l) => l.field)).toEqual([...INDEXES.lists].sort());
+    } finally {
+      await Promise.all(nodes.map((node) => node.close()));
+    }
   });
 });
 
@@ -366,8 +478,8 @@ describe('text search on PostgreSQL', () => {
   );
 
   const find = async (field: string, lowered: string, after = '', limit = 10) => {
-    const { sql, params } = buildPostgresFindTextSql('provider', field, lowered, after, limit);
-    return (await db.all<{ path: string; data: string }>(sql, params)).map((r) => r.path);
+    const { sql, params } = POSTGRES_DOCUMENTS.findText('provider', field, lowered, after, limit);
+    return (await db.all<{ path: string; json: string }>(sql, params)).map((r) => r.path);
   };
 
   it('matches a text trimmed of spaces and lowered in ASCII, paged by path', async () => {

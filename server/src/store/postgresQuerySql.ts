@@ -7,9 +7,6 @@ import { valueKey } from './valueKey.ts';
 /** A statement with `?` placeholders and every value of the query bound. */
 export type PostgresSql = { sql: string; params: (string | number)[] };
 
-/** A result row: the path, the stored JSON and, for an ordered query, the JSON of its order field. */
-export type PostgresQueryRow = { path: string; data: string; order_json?: string };
-
 /**
  * The jsonb path literal of a field. Field paths are checked here as well as by checkQuery: they are
  * the only part of a query that enters the SQL text, and with letters, digits and "_" only, quoting
@@ -26,11 +23,19 @@ function jsonbPath(field: string): string {
 /** The field's stored value as jsonb; SQL NULL when it is absent. */
 const fieldJson = (field: string) => `doc #> ${jsonbPath(field)}`;
 
+// An index row holds at most some 2,700 bytes, so indexes keep the first characters of a key: texts
+// of any length can be stored, and the whole key still decides.
+const INDEXED_KEY_CHARS = 100;
+
+/** The comparable key of a value (see scalarKey), ordered by bytes. */
+const keyOf = (json: string) => `wire_key(${json}) COLLATE "C"`;
+
 /**
- * The comparable key of a field (see scalarKey). Queries and declared indexes share this exact
- * expression, which is what lets PostgreSQL use the index.
+ * The indexed beginning of a field's key. Queries and declared indexes share this exact expression,
+ * which is what lets PostgreSQL use the index.
  */
-export const fieldKey = (field: string): string => `wire_key(${fieldJson(field)}) COLLATE "C"`;
+export const fieldKey = (field: string): string =>
+  `left(wire_key(${fieldJson(field)}), ${INDEXED_KEY_CHARS}) COLLATE "C"`;
 
 /**
  * `#>` takes an all-digit key as a list index, where the matcher finds nothing in a list: each map
@@ -45,11 +50,11 @@ function mapsOnTheWay(field: string): string[] {
   return tests;
 }
 
-/** Where a filter looks: a document field, or an element of a list field. */
-type Location = { json: string; key: string };
+/** Where a filter looks: a document field (whose key is indexed), or an element of a list field. */
+type Location = { json: string; indexed?: string };
 
-const fieldLocation = (field: string): Location => ({ json: fieldJson(field), key: fieldKey(field) });
-const ELEMENT: Location = { json: 'e.value', key: 'wire_key(e.value) COLLATE "C"' };
+const fieldLocation = (field: string): Location => ({ json: fieldJson(field), indexed: fieldKey(field) });
+const ELEMENT: Location = { json: 'e.value' };
 
 // The ranks of wire_rank, as kindRank of compareValues gives them.
 const LIST_RANK = 5;
@@ -62,13 +67,23 @@ const kindEnd = (key: string) => String.fromCharCode(key.charCodeAt(0) + 1);
 function comparison(at: Location, value: WireValue, op: '=' | '>', params: (string | number)[]): string {
   const key = scalarKey(value);
   if (key !== undefined) {
-    if (op === '=') {
+    if (op === '>' && key === KIND_LETTER.null) return 'FALSE';
+    const terms: string[] = [];
+    // The beginnings narrow the rows on the index: equal, or at least as great and of the kind.
+    if (at.indexed && op === '=') {
+      terms.push(`${at.indexed} = left(?, ${INDEXED_KEY_CHARS})`);
       params.push(key);
-      return `${at.key} = ?`;
+    } else if (at.indexed) {
+      terms.push(`${at.indexed} >= left(?, ${INDEXED_KEY_CHARS})`, `${at.indexed} < ?`);
+      params.push(key, kindEnd(key));
     }
-    if (key === KIND_LETTER.null) return 'FALSE';
-    params.push(key, kindEnd(key));
-    return `${at.key} > ? AND ${at.key} < ?`;
+    terms.push(`${keyOf(at.json)} ${op} ?`);
+    params.push(key);
+    if (op === '>' && !at.indexed) {
+      terms.push(`${keyOf(at.json)} < ?`);
+      params.push(kindEnd(key));
+    }
+    return terms.join(' AND ');
   }
   params.push(JSON.stringify(value));
   // jsonb equality holds exactly when compareValues finds two lists (two maps) equal.
@@ -93,7 +108,8 @@ function filterSql(f: WireFilter, params: (string | number)[]): string {
 /**
  * Builds the PostgreSQL statement of a query whose collection, fields and values were checked by
  * checkQuery, looking up `array-contains` of a scalar on the declared `lists` in their entries. Its
- * rows are PostgresQueryRows; their order is left to sortRows.
+ * rows (path, json: the stored text, and ord: the order field's JSON when ordered) are put in order
+ * by sortRows.
  */
 export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = []): PostgresSql {
   const params: (string | number)[] = [];
@@ -111,12 +127,12 @@ export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = [
   terms.push('documents.collection = ?');
   params.push(q.collection);
   for (const f of q.where ?? []) terms.push(`(${filterSql(f, params)})`);
-  let columns = 'documents.path AS path, documents.data AS data';
+  let columns = 'documents.path AS path, documents.data AS json';
   if (q.orderBy !== undefined) {
     terms.push(...mapsOnTheWay(q.orderBy), `${fieldJson(q.orderBy)} IS NOT NULL`);
     // jsonb's text of the value: its texts are mapped as postgresText maps them, which keeps their
     // order, and that order is all sortRows takes from it.
-    columns += `, (${fieldJson(q.orderBy)})::text AS order_json`;
+    columns += `, (${fieldJson(q.orderBy)})::text AS ord`;
   }
   return { sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(' AND ')}`, params };
 }
@@ -124,7 +140,7 @@ export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = [
 /**
  * Up to `limit` documents of the collection, by path after `after`, whose text `field`, trimmed of
  * spaces and lowered in ASCII only, equals `lowered` (the sought text, trimmed and lowered already).
- * Rows: path, data.
+ * Rows: path, json.
  */
 export function buildPostgresFindTextSql(
   collection: string,
@@ -143,7 +159,7 @@ export function buildPostgresFindTextSql(
     `lower(btrim(${json} #>> '{}') COLLATE "C") = ?`,
   ];
   return {
-    sql: `SELECT path, data FROM documents WHERE ${terms.join(' AND ')} ORDER BY path LIMIT ?`,
+    sql: `SELECT path, data AS json FROM documents WHERE ${terms.join(' AND ')} ORDER BY path LIMIT ?`,
     params: [collection, after, postgresText(lowered), limit],
   };
 }

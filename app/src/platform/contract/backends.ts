@@ -1,4 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
+import { createPostgresDatabase } from '../../../../server/src/testing/databases.ts';
 import type { DocumentsFolder } from '../documents.ts';
 import type { KeyStore } from '../keyStore.ts';
 import type { Platform } from '../platform.ts';
@@ -22,22 +23,25 @@ export interface ContractBackend {
   close(): Promise<void>;
 }
 
-/** Every adapter the suite can run here. */
-export const BACKENDS: [string, () => Promise<ContractBackend>][] = [
-  [
-    'embedded back end',
-    async () => {
-      const t = await startTestPlatform();
-      return {
-        connect: t.connect,
-        admin: t.admin,
-        signedIn: t.signedIn,
-        restart: () => t.server.restart(),
-        serverKey: t.server.serverKey,
-        close: t.close,
-      };
+async function embeddedBackEnd(database?: { url: string; drop(): Promise<void> }): Promise<ContractBackend> {
+  const t = await startTestPlatform({ databaseUrl: database?.url });
+  return {
+    connect: t.connect,
+    admin: t.admin,
+    signedIn: t.signedIn,
+    restart: () => t.server.restart(),
+    serverKey: t.server.serverKey,
+    async close() {
+      await t.close();
+      await database?.drop();
     },
-  ],
+  };
+}
+
+/** Every adapter the suite can run here: the embedded back end on each of its databases. */
+export const BACKENDS: [string, () => Promise<ContractBackend>][] = [
+  ['embedded back end on SQLite', () => embeddedBackEnd()],
+  ['embedded back end on PostgreSQL', async () => embeddedBackEnd(await createPostgresDatabase())],
 ];
 
 /** Starts the back end before the describe block's tests and closes it after them. */

@@ -21,8 +21,8 @@ export type TestPlatform = {
 };
 
 /** Starts a test server; connect clients to it, and close it all in `afterAll`. */
-export async function startTestPlatform(): Promise<TestPlatform> {
-  const server = await startTestServer();
+export async function startTestPlatform(options: { databaseUrl?: string } = {}): Promise<TestPlatform> {
+  const server = await startTestServer(options);
   const clients: LocalPlatform[] = [];
   const folders: { dispose(): Promise<void> }[] = [];
 
