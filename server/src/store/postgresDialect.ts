@@ -1,12 +1,12 @@
 import type { DocumentDialect } from './dialect.ts';
-import { postgresText } from './postgresKeys.ts';
+import { entryKey } from './postgresKeys.ts';
 import { buildPostgresFindTextSql, buildPostgresQuerySql } from './postgresQuerySql.ts';
 import { postgresSchema } from './postgresSchema.ts';
 
 export const POSTGRES_DOCUMENTS: DocumentDialect = {
   schema: postgresSchema,
   prepare() {},
-  entryValue: postgresText,
+  entryValue: entryKey,
   selectForWrite: 'SELECT data FROM documents WHERE path = ? FOR UPDATE',
   lockAbsent: 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))',
   query: buildPostgresQuerySql,

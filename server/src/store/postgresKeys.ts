@@ -15,9 +15,9 @@ const ALL = (1n << 64n) - 1n;
 
 /**
  * Sixteen hex digits that order as the numbers do: the double's bits, the sign bit set for the
- * positive ones and every bit flipped for the negative ones. `wire_number_key` computes the same.
+ * positive ones and every bit flipped for the negative ones, as `wire_key` does.
  */
-export function numberKey(n: number): string {
+function numberKey(n: number): string {
   // -0 equals 0 for the matcher, so it takes the key of 0.
   bits.setFloat64(0, n === 0 ? 0 : n);
   const raw = bits.getBigUint64(0);
@@ -43,4 +43,17 @@ export function scalarKey(v: WireValue): string | undefined {
       return `${KIND_LETTER.string}${postgresText(v)}`;
   }
   return isWireTime(v) ? `${KIND_LETTER.time}${numberKey(v.$time)}` : undefined;
+}
+
+// An index row holds at most some 2,700 bytes: list entries keep the beginning of a long key, and
+// the element test of the query decides.
+const ENTRY_KEY_UNITS = 200;
+
+/** The `list_entries` value of a list element's key (see valueKey). */
+export function entryKey(key: string): string {
+  const text = postgresText(key);
+  if (text.length <= ENTRY_KEY_UNITS) return text;
+  // Never half of a surrogate pair: PostgreSQL would refuse the text.
+  const last = text.charCodeAt(ENTRY_KEY_UNITS - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? ENTRY_KEY_UNITS - 1 : ENTRY_KEY_UNITS);
 }

@@ -18,9 +18,19 @@ import { buildPostgresQuerySql } from './postgresQuerySql.ts';
 import { postgresSchema } from './postgresSchema.ts';
 import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
 
+// A text longer than an index row can hold, and no shorter for compression.
+const r = random(3000);
+const LONG = Array.from({ length: 3000 }, () =>
+  String.fromCodePoint(0x21 + Math.floor(r.next() * 0x3000)),
+).join('');
+
 // Values of every kind, with near misses across kinds and the texts PostgreSQL handles apart:
-// U+0000 and U+0001, escaped backslashes before "u0000", and code points past U+FFFF.
+// U+0000 and U+0001, escaped backslashes before "u0000", code points past U+FFFF, long texts that
+// differ only at their end, and a pair of surrogates where a list entry's key is cut.
 const VALUES: WireValue[] = [
+  `${LONG}a`,
+  `${LONG}b`,
+  `${'x'.repeat(198)}\u{1F600}${LONG}`,
   0,
   1,
   1.5,
@@ -208,7 +218,7 @@ describe('queries on PostgreSQL', () => {
         }
     expect(mismatches).toEqual([]);
     expect(await paths({ collection: 'mixed', where: [{ field: 'v', op: '==', value: -0 }] })).toEqual([
-      'mixed/v0',
+      `mixed/v${VALUES.indexOf(0)}`,
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { isValidFieldPath, type WireFilter, type WireQuery } from '../../../protocol/query.ts';
 import type { WireValue } from '../../../protocol/values.ts';
-import { KIND_LETTER, postgresText, scalarKey } from './postgresKeys.ts';
+import { entryKey, KIND_LETTER, postgresText, scalarKey } from './postgresKeys.ts';
 import { StoreInputError } from './validate.ts';
 import { valueKey } from './valueKey.ts';
 
@@ -63,28 +63,31 @@ const MAP_RANK = 6;
 /** The letter after the kind's own: every key of the kind sorts below it. */
 const kindEnd = (key: string) => String.fromCharCode(key.charCodeAt(0) + 1);
 
+/** Same kind as the scalar of `key` and equal to it (op "=") or greater than it (op ">"). */
+function scalarComparison(at: Location, key: string, op: '=' | '>', params: (string | number)[]): string {
+  if (op === '>' && key === KIND_LETTER.null) return 'FALSE';
+  const terms: string[] = [];
+  const add = (sql: string, ...values: string[]) => {
+    terms.push(sql);
+    params.push(...values);
+  };
+  const whole = keyOf(at.json);
+  // The indexed beginnings find the candidates; the whole keys decide.
+  if (op === '=') {
+    if (at.indexed) add(`${at.indexed} = left(?, ${INDEXED_KEY_CHARS})`, key);
+    add(`${whole} = ?`, key);
+  } else {
+    const end = kindEnd(key);
+    if (at.indexed) add(`${at.indexed} >= left(?, ${INDEXED_KEY_CHARS}) AND ${at.indexed} < ?`, key, end);
+    add(`${whole} > ? AND ${whole} < ?`, key, end);
+  }
+  return terms.join(' AND ');
+}
+
 /** Same kind as `value` and equal to it (op "=") or greater than it (op ">"). */
 function comparison(at: Location, value: WireValue, op: '=' | '>', params: (string | number)[]): string {
   const key = scalarKey(value);
-  if (key !== undefined) {
-    if (op === '>' && key === KIND_LETTER.null) return 'FALSE';
-    const terms: string[] = [];
-    // The beginnings narrow the rows on the index: equal, or at least as great and of the kind.
-    if (at.indexed && op === '=') {
-      terms.push(`${at.indexed} = left(?, ${INDEXED_KEY_CHARS})`);
-      params.push(key);
-    } else if (at.indexed) {
-      terms.push(`${at.indexed} >= left(?, ${INDEXED_KEY_CHARS})`, `${at.indexed} < ?`);
-      params.push(key, kindEnd(key));
-    }
-    terms.push(`${keyOf(at.json)} ${op} ?`);
-    params.push(key);
-    if (op === '>' && !at.indexed) {
-      terms.push(`${keyOf(at.json)} < ?`);
-      params.push(kindEnd(key));
-    }
-    return terms.join(' AND ');
-  }
+  if (key !== undefined) return scalarComparison(at, key, op, params);
   params.push(JSON.stringify(value));
   // jsonb equality holds exactly when compareValues finds two lists (two maps) equal.
   if (op === '=') return `${at.json} = wire_jsonb(?)`;
@@ -122,7 +125,7 @@ export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = [
   if (entry && key !== undefined) {
     from = 'list_entries AS l JOIN documents ON documents.path = l.path';
     terms.push('l.collection = ?', 'l.field = ?', 'l.value = ?');
-    params.push(q.collection, entry.field, postgresText(key));
+    params.push(q.collection, entry.field, entryKey(key));
   }
   terms.push('documents.collection = ?');
   params.push(q.collection);

@@ -5,38 +5,50 @@ import type { IndexDeclarations } from './schema.ts';
 import { StoreInputError } from './validate.ts';
 
 // The functions through which queries see the stored JSON. Indexes and the generated column depend
-// on them: a change of what one computes needs a new name (or a rebuild of those indexes).
+// on them: a change of what one computes needs a new name (or a rebuild of those indexes). The SQL
+// ones are not STRICT, so that PostgreSQL can inline them (their CASE gives NULL for NULL alike).
 const FUNCTIONS = [
   // The stored JSON text as jsonb, its texts mapped as postgresText maps them: jsonb refuses
   // U+0000. Escaped backslashes stand aside as chr(1) meanwhile (valid JSON has no raw control
   // characters), so that one followed by "u0000" stays as it is.
   String.raw`CREATE OR REPLACE FUNCTION wire_jsonb(json text) RETURNS jsonb
-    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
     SELECT CASE WHEN strpos(json, '\u000') = 0 THEN json::jsonb
       ELSE replace(replace(replace(replace(json, '\\', chr(1)),
         '\u0001', '\u0001\u0002'), '\u0000', '\u0001\u0001'), chr(1), '\\')::jsonb END
   $$`,
-  // As numberKey: the double's bits, turned so that byte order is numeric order.
-  `CREATE OR REPLACE FUNCTION wire_number_key(n float8) RETURNS text
-    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-    SELECT lpad(to_hex(CASE WHEN b >= 0 THEN b # (-9223372036854775807 - 1) ELSE ~b END), 16, '0')
-    FROM (SELECT ('x' || encode(float8send(n), 'hex'))::bit(64)::bigint AS b) AS bits
-  $$`,
   // As scalarKey: a kind letter and the value, ordered under COLLATE "C"; NULL for lists and maps.
+  // A number is its double's bits as numberKey turns them: the sign bit set when it is clear, else
+  // every bit flipped. PL/pgSQL, as it reads its argument once: the stored document may be large.
   `CREATE OR REPLACE FUNCTION wire_key(v jsonb) RETURNS text
-    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-    SELECT CASE jsonb_typeof(v)
-      WHEN 'null' THEN 'a'
-      WHEN 'boolean' THEN CASE WHEN v = 'true' THEN 'b1' ELSE 'b0' END
-      WHEN 'number' THEN 'c' || wire_number_key(v::float8)
-      WHEN 'string' THEN 'e' || (v #>> '{}')
-      WHEN 'object' THEN CASE WHEN jsonb_typeof(v -> '$time') = 'number'
-        THEN 'd' || wire_number_key((v -> '$time')::float8) END
+    LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    DECLARE
+      kind text := jsonb_typeof(v);
+      bits bytea;
+      hex text;
+    BEGIN
+      IF kind = 'string' THEN RETURN 'e' || (v #>> '{}'); END IF;
+      IF kind = 'null' THEN RETURN 'a'; END IF;
+      IF kind = 'boolean' THEN RETURN CASE WHEN v = 'true' THEN 'b1' ELSE 'b0' END; END IF;
+      IF kind = 'number' THEN
+        bits := float8send(v::float8);
+        kind := 'c';
+      ELSIF kind = 'object' AND jsonb_typeof(v -> '$time') = 'number' THEN
+        bits := float8send((v -> '$time')::float8);
+        kind := 'd';
+      ELSE
+        RETURN NULL;
+      END IF;
+      hex := encode(bits, 'hex');
+      IF get_byte(bits, 0) < 128 THEN
+        RETURN kind || translate(left(hex, 1), '01234567', '89abcdef') || substr(hex, 2);
+      END IF;
+      RETURN kind || translate(hex, '0123456789abcdef', 'fedcba9876543210');
     END
   $$`,
   // As kindRank of compareValues.
   `CREATE OR REPLACE FUNCTION wire_rank(v jsonb) RETURNS integer
-    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
     SELECT CASE jsonb_typeof(v)
       WHEN 'null' THEN 0 WHEN 'boolean' THEN 1 WHEN 'number' THEN 2 WHEN 'string' THEN 4 WHEN 'array' THEN 5
       ELSE CASE WHEN jsonb_typeof(v -> '$time') = 'number' THEN 3 ELSE 6 END
