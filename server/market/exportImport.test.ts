@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -137,7 +137,7 @@ describe('market export and market import', () => {
 
     expect(exportRun).toMatchObject({ code: 0, err: '' });
     expect(exportRun.out).toMatch(
-      /^exported the SQLite file .*market\.sqlite into .*: \d+ user, \d+ session, .*\d+ document/,
+      /^exported the SQLite file .*market\.sqlite into .*: user \d+, session \d+, .*document \d+/,
     );
     expect(exportRun.out).not.toContain(session);
     expect(statSync(exported).mode & 0o777).toBe(0o600);
@@ -234,6 +234,10 @@ describe('market export and market import', () => {
       const env = postgres ? { DATABASE_URL: postgres.url } : {};
       const dataDir = join(target.folder, 'data');
       try {
+        const missing = await market(env, 'import', join(target.folder, 'missing.jsonl'), '--data', dataDir);
+        expect(missing).toMatchObject({ code: 1, err: expect.stringMatching(/no such file or directory/) });
+        // A name mistyped makes no empty marketplace, which a server would then start on.
+        expect(existsSync(dataDir)).toBe(false);
         for (const [name, damage, refusal] of DAMAGES) {
           const damaged = join(target.folder, `${name}.jsonl`);
           writeFileSync(damaged, `${damage(lines(exported)).join('\n')}\n`);
@@ -245,7 +249,7 @@ describe('market export and market import', () => {
         expect(await market(env, 'import', exported, '--data', dataDir)).toMatchObject({ code: 0 });
         const replaced = await market(env, 'import', exported, '--data', dataDir, '--replace');
         expect(replaced).toMatchObject({ code: 0, err: '' });
-        expect(replaced.out).toMatch(/: \d+ user, .*; 300007 bytes of files$/);
+        expect(replaced.out).toMatch(/: user \d+, .*; 300007 bytes of files$/);
         if (!postgres) expect(readdirSync(join(dataDir, 'files'))).toHaveLength(uploads.size);
       } finally {
         await postgres?.drop();

@@ -15,16 +15,11 @@ export const exportMarket: DatabaseCommand = {
     ([file]) =>
     async ({ dataDir, env, print }) => {
       const target = resolve(file);
-      const db = await openMarketDatabase({
-        dataDir,
-        databaseUrl: env.DATABASE_URL || null,
-        mustExist: true,
-      });
-      try {
-        const counts = await exportMarketplace(db, target);
-        print(`exported ${db.name} into ${target}: ${countsText(counts)}`);
-      } finally {
-        await db.close();
-      }
+      const databaseUrl = env.DATABASE_URL || null;
+      const counts = await exportMarketplace(
+        () => openMarketDatabase({ dataDir, databaseUrl, mustExist: true }),
+        target,
+      );
+      print(`exported ${counts.from} into ${target}: ${countsText(counts)}`);
     },
 };

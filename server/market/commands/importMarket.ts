@@ -16,16 +16,12 @@ export const importMarket: DatabaseCommand = {
     ([file], { replace }) =>
     async ({ dataDir, env, print }) => {
       const source = resolve(file);
-      const db = await openMarketDatabase({
-        dataDir,
-        databaseUrl: env.DATABASE_URL || null,
-        mustExist: false,
-      });
-      try {
-        const counts = await importMarketplace(db, source, { replace: replace === true });
-        print(`imported ${source} into ${db.name}: ${countsText(counts)}`);
-      } finally {
-        await db.close();
-      }
+      const databaseUrl = env.DATABASE_URL || null;
+      const counts = await importMarketplace(
+        () => openMarketDatabase({ dataDir, databaseUrl, mustExist: false }),
+        source,
+        { replace: replace === true },
+      );
+      print(`imported ${source} into ${counts.into}: ${countsText(counts)}`);
     },
 };

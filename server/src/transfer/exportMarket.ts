@@ -73,14 +73,21 @@ class LineWriter {
 }
 
 /**
- * Writes the whole marketplace to a new file, as one consistent state: the file is made readable by
- * its owner only (it holds password hashes) and is not left behind when the export fails.
+ * Writes the whole marketplace of the database `openDatabase` opens (and this closes) to a new file,
+ * as one consistent state: the file is made readable by its owner only (it holds password hashes)
+ * and is not left behind when the export fails.
  */
-export async function exportMarketplace(db: MarketDatabase, file: string): Promise<Counts> {
+export async function exportMarketplace(
+  openDatabase: () => Promise<MarketDatabase>,
+  file: string,
+): Promise<Counts & { from: string }> {
   const handle = await open(file, 'wx', 0o600).catch((e: NodeJS.ErrnoException) => {
     throw new Error(e.code === 'EEXIST' ? `${file} exists already; name a new file` : e.message);
   });
+  let db: MarketDatabase | undefined;
   try {
+    db = await openDatabase();
+    const { filesDir } = db;
     const out = new LineWriter(handle);
     const counts: Counts = { records: {}, fileBytes: 0 };
     await db.sql.transaction(async (tx) => {
@@ -99,7 +106,7 @@ export async function exportMarketplace(db: MarketDatabase, file: string): Promi
         for await (const row of rowsOf(tx, kind)) {
           let extra = {};
           if (kind.kind === 'file') {
-            const bytes = await bytesOf(tx, db.filesDir, row);
+            const bytes = await bytesOf(tx, filesDir, row);
             counts.fileBytes += bytes.length;
             extra = { bytes: bytes.toString('base64') };
           }
@@ -114,10 +121,12 @@ export async function exportMarketplace(db: MarketDatabase, file: string): Promi
     await out.flush();
     await handle.sync();
     await handle.close();
-    return counts;
+    return { ...counts, from: db.name };
   } catch (e) {
     await handle.close().catch(() => {});
     rmSync(file, { force: true });
     throw e;
+  } finally {
+    await db?.close();
   }
 }

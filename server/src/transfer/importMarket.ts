@@ -68,22 +68,37 @@ function insert(tx: SqlTransaction, kind: RecordKind, row: Record<string, SqlVal
 }
 
 /**
- * Loads a file of `market export` into the database in one transaction: a fault anywhere in it
- * (a damaged line, a file cut short) leaves the database as it was. A database that holds a
- * marketplace is refused unless `replace`, which deletes that one in the same transaction.
+ * Loads a file of `market export` into the database `openDatabase` opens (once the file's first
+ * line is read; this closes it), in one transaction: a fault anywhere in it (a damaged line, a file
+ * cut short) leaves the database as it was. A database that holds a marketplace is refused unless
+ * `replace`, which deletes that one in the same transaction.
  */
 export async function importMarketplace(
-  db: MarketDatabase,
+  openDatabase: () => Promise<MarketDatabase>,
   file: string,
   options: { replace: boolean },
-): Promise<Counts> {
+): Promise<Counts & { into: string }> {
   const input = createReadStream(file);
-  const opened = new Promise<void>((resolve, reject) => {
-    input.once('open', () => resolve());
-    input.once('error', reject);
-  });
-  await opened;
   const lines = createInterface({ input, crlfDelay: Number.POSITIVE_INFINITY })[Symbol.asyncIterator]();
+  try {
+    checkHeader((await lines.next()).value);
+    const db = await openDatabase();
+    try {
+      return { ...(await load(db, file, lines, options)), into: db.name };
+    } finally {
+      await db.close();
+    }
+  } finally {
+    input.destroy();
+  }
+}
+
+async function load(
+  db: MarketDatabase,
+  file: string,
+  lines: AsyncIterator<string>,
+  options: { replace: boolean },
+): Promise<Counts> {
   const disk = new DiskBytes(db.filesDir);
   const staged: Staged[] = [];
   let replaced: string[] = [];
@@ -101,7 +116,6 @@ export async function importMarketplace(
 
       let number = 1;
       const at = (e: unknown) => new Error(`${file}, line ${number}: ${(e as Error).message}`);
-      checkHeader((await lines.next()).value);
       const seen: Record<string, number> = Object.fromEntries(RECORD_KINDS.map((k) => [k.kind, 0]));
       let fileBytes = 0;
       let ended = false;
@@ -111,9 +125,11 @@ export async function importMarketplace(
           if (ended) throw new Error('a line after the last one');
           const record = parsedLine(next.value);
           if (record.kind === 'end') {
-            const expected = JSON.stringify(record.counts);
-            if (expected !== JSON.stringify(seen))
-              throw new Error(`the file says it holds ${expected}, it holds ${JSON.stringify(seen)}`);
+            const told = record.counts as Record<string, unknown> | undefined;
+            if (RECORD_KINDS.some(({ kind }) => told?.[kind] !== seen[kind]))
+              throw new Error(
+                `the file says it holds ${JSON.stringify(told)}, it holds ${JSON.stringify(seen)}`,
+              );
             ended = true;
             continue;
           }
@@ -149,8 +165,6 @@ export async function importMarketplace(
   } catch (e) {
     for (const { partial } of staged) rmSync(partial, { force: true });
     throw e;
-  } finally {
-    input.destroy();
   }
   for (const { partial, path } of staged) renameSync(partial, disk.diskPath(path));
   const kept = new Set(staged.map((s) => s.path));
