@@ -93,6 +93,26 @@ export async function importMarketplace(
   }
 }
 
+/** Stores a file's bytes with its record: in the transaction on PostgreSQL, staged in the data folder on SQLite. */
+async function putBytes(
+  tx: SqlTransaction,
+  filesDir: string,
+  staged: Staged[],
+  row: Record<string, SqlValue>,
+  base64: unknown,
+): Promise<number> {
+  const bytes = base64Bytes(base64, `the bytes of ${row.path}`);
+  if (bytes.length !== row.size)
+    throw new Error(`the file ${row.path} has ${bytes.length} bytes where its record says ${row.size}`);
+  if (tx.dialect === 'postgres') await tx.run(TABLE_BYTES_SQL.write, [row.path, bytes]);
+  else {
+    const partial = join(filesDir, `~import-${randomBytes(8).toString('hex')}`);
+    staged.push({ partial, path: row.path as string });
+    writeFileSync(partial, bytes, { mode: 0o600, flag: 'wx' });
+  }
+  return bytes.length;
+}
+
 async function load(
   db: MarketDatabase,
   file: string,
@@ -138,20 +158,7 @@ async function load(
           const isFile = kind.kind === 'file';
           const row = recordRow(kind, record, isFile ? ['bytes'] : []);
           await insert(tx, kind, row);
-          if (isFile) {
-            const bytes = base64Bytes(record.bytes, `the bytes of ${row.path}`);
-            if (bytes.length !== row.size)
-              throw new Error(
-                `the file ${row.path} has ${bytes.length} bytes where its record says ${row.size}`,
-              );
-            fileBytes += bytes.length;
-            if (tx.dialect === 'postgres') await tx.run(TABLE_BYTES_SQL.write, [row.path, bytes]);
-            else {
-              const partial = join(db.filesDir, `~import-${randomBytes(8).toString('hex')}`);
-              staged.push({ partial, path: row.path as string });
-              writeFileSync(partial, bytes, { mode: 0o600, flag: 'wx' });
-            }
-          }
+          if (isFile) fileBytes += await putBytes(tx, db.filesDir, staged, row, record.bytes);
           seen[kind.kind]++;
         } catch (e) {
           throw at(e);
