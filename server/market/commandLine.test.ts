@@ -20,6 +20,8 @@ describe('market command line', () => {
     [['seed', '--bogus'], /--bogus/],
     [['seed', '--name', 'x'], /--name/],
     [['doc', 'get', 'a/b', '--url'], /--url/],
+    [['export'], /export takes <file>, got none/],
+    [['import', 'a.jsonl', '--force'], /--force/],
     [['provider', 'add', '--name', 'Acme'], /--login <email> is required/],
     [['provider', 'add', '--login', 'a@b.test'], /--name <text> is required/],
     [['doc', 'set', 'settings/main', '{"demo": tru'], /<json> is not JSON/],

@@ -1,5 +1,11 @@
 import { type ParseArgsConfig, parseArgs } from 'node:util';
-import { type Command, type CommandContext, type OptionValues, UsageError } from './commands/command.ts';
+import {
+  type Command,
+  type CommandContext,
+  type DatabaseContext,
+  type OptionValues,
+  UsageError,
+} from './commands/command.ts';
 import type { MarketConfig } from './config.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -18,7 +24,9 @@ export type Invocation =
       command: Command;
       url: string;
       dataDir: string;
-      action: (ctx: CommandContext) => Promise<void>;
+      action:
+        | { direct: false; run: (ctx: CommandContext) => Promise<void> }
+        | { direct: true; run: (ctx: DatabaseContext) => Promise<void> };
     };
 
 function parse(argv: string[], options: Options) {
@@ -54,7 +62,9 @@ export function parseCommandLine(argv: string[], commands: Command[], config: Ma
     command,
     url: typeof url === 'string' ? url : `http://localhost:${config.port}`,
     dataDir: typeof data === 'string' ? data : config.dataDir,
-    action: command.prepare(args, own as OptionValues),
+    action: command.direct
+      ? { direct: true, run: command.prepare(args, own as OptionValues) }
+      : { direct: false, run: command.prepare(args, own as OptionValues) },
   };
 }
 
@@ -72,5 +82,8 @@ export function usageText(commands: Command[]): string {
     'options:',
     '  --url <address>   the running server (default http://localhost:$PORT, or 8080)',
     '  --data <folder>   its data folder, holding the administration key (default $DATA_DIR or ./data)',
+    '',
+    'export and import work on the database itself, with no server running on a data folder:',
+    'PostgreSQL when DATABASE_URL is set, else the SQLite file of the data folder.',
   ].join('\n');
 }

@@ -27,9 +27,15 @@ export async function runMarket(
       return 0;
     }
     const dataDir = path.resolve(invocation.dataDir);
+    const context = { dataDir, config, env, print: output.out };
+    const { action } = invocation;
+    if (action.direct) {
+      await action.run(context);
+      return 0;
+    }
     const admin = await MarketClient.connect(invocation.url, readAdminKey(dataDir, env));
     try {
-      await invocation.action({ admin, dataDir, config, env, print: output.out });
+      await action.run({ ...context, admin });
     } finally {
       admin.close();
     }

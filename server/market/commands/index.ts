@@ -5,7 +5,9 @@ import type { Command } from './command.ts';
 import { customerStatus } from './customerStatus.ts';
 import { docGet } from './docGet.ts';
 import { docSet } from './docSet.ts';
+import { exportMarket } from './exportMarket.ts';
 import { finish } from './finish.ts';
+import { importMarket } from './importMarket.ts';
 import { payout } from './payout.ts';
 import { providerAdd } from './providerAdd.ts';
 import { providerHide } from './providerHide.ts';
@@ -33,4 +35,6 @@ export const COMMANDS: Command[] = [
   pushListen,
   docGet,
   docSet,
+  exportMarket,
+  importMarket,
 ];

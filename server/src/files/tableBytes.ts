@@ -4,6 +4,13 @@ import { type ObjectBytes, TooLarge } from './objectBytes.ts';
 
 const SCHEMA = 'CREATE TABLE IF NOT EXISTS file_bytes (path TEXT PRIMARY KEY, bytes BYTEA NOT NULL)';
 
+/** How the bytes of one object are read and written (`?`: its path, then the bytes). */
+export const TABLE_BYTES_SQL = {
+  read: 'SELECT bytes FROM file_bytes WHERE path = ?',
+  write:
+    'INSERT INTO file_bytes (path, bytes) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes',
+} as const;
+
 /**
  * Reads a stream whole, at most `limit` bytes. Past the limit it lets the stream run on unread, so
  * that the sender still receives the refusal instead of a broken connection.
@@ -46,15 +53,12 @@ export class TableBytes implements ObjectBytes {
 
   async write(path: string, body: Readable, limit: number): Promise<number> {
     const bytes = await readAtMost(body, limit);
-    await this.db.run(
-      'INSERT INTO file_bytes (path, bytes) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes',
-      [path, bytes],
-    );
+    await this.db.run(TABLE_BYTES_SQL.write, [path, bytes]);
     return bytes.length;
   }
 
   async read(path: string): Promise<Readable> {
-    const row = await this.db.get<{ bytes: Buffer }>('SELECT bytes FROM file_bytes WHERE path = ?', [path]);
+    const row = await this.db.get<{ bytes: Buffer }>(TABLE_BYTES_SQL.read, [path]);
     if (!row)
       return new Readable({
         read() {

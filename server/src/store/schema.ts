@@ -1,5 +1,5 @@
 import { isValidFieldPath } from '../../../protocol/query.ts';
-import type { SqlDatabase } from '../sql/types.ts';
+import type { SqlDatabase, SqlRunner } from '../sql/types.ts';
 import type { DocumentDialect } from './dialect.ts';
 import { backfillListEntries } from './listEntries.ts';
 import { fieldScalar } from './querySql.ts';
@@ -86,4 +86,14 @@ export async function createSchema(db: SqlDatabase, dialect: DocumentDialect, in
       await tx.run('INSERT INTO list_indexes (field) VALUES (?)', [field]);
     }
   });
+}
+
+/** Writes the list entries of the declared list fields anew, after documents were loaded in bulk. */
+export async function rebuildListEntries(
+  tx: SqlRunner,
+  dialect: DocumentDialect,
+  indexes: IndexDeclarations,
+) {
+  await tx.run('DELETE FROM list_entries');
+  for (const field of indexes.lists) await backfillListEntries(tx, dialect.entryValue, field);
 }

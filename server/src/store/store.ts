@@ -45,13 +45,17 @@ export type StoreOptions = {
 
 const isPage = (q: WireQuery) => q.limit !== undefined || q.descending === true;
 
+/** The store's SQL for the engine of a database. */
+export const documentDialectOf = (db: SqlDatabase): DocumentDialect =>
+  db.dialect === 'postgres' ? POSTGRES_DOCUMENTS : SQLITE_DOCUMENTS;
+
 /**
  * The document store on a database (SQLite for now); close() also closes the database.
  * Data handed to listeners is shared between them and must not be changed.
  */
 export async function createStore(db: SqlDatabase, options: StoreOptions = {}): Promise<Store> {
   const indexes = options.indexes ?? MARKET_INDEXES;
-  const dialect: DocumentDialect = db.dialect === 'postgres' ? POSTGRES_DOCUMENTS : SQLITE_DOCUMENTS;
+  const dialect = documentDialectOf(db);
   dialect.prepare(db);
   await createSchema(db, dialect, indexes);
   const live = new LiveRegistry(
