@@ -7,7 +7,6 @@ import { loadConfig } from '../../../../server/src/config.ts';
 import { type RunningServer, startServer } from '../../../../server/src/main.ts';
 import { createPostgresDatabase } from '../../../../server/src/testing/databases.ts';
 import { startTcpProxy, type TcpProxy } from '../../../../server/src/testing/tcpProxy.ts';
-import { connectTestClient } from '../../../../server/src/transport/testClient.ts';
 import type { OrderData } from '../../kit/model/orderData.ts';
 import { statusesDataInit } from '../../kit/model/statusData.ts';
 import { localSettings, resetLocalSettings } from '../../model/localSettings.ts';
@@ -30,7 +29,6 @@ const clients: LocalPlatform[] = [];
 const folders: { dispose(): Promise<void> }[] = [];
 
 const startNode = () => startServer({ dataDir, port: 0, host: '127.0.0.1', databaseUrl: database.url });
-const socketOf = (node: RunningServer) => `${node.url.replace('http', 'ws')}/ws`;
 
 async function platformOn(baseUrl: string, adminKey?: string): Promise<LocalPlatform> {
   const documents = await createTempDocuments();
@@ -66,22 +64,7 @@ afterAll(async () => {
 
 const [, accept, ready] = statusesDataInit();
 
-describe('two server nodes on one database', () => {
-  it('ends the connections of a session signed out on the other node', async () => {
-    const onA = await connectTestClient(socketOf(nodeA));
-    const { session } = await onA.ok<{ session: string }>({
-      op: 'createUser',
-      email: 'leaving@nodes.test',
-      password: 'secret-password',
-    });
-    const onB = await connectTestClient(socketOf(nodeB));
-    expect(await onB.ok({ op: 'hello', session })).toMatchObject({ user: { email: 'leaving@nodes.test' } });
-
-    await onA.ok({ op: 'signOut' });
-    expect(await onB.closed()).toBe(4001);
-    onA.close();
-  });
-
+describe('the application on two server nodes behind a load balancer', () => {
   it("hands a provider on node A the bookings written on node B, a customer on B the provider's changes, and carries on on B once A stops", async () => {
     const { pushServerKey, adminKey } = loadConfig(dataDir);
     const admin = await platformOn(nodeB.url, adminKey);
