@@ -44,6 +44,27 @@ describe('two server nodes on one database', () => {
     onA.close();
   });
 
+  it('ends a watch on one node that a change written through the other revokes', async () => {
+    const admin = await connectTestClient(socketOf(nodes[1]), adminKey);
+    const provider = await connectTestClient(socketOf(nodes[0]));
+    await provider.ok({ op: 'createUser', email: 'moved@nodes.test', password: 'secret-password' });
+    await admin.ok({ op: 'set', path: 'provider/p-moved', fields: { login: 'moved@nodes.test' } });
+    await admin.ok({ op: 'set', path: 'booking/b-moved', fields: { providerId: 'p-moved' } });
+    const bookings = {
+      collection: 'booking',
+      where: [{ field: 'providerId', op: '==' as const, value: 'p-moved' }],
+    };
+    await provider.ok({ op: 'watchQuery', sub: 1, query: bookings });
+    expect((await provider.events(1))[0]).toMatchObject({ event: 'docs', sub: 1 });
+
+    await admin.ok({ op: 'set', path: 'provider/p-moved', fields: { login: 'someone.else@nodes.test' } });
+    expect(await provider.events(1)).toEqual([{ event: 'watchError', sub: 1, error: 'permission denied' }]);
+    await admin.ok({ op: 'set', path: 'booking/b-moved', fields: { providerId: 'p-moved', status: 'seen' } });
+    expect(await provider.pending()).toEqual([]);
+    admin.close();
+    provider.close();
+  });
+
   it('applies a write sent again through the other node once, while the first try is still under way', async () => {
     const [onA, onB] = await Promise.all(nodes.map((n) => connectTestClient(socketOf(n), adminKey)));
     // The first try is held up in the database, as on a node that is stopping; the device, cut
