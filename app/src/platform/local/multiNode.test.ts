@@ -24,6 +24,7 @@ let database: { url: string; drop(): Promise<void> };
 let dataDir: string;
 let nodeA: RunningServer;
 let nodeB: RunningServer;
+let stoppedA = false;
 let balancer: TcpProxy;
 const clients: LocalPlatform[] = [];
 const folders: { dispose(): Promise<void> }[] = [];
@@ -56,7 +57,7 @@ afterAll(async () => {
   resetLocalSettings();
   for (const client of clients) client.close();
   await balancer?.close();
-  await Promise.all([nodeA?.close(), nodeB?.close()]);
+  await Promise.all([stoppedA ? undefined : nodeA?.close(), nodeB?.close()]);
   await Promise.all(folders.map((f) => f.dispose()));
   await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
@@ -129,6 +130,7 @@ describe('the application on two server nodes behind a load balancer', () => {
     expect(push.notification).toEqual({ title: 'Booking status was changed', body: 'Now status: Accept' });
 
     await nodeA.close();
+    stoppedA = true;
     await connected.waitFor((online) => !online);
     await connected.waitFor((online) => online, connected.items.lastIndexOf(false));
 
