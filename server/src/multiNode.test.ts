@@ -65,6 +65,18 @@ describe('two server nodes on one database', () => {
     provider.close();
   });
 
+  it('drops the connections of a node that lost changes for good, so their clients start anew', async () => {
+    const client = await connectTestClient(socketOf(nodes[0]));
+    const sql = new pg.Client({ connectionString: database.url });
+    await sql.connect();
+    // A change numbered past one no node read, as after a node was away longer than changes are kept.
+    await sql.query(`INSERT INTO changes (seq, path, before, after, at)
+      SELECT coalesce(max(seq), 0) + 2, 'jobs/late', NULL, NULL, 0 FROM changes`);
+    await sql.query("NOTIFY market_changes, 'gap'");
+    await sql.end();
+    expect(await client.closed()).toBe(1012);
+  });
+
   it('applies a write sent again through the other node once, while the first try is still under way', async () => {
     const [onA, onB] = await Promise.all(nodes.map((n) => connectTestClient(socketOf(n), adminKey)));
     // The first try is held up in the database, as on a node that is stopping; the device, cut
