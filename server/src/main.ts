@@ -61,6 +61,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
+  let closing = false;
   // A provider moved to another login or a user taken out of a room loses the watches at once.
   store.onCommit((path) => {
     if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
@@ -78,7 +79,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
-    if (requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
+    if (closing || requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
     const address = req.socket.remoteAddress ?? '';
     const open = perAddress.get(address) ?? 0;
     if (open >= MAX_SOCKETS_PER_ADDRESS) {
@@ -113,13 +114,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     url: `http://${options.host && options.host !== '0.0.0.0' ? options.host : 'localhost'}:${port}`,
     async close() {
+      // Taking no connection from here on: a client that reconnects at once goes to another node,
+      // and this close does not wait for it for ever.
+      closing = true;
+      const stopped = new Promise<void>((done) => server.close(() => done()));
       for (const ws of sockets.clients) ws.terminate();
       // Let requests under way finish before the database goes.
       await Promise.all([...connections].map((c) => c.settled()));
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
+      server.closeAllConnections();
+      await stopped;
       await signals.close();
       await store.close();
       release();

@@ -6,6 +6,7 @@ import { MarketClient } from '../market/client.ts';
 import { DEFAULT_DEMO_PASSWORD, marketConfig, readAdminKey, readServerKey } from '../market/config.ts';
 import { seedMarketplace } from '../market/seed/seed.ts';
 import { startServer } from './main.ts';
+import { seedIfEmpty } from './sql/firstStart.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const APP_SOURCES = path.join(ROOT, 'app');
@@ -33,8 +34,9 @@ const isEmptyFolder = (dir: string) => !existsSync(dir) || readdirSync(dir).leng
 export type Started = { url: string; seeded: boolean; close: () => Promise<void> };
 
 /**
- * Starts the back end on `port` with its data in `dataDir`, and seeds the demo marketplace when the
- * data folder was empty, so a first start is ready to sign in to.
+ * Starts the back end on `port` with its data in `dataDir`, and seeds the demo marketplace on a
+ * first start, so that it is ready to sign in to: with DATABASE_URL when the database holds no
+ * document yet (once, however many nodes start together), else when the data folder was empty.
  */
 export async function startMarketplace(options: {
   port: number;
@@ -45,32 +47,39 @@ export async function startMarketplace(options: {
   demoPassword: string;
   env?: NodeJS.ProcessEnv;
 }): Promise<Started> {
-  const firstStart = isEmptyFolder(options.dataDir);
+  const env = options.env ?? process.env;
+  const databaseUrl = env.DATABASE_URL || undefined;
+  // With PostgreSQL the data folder holds only keys and mail, and may be shared by several nodes.
+  const emptyFolder = databaseUrl === undefined && isEmptyFolder(options.dataDir);
   const server = await startServer({
     port: options.port,
     dataDir: options.dataDir,
     host: options.host,
     appDir: BUILT_APP,
+    databaseUrl,
   });
   const url = server.url;
-  if (firstStart) {
+  const seed = async () => {
+    const admin = await MarketClient.connect(url, readAdminKey(options.dataDir, env));
     try {
-      const admin = await MarketClient.connect(url, readAdminKey(options.dataDir, options.env));
-      try {
-        await seedMarketplace(admin, {
-          serverKey: readServerKey(options.dataDir, options.env),
-          demoEmail: options.demoEmail,
-          demoPassword: options.demoPassword,
-        });
-      } finally {
-        admin.close();
-      }
-    } catch (e) {
-      await server.close();
-      throw e;
+      await seedMarketplace(admin, {
+        serverKey: readServerKey(options.dataDir, env),
+        demoEmail: options.demoEmail,
+        demoPassword: options.demoPassword,
+      });
+    } finally {
+      admin.close();
     }
+  };
+  let seeded = emptyFolder;
+  try {
+    if (databaseUrl !== undefined) seeded = await seedIfEmpty(databaseUrl, seed);
+    else if (emptyFolder) await seed();
+  } catch (e) {
+    await server.close();
+    throw e;
   }
-  return { url, seeded: firstStart, close: () => server.close() };
+  return { url, seeded, close: () => server.close() };
 }
 
 async function main(): Promise<void> {
@@ -83,7 +92,8 @@ async function main(): Promise<void> {
   console.log(
     [
       `Taskwright Hub is running at ${started.url}`,
-      `data folder: ${config.dataDir}${started.seeded ? ' (seeded with the demo marketplace)' : ''}`,
+      // The database's address may carry its password: it is not shown.
+      `${process.env.DATABASE_URL ? 'database: PostgreSQL of DATABASE_URL' : `data folder: ${config.dataDir}`}${started.seeded ? ' (seeded with the demo marketplace)' : ''}`,
       `demo provider account: ${config.demoEmail} / ${password}`,
       'press Ctrl-C to stop',
     ].join('\n'),

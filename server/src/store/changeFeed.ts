@@ -24,6 +24,10 @@ const RECORD = `WITH top AS (SELECT coalesce(max(seq), 0) AS seq FROM changes),
     RETURNING seq)
   SELECT min(seq) AS first, pg_notify('${CHANNEL}', max(seq)::text) AS told FROM recorded`;
 
+// The newest change stays, however old: the numbering goes on from it, and a node that was away finds
+// the changes it missed gone for good, rather than none missed.
+const PRUNE = 'DELETE FROM changes WHERE at < ? AND seq < (SELECT max(seq) FROM changes)';
+
 type Row = { seq: number; path: string; before: string | null; after: string | null };
 
 const parsed = (json: string | null) => (json === null ? null : JSON.parse(json));
@@ -167,8 +171,6 @@ export class ChangeFeed implements CommitOrder {
   }
 
   private prune() {
-    this.db
-      .run('DELETE FROM changes WHERE at < ?', [Date.now() - CHANGES_KEPT_MS])
-      .catch((error) => this.onError(error));
+    this.db.run(PRUNE, [Date.now() - CHANGES_KEPT_MS]).catch((error) => this.onError(error));
   }
 }

@@ -20,6 +20,9 @@ const FIND = 'SELECT ok, answer FROM remembered_writes WHERE writer = ? AND writ
 const KEEP = `INSERT INTO remembered_writes (writer, write_id, ok, answer, at) VALUES (?, ?, ?, ?, ?)
   ON CONFLICT (writer, write_id) DO UPDATE SET ok = excluded.ok, answer = excluded.answer, at = excluded.at`;
 const PRUNE = 'DELETE FROM remembered_writes WHERE at < ?';
+// Two tries of one write at once on two nodes (a device cut off sends it again through another while
+// the first is still under way): the second waits for the first to commit, then finds its answer.
+const ONE_TRY_AT_A_TIME = "SELECT pg_advisory_xact_lock(hashtextextended('write ' || ?, 0))";
 
 type Row = { ok: number; answer: string };
 
@@ -71,6 +74,7 @@ export class RememberedWrites {
         const writer = this.writerOf(who, writeId);
         if (writer === null) return run(tx);
         const id = writeId as string;
+        if (tx.sql.dialect === 'postgres') await tx.sql.run(ONE_TRY_AT_A_TIME, [`${writer} ${id}`]);
         const seen = await this.recall<T>(tx.sql, writer, id);
         if (seen) return seen.answer;
         running = { writer, id };

@@ -1,0 +1,57 @@
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
+
+/** A load balancer in front of server nodes, as tests need one: its address, and a way to stop it. */
+export type TcpProxy = { port: number; url: string; close(): Promise<void> };
+
+/**
+ * Forwards every connection, byte for byte (so WebSocket upgrades pass), to the first of `ports` on
+ * `host` that accepts it: a node that is down is passed over, as a load balancer's health check would.
+ */
+export async function startTcpProxy(ports: readonly number[], host = '127.0.0.1'): Promise<TcpProxy> {
+  const open = new Set<Socket>();
+  const track = (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  };
+
+  // Nothing is read from the client until a node took the connection, so no byte is lost meanwhile.
+  const server = createServer({ pauseOnConnect: true }, (client) => {
+    track(client);
+    client.on('error', () => client.destroy());
+    const tryNode = (i: number) => {
+      if (client.destroyed) return;
+      if (i >= ports.length) return client.destroy();
+      const node = connect(ports[i], host);
+      node.once('error', () => {
+        node.destroy();
+        tryNode(i + 1);
+      });
+      node.once('connect', () => {
+        track(node);
+        node.removeAllListeners('error');
+        node.on('error', () => node.destroy());
+        // Either side gone ends the other, as a node that stops ends its clients' connections.
+        node.once('close', () => client.destroy());
+        client.once('close', () => node.destroy());
+        client.pipe(node);
+        node.pipe(client);
+        client.resume();
+      });
+    };
+    tryNode(0);
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, host, () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        for (const socket of open) socket.destroy();
+      }),
+  };
+}
