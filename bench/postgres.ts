@@ -52,7 +52,7 @@ export async function main(): Promise<void> {
     const twoNodes = await onPostgres(cluster, 2, provider, ([watcher, writer]) =>
       timeDelivery(writer, watcher, CROWD),
     );
-    const delivery = `booking delivery, ${CROWD} other live queries, on PostgreSQL`;
+    const delivery = `booking delivery, ${CROWD} other live queries, PostgreSQL`;
     compareLatency(`${delivery} through one node`, oneNode, sqlite, 'SQLite');
     compareLatency(`${delivery} across two nodes`, twoNodes, sqlite, 'SQLite');
 
@@ -63,7 +63,7 @@ export async function main(): Promise<void> {
       ['on one node', oneNodeLoad],
       ['spread over two nodes', twoNodesLoad],
     ] as const) {
-      const name = `with ${CLIENTS} clients on PostgreSQL ${where}`;
+      const name = `with ${CLIENTS} clients, PostgreSQL ${where}`;
       compare(`writes per second ${name}`, 'writes/s', load.perSecond, sqliteLoad.perSecond, 'SQLite');
       compare(`write p99 ${name}`, 'ms', load.p99, sqliteLoad.p99, 'SQLite');
     }
