@@ -19,8 +19,8 @@ export class GroupCommit {
    * At most `concurrency` groups run at once; jobs that arrive meanwhile join the next group.
    */
   constructor(
+    private readonly concurrency: number,
     private readonly commitTogether: (jobs: Job<unknown>[]) => Promise<Outcome<unknown>[]>,
-    private readonly concurrency = Number.POSITIVE_INFINITY,
   ) {}
 
   run<T>(job: Job<T>): Promise<T> {

@@ -183,35 +183,34 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       ? await ChangeFeed.open(db, announce, options.onChangesMissed ?? (() => {}), reportError)
       : localCommitOrder(db, announce);
 
-  const group = new GroupCommit(
-    (jobs) =>
-      db
-        .transaction(async (tx) => {
-          const changes: Change[] = [];
-          const scope = transactionScope(tx, changes);
-          const outcomes = [];
-          for (const job of jobs) {
-            const mark = changes.length;
-            try {
-              outcomes.push({ ok: true as const, value: await tx.savepoint(() => job.run(scope)) });
-            } catch (error) {
-              changes.length = mark;
-              // A full disk or an I/O fault ends the whole transaction: no job holds then.
-              if (!tx.open) throw error;
-              await job.failed?.(error, scope);
-              outcomes.push({ ok: false as const, error });
-            }
+  // A group waiting for a pooled connection would keep the jobs after it out of the group, each
+  // then a transaction of its own behind the numbering lock: they wait for the next group instead.
+  const groupsAtOnce = db instanceof PostgresDatabase ? db.pool.options.max : Number.POSITIVE_INFINITY;
+  const group = new GroupCommit(groupsAtOnce, (jobs) =>
+    db
+      .transaction(async (tx) => {
+        const changes: Change[] = [];
+        const scope = transactionScope(tx, changes);
+        const outcomes = [];
+        for (const job of jobs) {
+          const mark = changes.length;
+          try {
+            outcomes.push({ ok: true as const, value: await tx.savepoint(() => job.run(scope)) });
+          } catch (error) {
+            changes.length = mark;
+            // A full disk or an I/O fault ends the whole transaction: no job holds then.
+            if (!tx.open) throw error;
+            await job.failed?.(error, scope);
+            outcomes.push({ ok: false as const, error });
           }
-          await order.record(tx, changes);
-          return outcomes;
-        })
-        .then(async (outcomes) => {
-          await order.published();
-          return outcomes;
-        }),
-    // A group waiting for a pooled connection would keep the jobs after it out of the group, each
-    // then a transaction of its own behind the numbering lock: they wait for the next group instead.
-    db instanceof PostgresDatabase ? db.pool.options.max : undefined,
+        }
+        await order.record(tx, changes);
+        return outcomes;
+      })
+      .then(async (outcomes) => {
+        await order.published();
+        return outcomes;
+      }),
   );
 
   const committedReads = reader(db);
