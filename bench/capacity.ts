@@ -4,39 +4,15 @@
  */
 import { pathToFileURL } from 'node:url';
 import { FloorClient } from './floor/floorClient.ts';
-import { closeAll, crowdAdmin } from './support/clients.ts';
-import { bookingOf, floorBookingOf } from './support/fixtures.ts';
+import { closeAll } from './support/clients.ts';
+import { floorBookingOf } from './support/fixtures.ts';
 import { startFloor, startOurs } from './support/processes.ts';
-import { compare, percentile } from './support/stats.ts';
-
-const CLIENTS = 200;
-const SECONDS = 5;
-
-/** Runs `write` in a closed loop on every client; writes per second and each write's latency. */
-async function load<C>(clients: C[], write: (client: C, n: number) => Promise<unknown>) {
-  const latencies: number[] = [];
-  const end = performance.now() + SECONDS * 1000;
-  let n = 0;
-  await Promise.all(
-    clients.map(async (client) => {
-      while (performance.now() < end) {
-        const start = performance.now();
-        await write(client, n++);
-        latencies.push(performance.now() - start);
-      }
-    }),
-  );
-  return { perSecond: latencies.length / SECONDS, p99: percentile(latencies, 0.99) };
-}
+import { compare } from './support/stats.ts';
+import { CLIENTS, load, ourWriteLoad } from './support/writeLoad.ts';
 
 export async function main(): Promise<void> {
   const ours = await startOurs();
-  const admins = await Promise.all(
-    Array.from({ length: CLIENTS }, () => crowdAdmin(ours.url, ours.adminKey)),
-  );
-  const oursLoad = await load(admins, (admin, n) => admin.add('booking', bookingOf(`p${n % 100}`, n)));
-  closeAll(admins);
-  await ours.stop();
+  const oursLoad = await ourWriteLoad([ours]).finally(() => ours.stop());
 
   const floor = await startFloor();
   const writers = await Promise.all(Array.from({ length: CLIENTS }, () => FloorClient.connect(floor.url)));

@@ -1,7 +1,7 @@
 /**
  * Runs every benchmark in one process, one after another, each printing `name: value unit` lines
- * and, where a floor exists, the floor's figure and the ratio. The servers under test run in
- * processes of their own.
+ * and, where a floor exists, the floor's figure and the ratio (the PostgreSQL figures stand beside
+ * SQLite's). The servers under test run in processes of their own.
  */
 import { main as capacity } from './capacity.ts';
 import { main as chatLatency } from './chat-latency.ts';
@@ -10,6 +10,7 @@ import { main as delivery } from './delivery.ts';
 import { main as growth } from './growth.ts';
 import { main as markSeen } from './mark-seen.ts';
 import { main as memory } from './memory.ts';
+import { main as postgres } from './postgres.ts';
 import { main as store } from './store.ts';
 
 const benches: [string, () => void | Promise<void>][] = [
@@ -18,6 +19,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['query growth', growth],
   ['memory per live query', memory],
   ['write capacity', capacity],
+  ['PostgreSQL through one node and across two, beside SQLite', postgres],
   ['marking bookings seen', markSeen],
   ['chat latency', chatLatency],
   ['cold start', coldStart],

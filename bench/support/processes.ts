@@ -1,5 +1,6 @@
 /** The two servers under test, each in a process of its own, and what the benchmarks read of them. */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,9 @@ import Database from 'better-sqlite3';
 import type { WireFields } from '../../protocol/values.ts';
 import { DATABASE_FILE, loadConfig } from '../../server/src/config.ts';
 import { spawnServer } from '../../server/src/spawnServer.ts';
+import { PostgresDatabase } from '../../server/src/sql/postgres.ts';
 import { SqliteDatabase } from '../../server/src/sql/sqlite.ts';
+import type { SqlDatabase } from '../../server/src/sql/types.ts';
 import { createStore } from '../../server/src/store/store.ts';
 import type { FloorBooking } from '../floor/floorProtocol.ts';
 import { FLOOR_SCHEMA, FLOOR_UPSERT } from '../floor/floorSchema.ts';
@@ -40,20 +43,53 @@ function running(child: ChildProcess, url: string, dataDir: string): Running {
 
 export const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `bench-${name}-`));
 
-/**
- * Starts the back end as `npm start` runs it, on a data folder whose documents are written
- * beforehand in one transaction (a commit each would time the disk, not the start).
- */
-export async function startOurs(
-  documents: Iterable<[path: string, fields: WireFields]> = [],
-): Promise<Running & { adminKey: string; serverKey: string }> {
-  const dataDir = tempDir('ours');
-  const { adminKey, pushServerKey } = loadConfig(dataDir);
-  const store = await createStore(new SqliteDatabase(join(dataDir, DATABASE_FILE)));
+export type OurServer = Running & { adminKey: string; serverKey: string };
+type Documents = Iterable<[path: string, fields: WireFields]>;
+
+// Written in one transaction: a commit each would time the disk, not the start.
+async function seed(db: SqlDatabase, documents: Documents) {
+  const store = await createStore(db);
   await store.setMergeMany([...documents].map(([path, fields]) => ({ path, fields })));
   await store.close();
-  const { child, url } = await spawnServer(dataDir, 0);
+}
+
+/** Starts the back end as `npm start` runs it, on a data folder whose documents are written beforehand. */
+export async function startOurs(documents: Documents = []): Promise<OurServer> {
+  const dataDir = tempDir('ours');
+  const { adminKey, pushServerKey } = loadConfig(dataDir);
+  await seed(new SqliteDatabase(join(dataDir, DATABASE_FILE)), documents);
+  // The SQLite file even where the shell that runs the benchmarks names a PostgreSQL database.
+  const { child, url } = await spawnServer(dataDir, 0, { DATABASE_URL: '' });
   return { ...running(child, url, dataDir), adminKey, serverKey: pushServerKey };
+}
+
+/**
+ * Starts `nodes` processes of the back end on one PostgreSQL database, its documents written
+ * beforehand; they share their keys, as the nodes of one marketplace do.
+ */
+export async function startOursOnPostgres(
+  databaseUrl: string,
+  nodes: number,
+  documents: Documents = [],
+): Promise<OurServer[]> {
+  await seed(new PostgresDatabase(databaseUrl), documents);
+  const [adminKey, serverKey] = [
+    randomBytes(32).toString('base64url'),
+    randomBytes(32).toString('base64url'),
+  ];
+  const env = { DATABASE_URL: databaseUrl, ADMIN_KEY: adminKey, PUSH_SERVER_KEY: serverKey };
+  const started: OurServer[] = [];
+  try {
+    while (started.length < nodes) {
+      const dataDir = tempDir('ours');
+      const { child, url } = await spawnServer(dataDir, 0, env);
+      started.push({ ...running(child, url, dataDir), adminKey, serverKey });
+    }
+    return started;
+  } catch (error) {
+    await Promise.all(started.map((node) => node.stop()));
+    throw error;
+  }
 }
 
 /** Starts the floor server with its rows written beforehand. */

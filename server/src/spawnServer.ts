@@ -3,12 +3,19 @@ import { fileURLToPath } from 'node:url';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
-/** Runs the back end as a process of its own, as `npm start` does, and resolves with its address. */
-export function spawnServer(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
+/**
+ * Runs the back end as a process of its own, as `npm start` does, and resolves with its address;
+ * `env` adds to or overrides this process's environment.
+ */
+export function spawnServer(
+  dataDir: string,
+  port: number,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
       cwd: fileURLToPath(new URL('../..', import.meta.url)),
-      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) },
+      env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port) },
     });
     let output = '';
     child.stdout?.on('data', (chunk) => {

@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PermissionDenied } from '../rules/access.ts';
+import { PostgresDatabase } from '../sql/postgres.ts';
+import { createPostgresDatabase } from '../testing/databases.ts';
 import { startTestServer } from '../testServer.ts';
 import { connectTestClient } from '../transport/testClient.ts';
+import { createStore } from './store.ts';
 import { openTempStore } from './tempStore.ts';
-import type { Job, Store } from './types.ts';
+import type { Job, Store, Transaction } from './types.ts';
 
 let store: Store;
 let file: string;
@@ -108,6 +111,46 @@ describe('a group commit', () => {
     const settled = await Promise.allSettled(written);
     expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected']);
     expect(await store.get('notes/1')).toBeNull();
+  });
+});
+
+describe('a group commit on a pool of connections', () => {
+  it('keeps the writes that arrive while every connection is taken for one group after', async () => {
+    const { url, drop } = await createPostgresDatabase();
+    const pooled = await createStore(new PostgresDatabase(url, { maxConnections: 1 }));
+    const transactionOf = async (tx: Transaction) =>
+      (await tx.sql.get<{ id: string }>('SELECT txid_current()::text AS id'))?.id;
+    try {
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      const first = pooled.commit({
+        run: async (tx) => {
+          await held;
+          return transactionOf(tx);
+        },
+      });
+      const later: Promise<string | undefined>[] = [];
+      for (let n = 0; n < 3; n++) {
+        // Each in a turn of its own, which would otherwise make it a group of its own.
+        await new Promise((done) => setImmediate(done));
+        later.push(
+          pooled.commit({
+            run: async (tx) => {
+              await tx.setMerge(`notes/${n}`, { n });
+              return transactionOf(tx);
+            },
+          }),
+        );
+      }
+      release();
+      const [alone, ...together] = await Promise.all([first, ...later]);
+      expect(new Set(together).size).toBe(1);
+      expect(together[0]).not.toBe(alone);
+      expect((await pooled.query({ collection: 'notes' })).length).toBe(3);
+    } finally {
+      await pooled.close();
+      await drop();
+    }
   });
 });
 

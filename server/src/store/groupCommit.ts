@@ -14,8 +14,14 @@ export class GroupCommit {
   private waiting: Waiting[] = [];
   private running = new Set<Promise<void>>();
 
-  /** `commitTogether` runs the jobs in one transaction, each in a savepoint, and says how each ended. */
-  constructor(private readonly commitTogether: (jobs: Job<unknown>[]) => Promise<Outcome<unknown>[]>) {}
+  /**
+   * `commitTogether` runs the jobs in one transaction, each in a savepoint, and says how each ended.
+   * At most `concurrency` groups run at once; jobs that arrive meanwhile join the next group.
+   */
+  constructor(
+    private readonly concurrency: number,
+    private readonly commitTogether: (jobs: Job<unknown>[]) => Promise<Outcome<unknown>[]>,
+  ) {}
 
   run<T>(job: Job<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -34,6 +40,7 @@ export class GroupCommit {
   }
 
   private commit() {
+    if (this.running.size >= this.concurrency || this.waiting.length === 0) return;
     const group = this.waiting;
     this.waiting = [];
     const done = this.commitTogether(group.map((w) => w.job)).then(
@@ -47,6 +54,9 @@ export class GroupCommit {
       },
     );
     this.running.add(done);
-    void done.finally(() => this.running.delete(done));
+    void done.finally(() => {
+      this.running.delete(done);
+      this.commit();
+    });
   }
 }

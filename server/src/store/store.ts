@@ -187,7 +187,10 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       ? await ChangeFeed.open(db, announce, options.onChangesMissed ?? (() => {}), reportError)
       : localCommitOrder(db, announce);
 
-  const group = new GroupCommit((jobs) =>
+  // A group waiting for a pooled connection would keep the jobs after it out of the group, each
+  // then a transaction of its own behind the numbering lock: they wait for the next group instead.
+  const groupsAtOnce = db instanceof PostgresDatabase ? db.pool.options.max : Number.POSITIVE_INFINITY;
+  const group = new GroupCommit(groupsAtOnce, (jobs) =>
     db
       .transaction(async (tx) => {
         const changes: Change[] = [];

@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { inject } from 'vitest';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import { SqliteDatabase } from '../sql/sqlite.ts';
 import type { SqlDatabase } from '../sql/types.ts';
+import { createDatabaseOn } from './postgresCluster.ts';
 
 export type TestDatabase = {
   db: SqlDatabase;
@@ -19,29 +18,8 @@ export type TestDatabaseMaker = {
   open(): Promise<TestDatabase>;
 };
 
-/** Runs a statement on the shared cluster's own database, as its superuser. */
-async function onCluster(sql: string): Promise<void> {
-  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
-  await admin.connect();
-  try {
-    await admin.query(sql);
-  } finally {
-    await admin.end();
-  }
-}
-
 /** A fresh, empty database on the run's PostgreSQL cluster: its url, and a way to drop it. */
-export async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `test_${randomBytes(8).toString('hex')}`;
-  await onCluster(`CREATE DATABASE ${name}`);
-  const url = new URL(inject('postgresUrl'));
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    // FORCE ends connections a test left open (another node's, a listener).
-    drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  };
-}
+export const createPostgresDatabase = () => createDatabaseOn(inject('postgresUrl'), 'test');
 
 /** A temporary folder, and a way to remove it with everything in it. */
 export function createTempFolder(): { folder: string; remove(): void } {

@@ -13,6 +13,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import pg from 'pg';
 
 const run = promisify(execFile);
 
@@ -57,9 +58,10 @@ const runServerTool = (bin: string, tool: string, args: string[]) => run(...serv
 
 /**
  * Starts a throw-away PostgreSQL cluster in a temporary folder, listening on a free loopback port
- * only, with a random superuser password. Durability is off: the cluster lives as long as a test run.
+ * only, with a random superuser password. Durability is off unless asked for: the cluster lives as
+ * long as a test run, but a benchmark beside the SQLite file (synced at every commit) wants it on.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(options: { durable?: boolean } = {}): Promise<PostgresCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error('No PostgreSQL server found: apt-get install -y postgresql');
   const folder = mkdtempSync(join(tmpdir(), 'market-postgres-'));
@@ -85,14 +87,20 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       '--no-sync',
     ]);
     rmSync(passwordFile);
-    return await startOnFreePort(bin, folder, data, password);
+    return await startOnFreePort(bin, folder, data, password, options.durable ?? false);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
 }
 
-async function startOnFreePort(bin: string, folder: string, data: string, password: string) {
+async function startOnFreePort(
+  bin: string,
+  folder: string,
+  data: string,
+  password: string,
+  durable: boolean,
+) {
   // Another process may take the port between our probe and the server's bind: try a few.
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
@@ -102,9 +110,7 @@ async function startOnFreePort(bin: string, folder: string, data: string, passwo
         `port = ${port}`,
         "listen_addresses = '127.0.0.1'",
         `unix_socket_directories = '${folder}'`,
-        'fsync = off',
-        'synchronous_commit = off',
-        'full_page_writes = off',
+        ...(durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
         'max_connections = 300',
         '',
       ].join('\n'),
@@ -148,4 +154,31 @@ async function postgresIds(): Promise<{ uid: number; gid: number }> {
     run('id', ['-g', 'postgres']),
   ]);
   return { uid: Number(uid), gid: Number(gid) };
+}
+
+/** Runs a statement on a cluster's own database, as its superuser. */
+async function onCluster(clusterUrl: string, sql: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A fresh, empty database on the cluster of `clusterUrl`: its url, and a way to drop it. */
+export async function createDatabaseOn(
+  clusterUrl: string,
+  prefix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `${prefix}_${randomBytes(8).toString('hex')}`;
+  await onCluster(clusterUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    // FORCE ends connections left open (another node's, a listener).
+    drop: () => onCluster(clusterUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
 }
