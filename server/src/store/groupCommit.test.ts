@@ -152,6 +152,30 @@ describe('a group commit on a pool of connections', () => {
       await drop();
     }
   });
+
+  it('commits the writes of one lane in their order even when their groups run side by side', async () => {
+    const { url, drop } = await createPostgresDatabase();
+    const pooled = await createStore(new PostgresDatabase(url));
+    const lane = {};
+    try {
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      // The first group is held up by another job before it reaches the lane's first write.
+      const slow = pooled.commit({ run: () => held });
+      const first = pooled.commit({ run: (tx) => tx.setMerge('notes/x', { n: 1 }) }, lane);
+      await new Promise((done) => setImmediate(done));
+      await new Promise((done) => setImmediate(done));
+      const second = pooled.commit({ run: (tx) => tx.setMerge('notes/x', { n: 2 }) }, lane);
+      // A group of another lane goes on meanwhile.
+      await pooled.commit({ run: (tx) => tx.setMerge('notes/other', { n: 3 }) });
+      release();
+      await Promise.all([slow, first, second]);
+      expect((await pooled.get('notes/x'))?.data).toEqual({ n: 2 });
+    } finally {
+      await pooled.close();
+      await drop();
+    }
+  });
 });
 
 describe('writes over the socket', () => {

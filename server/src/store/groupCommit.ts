@@ -5,14 +5,28 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 type Waiting = { job: Job<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
 
+// A group collects jobs until it runs; `done` settles once it has ended, whatever its outcome.
+type Group = { jobs: Waiting[]; running: boolean; done: Promise<void>; end(): void };
+
+function newGroup(): Group {
+  let end = () => {};
+  const done = new Promise<void>((resolve) => {
+    end = resolve;
+  });
+  return { jobs: [], running: false, done, end };
+}
+
 /**
  * Jobs that arrive together, within one turn of the event loop and from any connection, commit
  * together: one transaction, one fsync. Each job still runs alone and fails alone; each promise
  * settles only once the group is committed, so nothing is acknowledged before it is durable.
+ * Jobs of one lane (a connection's writes) commit in the order they were given: one whose lane
+ * has a job in a group already running waits for that group to end.
  */
 export class GroupCommit {
-  private waiting: Waiting[] = [];
-  private running = new Set<Promise<void>>();
+  private collecting: Group = newGroup();
+  private readonly running = new Set<Group>();
+  private readonly lanes = new WeakMap<object, Group>();
 
   /**
    * `commitTogether` runs the jobs in one transaction, each in a savepoint, and says how each ended.
@@ -23,40 +37,50 @@ export class GroupCommit {
     private readonly commitTogether: (jobs: Job<unknown>[]) => Promise<Outcome<unknown>[]>,
   ) {}
 
-  run<T>(job: Job<T>): Promise<T> {
+  run<T>(job: Job<T>, lane?: object): Promise<T> {
+    const before = lane && this.lanes.get(lane);
+    // Groups may run side by side (PostgreSQL): one that started later could commit first.
+    if (before?.running) return before.done.then(() => this.run(job, lane));
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push({ job: job as Job<unknown>, resolve: resolve as (value: unknown) => void, reject });
+      const group = this.collecting;
+      group.jobs.push({ job: job as Job<unknown>, resolve: resolve as (value: unknown) => void, reject });
+      if (lane) this.lanes.set(lane, group);
       // After the I/O of this turn: every frame read in it has handed over its job by then.
-      if (this.waiting.length === 1) setImmediate(() => this.commit());
+      if (group.jobs.length === 1) setImmediate(() => this.commit());
     });
   }
 
   /** Resolves once every group begun so far has ended. */
   async settled(): Promise<void> {
-    while (this.waiting.length > 0 || this.running.size > 0) {
-      if (this.waiting.length > 0) await new Promise((done) => setImmediate(done));
-      await Promise.all(this.running);
+    while (this.collecting.jobs.length > 0 || this.running.size > 0) {
+      if (this.collecting.jobs.length > 0) await new Promise((done) => setImmediate(done));
+      await Promise.all([...this.running].map((g) => g.done));
     }
   }
 
   private commit() {
-    if (this.running.size >= this.concurrency || this.waiting.length === 0) return;
-    const group = this.waiting;
-    this.waiting = [];
-    const done = this.commitTogether(group.map((w) => w.job)).then(
-      (outcomes) =>
-        outcomes.forEach((outcome, i) => {
-          if (outcome.ok) group[i].resolve(outcome.value);
-          else group[i].reject(outcome.error);
-        }),
-      (error) => {
-        for (const w of group) w.reject(error);
-      },
-    );
-    this.running.add(done);
-    void done.finally(() => {
-      this.running.delete(done);
-      this.commit();
-    });
+    const group = this.collecting;
+    if (this.running.size >= this.concurrency || group.jobs.length === 0) return;
+    this.collecting = newGroup();
+    group.running = true;
+    this.running.add(group);
+    const waiting = group.jobs;
+    void this.commitTogether(waiting.map((w) => w.job))
+      .then(
+        (outcomes) =>
+          outcomes.forEach((outcome, i) => {
+            if (outcome.ok) waiting[i].resolve(outcome.value);
+            else waiting[i].reject(outcome.error);
+          }),
+        (error) => {
+          for (const w of waiting) w.reject(error);
+        },
+      )
+      .finally(() => {
+        group.running = false;
+        this.running.delete(group);
+        group.end();
+        this.commit();
+      });
   }
 }

@@ -228,7 +228,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     setMergeMany: (writes) => alone((tx) => tx.setMergeMany(writes)),
     add: (collection, fields, guard) => alone((tx) => tx.add(collection, fields, guard)),
     delete: (path, guard) => alone((tx) => tx.delete(path, guard)),
-    commit: (job) => group.run(job),
+    commit: (job, lane) => group.run(job, lane),
     async within(tx, work) {
       const changes: Change[] = [];
       const value = await work(transactionScope(tx, changes));

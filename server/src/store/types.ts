@@ -72,8 +72,9 @@ export interface Store extends Documents {
    * Runs the job with the other jobs and writes of this turn in one transaction (one commit, one
    * fsync), alone in a savepoint: when it throws only its own writes are taken back and it fails
    * alone. Settles once the transaction is committed and its changes were handed to the watchers.
+   * The jobs of one `lane` (a connection's writes) commit in the order they were given.
    */
-  commit<T>(job: Job<T>): Promise<T>;
+  commit<T>(job: Job<T>, lane?: object): Promise<T>;
   /**
    * The documents inside a transaction of the same database begun elsewhere (an account change that
    * moves documents with it); the watchers hear of the writes once it is committed.

@@ -179,7 +179,7 @@ export class Connection {
       await this.dropRevokedSession();
       // Not awaited: the writes that follow join the same group commit; the replies keep their order.
       const job = writes.inGroup(this.principal, writeId, async (tx) => run(this, request, tx));
-      return this.reply(() => this.answer(request, store.commit(job)));
+      return this.reply(() => this.answer(request, store.commit(job, this)));
     }
     // Everything else runs alone, once the writes before it are committed and answered.
     await this.replies;
