@@ -45,6 +45,11 @@ async function deliveryTimes(provider: LocalPlatform, customer: LocalPlatform): 
     users: [providerId, customerId],
     chatRoomId: room,
   });
+  // Unread counters go only into user records that exist, as every registered user has one.
+  await provider.store.setMerge(provider.store.doc('listusers', providerId), {
+    name: 'Provider',
+    visible: true,
+  });
   let waitingFor = '';
   let delivered: (at: number) => void = () => {};
   // The conversation screen's query: every message of the room, oldest first.
