@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
@@ -56,15 +57,24 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
 
   /** Every document the rules concern, as the administration sees them. */
   async function snapshot(): Promise<WireDoc[]> {
-    const all: WireDoc[] = [];
-    for (const collection of [...COLLECTIONS, `chatRoom/${room(P, C)}/chats`, `chatRoom/${room(C, Q)}/chats`])
-      all.push(...(await admin.ok<{ docs: WireDoc[] }>({ op: 'query', query: { collection } })).docs);
-    return all;
+    const collections = [...COLLECTIONS, `chatRoom/${room(P, C)}/chats`, `chatRoom/${room(C, Q)}/chats`];
+    const found = await Promise.all(
+      collections.map((collection) => admin.ok<{ docs: WireDoc[] }>({ op: 'query', query: { collection } })),
+    );
+    return found.flatMap(({ docs }) => docs);
   }
 
+  // Writes back only what a test changed; sent back to back, they commit together, the deletes first.
   async function reseed() {
-    for (const d of await snapshot()) await admin.ok({ op: 'delete', path: d.path });
-    for (const [path, fields] of Object.entries(seed())) await admin.ok({ op: 'set', path, fields });
+    const wanted = seed();
+    const stored = await snapshot();
+    const kept = new Set(stored.filter((d) => isDeepStrictEqual(d.data, wanted[d.path])).map((d) => d.path));
+    await Promise.all([
+      ...stored.filter((d) => !kept.has(d.path)).map((d) => admin.ok({ op: 'delete', path: d.path })),
+      ...Object.entries(wanted)
+        .filter(([path]) => !kept.has(path))
+        .map(([path, fields]) => admin.ok({ op: 'set', path, fields })),
+    ]);
   }
 
   beforeAll(async () => {
