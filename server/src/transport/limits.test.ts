@@ -93,13 +93,22 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       expect(await closed).toBe(1008);
     });
 
-    it('closes a socket that does not read its replies', async () => {
-      await admin.ok({ op: 'set', path: 'settings/big', fields: { text: 'x'.repeat(900_000) } });
+    it('closes a socket that does not read what it is sent', async () => {
       const { ws, closed } = await rawSocket();
+      const watching = new Promise<void>((done) =>
+        ws.on('message', (data) => JSON.parse(data.toString()).id === 0 && done()),
+      );
+      // Each change of the document goes out once per watch: one write leaves far more unread.
+      for (let sub = 1; sub <= 20; sub++)
+        ws.send(JSON.stringify({ id: sub, op: 'watchQuery', sub, query: { collection: 'settings' } }));
+      ws.send(JSON.stringify({ id: 0, op: 'hello' }));
+      await watching;
       const tcp = (ws as unknown as { _socket: import('node:net').Socket })._socket;
       tcp.pause();
-      for (let id = 0; id < 60; id++) ws.send(JSON.stringify({ id, op: 'get', path: 'settings/big' }));
-      await new Promise((r) => setTimeout(r, 1000));
+      // A change goes out to the watchers before its write is answered, so what the socket leaves
+      // unread piles up at the server however fast the database is.
+      for (let i = 0; i < 3; i++)
+        await admin.ok({ op: 'set', path: 'settings/big', fields: { text: `${i}`.padEnd(900_000, 'x') } });
       tcp.resume();
       expect(await closed).toBe(1008);
       // The server goes on serving the others.
