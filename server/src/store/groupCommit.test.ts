@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PermissionDenied } from '../rules/access.ts';
-import { TEST_DATABASES } from '../testing/databases.ts';
+import { PostgresDatabase } from '../sql/postgres.ts';
+import { createPostgresDatabase, TEST_DATABASES } from '../testing/databases.ts';
+import { latch } from '../testing/latch.ts';
 import { TEST_SERVERS } from '../testServers.ts';
 import { connectTestClient } from '../transport/testClient.ts';
+import { createStore } from './store.ts';
 import { openStoreOn, openTempStore } from './tempStore.ts';
 import type { Job, Store } from './types.ts';
 
@@ -113,6 +116,40 @@ describe('a group commit on SQLite', () => {
     const settled = await Promise.allSettled(written);
     expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected']);
     expect(await store.get('notes/1')).toBeNull();
+  });
+});
+
+describe('group commits of two nodes on one PostgreSQL database', () => {
+  it('run a group again that PostgreSQL ended for a deadlock with the other node, so that no job fails', async () => {
+    const { url, drop } = await createPostgresDatabase();
+    const nodes = [
+      await createStore(new PostgresDatabase(url)),
+      await createStore(new PostgresDatabase(url)),
+    ];
+    try {
+      await nodes[0].setMergeMany(['notes/x', 'notes/y'].map((path) => ({ path, fields: { n: 0 } })));
+      const locked = { x: latch(), y: latch() };
+      const failed: unknown[] = [];
+      // Each writes its first document, waits until the other holds its own, then writes that one too.
+      const crossing = (node: Store, first: 'x' | 'y', second: 'x' | 'y') =>
+        node.commit({
+          run: async (tx) => {
+            await tx.setMerge(`notes/${first}`, { n: { $increment: 1 } });
+            locked[first].open();
+            await locked[second].promise;
+            await tx.setMerge(`notes/${second}`, { n: { $increment: 1 } });
+          },
+          failed: async (error) => {
+            failed.push(error);
+          },
+        });
+      await Promise.all([crossing(nodes[0], 'x', 'y'), crossing(nodes[1], 'y', 'x')]);
+      expect(failed).toEqual([]);
+      for (const path of ['notes/x', 'notes/y']) expect((await nodes[1].get(path))?.data).toEqual({ n: 2 });
+    } finally {
+      await Promise.all(nodes.map((node) => node.close()));
+      await drop();
+    }
   });
 });
 
