@@ -9,6 +9,7 @@ import { DEMO_CUSTOMERS } from './seed/customers.ts';
 import { seedMarketplace } from './seed/seed.ts';
 
 const DEMO = { demoEmail: 'demo@chat.test', demoPassword: 'chat-test-password' };
+
 describe.each(TEST_SERVERS)('on $name', ({ start }) => {
   let server: TestServer;
   let admin: MarketClient;

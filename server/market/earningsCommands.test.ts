@@ -8,6 +8,7 @@ import { DEMO_PROVIDER_ID } from './seed/demoProvider.ts';
 import { seedMarketplace } from './seed/seed.ts';
 
 const DEMO = { demoEmail: 'demo@earnings.test', demoPassword: 'earnings-test-password' };
+
 describe.each(TEST_SERVERS)('on $name', ({ start }) => {
   let server: TestServer;
   let admin: MarketClient;

@@ -157,7 +157,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
         /^too many attempts/,
       );
 
-      // This file's earlier sign-ups count too: the address is the same.
+      // This block's earlier sign-ups count too: the address is the same.
       const replies: string[] = [];
       for (let i = 0; i < FREE_SIGN_UPS_PER_ADDRESS + 1; i++) {
         const r = await c.send({ op: 'createUser', email: `many${i}@market.test`, password: 'secret1' });

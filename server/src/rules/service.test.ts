@@ -6,6 +6,7 @@ import { TEST_SERVERS } from '../testServers.ts';
 import { connectTestClient, type TestClient } from '../transport/testClient.ts';
 
 // Two providers, each signed in on a connection of its own; services belong to the first entry of "providers".
+
 describe.each(TEST_SERVERS)('on $name', ({ start }) => {
   let server: TestServer;
   let admin: TestClient;
