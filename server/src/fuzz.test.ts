@@ -7,7 +7,8 @@ import type { WireUser } from '../../protocol/messages.ts';
 import type { WireDoc } from '../../protocol/query.ts';
 import { DATABASE_FILE } from './config.ts';
 import { random } from './testing/random.ts';
-import { startTestServer, type TestServer } from './testServer.ts';
+import type { TestServer } from './testServer.ts';
+import { TEST_SERVERS } from './testServers.ts';
 import { connectTestClient, type TestClient } from './transport/testClient.ts';
 
 const VALID: Record<string, unknown>[] = [
@@ -159,14 +160,14 @@ async function blast(wsUrl: string, frames: string[]): Promise<void> {
   ws.close();
 }
 
-describe('arbitrary input', () => {
+describe.each(TEST_SERVERS)('arbitrary input on $name', ({ name, start }) => {
   let server: TestServer;
   let admin: TestClient;
   let user: TestClient;
   let uid: string;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await start();
     admin = await connectTestClient(server.wsUrl, server.adminKey);
     await admin.ok({ op: 'set', path: 'provider/p1', fields: { login: 'owner@market.test', phone: '5' } });
     user = await connectTestClient(server.wsUrl);
@@ -225,8 +226,10 @@ describe('arbitrary input', () => {
       login: 'owner@market.test',
       phone: '5',
     });
-    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
+    if (name === 'sqlite') {
+      const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      db.close();
+    }
   }, 60_000);
 });

@@ -11,6 +11,8 @@ export type TestServer = {
   adminKey: string;
   serverKey: string;
   dataDir: string;
+  /** The PostgreSQL database it serves; undefined: the SQLite file of its data folder. */
+  databaseUrl?: string;
   close(): Promise<void>;
   /** Stops the server and starts it again on the same port and data folder. */
   restart(): Promise<void>;
@@ -35,6 +37,7 @@ export async function startTestServer(
     adminKey,
     serverKey: pushServerKey,
     dataDir,
+    databaseUrl,
     async close() {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -8,112 +8,176 @@ import {
 } from '../../../protocol/limits.ts';
 import type { WireUser } from '../../../protocol/messages.ts';
 import type { WireDoc } from '../../../protocol/query.ts';
-import { startTestServer, type TestServer } from '../testServer.ts';
+import type { TestServer } from '../testServer.ts';
+import { TEST_SERVERS } from '../testServers.ts';
 import { connectTestClient, type TestClient } from '../transport/testClient.ts';
 import { Throttle } from './throttle.ts';
 
-let server: TestServer;
-let admin: TestClient;
-type Signed = { user: WireUser; session: string };
+describe.each(TEST_SERVERS)('on $name', ({ start }) => {
+  let server: TestServer;
+  let admin: TestClient;
+  type Signed = { user: WireUser; session: string };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await connectTestClient(server.wsUrl, server.adminKey);
-});
-
-afterAll(async () => {
-  admin.close();
-  await server.close();
-});
-
-const stored = async (path: string) =>
-  (await admin.ok<{ doc: WireDoc | null }>({ op: 'get', path })).doc?.data;
-
-async function signedUp(email: string) {
-  const c = await connectTestClient(server.wsUrl);
-  const signed = await c.ok<Signed>({ op: 'createUser', email, password: 'secret1' });
-  return { c, ...signed };
-}
-
-describe('taking an account over', () => {
-  it('needs the current password to change the e-mail or the password, and changes nothing without it', async () => {
-    const { c } = await signedUp('kim@market.test');
-    expect(
-      await c.refused({ op: 'updateEmail', email: 'thief@market.test', currentPassword: 'guess12' }),
-    ).toBe('the current password is wrong');
-    expect(await c.refused({ op: 'updatePassword', password: 'stolen1', currentPassword: 'guess12' })).toBe(
-      'the current password is wrong',
-    );
-    c.close();
-    const probe = await connectTestClient(server.wsUrl);
-    await probe.ok({ op: 'signIn', email: 'kim@market.test', password: 'secret1' });
-    probe.close();
+  beforeAll(async () => {
+    server = await start();
+    admin = await connectTestClient(server.wsUrl, server.adminKey);
   });
 
-  it("moves the provider's login with the e-mail, so that the former e-mail hands nothing on", async () => {
-    await admin.ok({ op: 'set', path: 'provider/lee', fields: { login: 'LEE@market.test', phone: 'Lee' } });
-    const { c } = await signedUp('lee@market.test');
-    await c.ok({ op: 'updateEmail', email: 'lee.new@market.test', currentPassword: 'secret1' });
-    expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', phone: 'Lee' });
-    await c.ok({ op: 'set', path: 'provider/lee', fields: { phone: 'Lee B' } });
-    c.close();
-
-    const { c: newcomer } = await signedUp('lee@market.test');
-    expect(await newcomer.refused({ op: 'set', path: 'provider/lee', fields: { phone: 'Mine' } })).toBe(
-      'permission denied',
-    );
-    expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', phone: 'Lee B' });
-    newcomer.close();
+  afterAll(async () => {
+    admin.close();
+    await server.close();
   });
 
-  it('refuses a disabled user at once: its socket and watches end, and nothing it tries is done', async () => {
-    await admin.ok({ op: 'set', path: 'provider/max', fields: { login: 'max@market.test' } });
-    await admin.ok({ op: 'set', path: 'booking/b1', fields: { providerId: 'max', status: 'new' } });
-    const { c, user, session } = await signedUp('max@market.test');
-    await c.ok({ op: 'watchDoc', sub: 1, path: 'booking/b1' });
-    await c.events(1);
-    await admin.ok({ op: 'adminDisableUser', uid: user.uid });
-    expect(await c.closed()).toBe(4001);
-    await admin.ok({ op: 'set', path: 'booking/b1', fields: { status: 'changed' } });
+  const stored = async (path: string) =>
+    (await admin.ok<{ doc: WireDoc | null }>({ op: 'get', path })).doc?.data;
 
-    const again = await connectTestClient(server.wsUrl);
-    expect(await again.ok({ op: 'hello', session })).toEqual({ user: null, admin: false });
-    expect(await again.refused({ op: 'signIn', email: 'max@market.test', password: 'secret1' })).toBe(
-      'this user is disabled',
-    );
-    expect(await again.refused({ op: 'set', path: 'booking/b1', fields: { status: 'done' } })).toBe(
-      'permission denied',
-    );
-    const upload = await fetch(`${server.url}/files/avatar/max.jpg`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${session}` },
-      body: new Uint8Array([1]),
+  async function signedUp(email: string) {
+    const c = await connectTestClient(server.wsUrl);
+    const signed = await c.ok<Signed>({ op: 'createUser', email, password: 'secret1' });
+    return { c, ...signed };
+  }
+
+  describe('taking an account over', () => {
+    it('needs the current password to change the e-mail or the password, and changes nothing without it', async () => {
+      const { c } = await signedUp('kim@market.test');
+      expect(
+        await c.refused({ op: 'updateEmail', email: 'thief@market.test', currentPassword: 'guess12' }),
+      ).toBe('the current password is wrong');
+      expect(await c.refused({ op: 'updatePassword', password: 'stolen1', currentPassword: 'guess12' })).toBe(
+        'the current password is wrong',
+      );
+      c.close();
+      const probe = await connectTestClient(server.wsUrl);
+      await probe.ok({ op: 'signIn', email: 'kim@market.test', password: 'secret1' });
+      probe.close();
     });
-    expect(upload.status).toBe(401);
-    expect((await stored('booking/b1'))?.status).toBe('changed');
-    again.close();
+
+    it("moves the provider's login with the e-mail, so that the former e-mail hands nothing on", async () => {
+      await admin.ok({ op: 'set', path: 'provider/lee', fields: { login: 'LEE@market.test', phone: 'Lee' } });
+      const { c } = await signedUp('lee@market.test');
+      await c.ok({ op: 'updateEmail', email: 'lee.new@market.test', currentPassword: 'secret1' });
+      expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', phone: 'Lee' });
+      await c.ok({ op: 'set', path: 'provider/lee', fields: { phone: 'Lee B' } });
+      c.close();
+
+      const { c: newcomer } = await signedUp('lee@market.test');
+      expect(await newcomer.refused({ op: 'set', path: 'provider/lee', fields: { phone: 'Mine' } })).toBe(
+        'permission denied',
+      );
+      expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', phone: 'Lee B' });
+      newcomer.close();
+    });
+
+    it('refuses a disabled user at once: its socket and watches end, and nothing it tries is done', async () => {
+      await admin.ok({ op: 'set', path: 'provider/max', fields: { login: 'max@market.test' } });
+      await admin.ok({ op: 'set', path: 'booking/b1', fields: { providerId: 'max', status: 'new' } });
+      const { c, user, session } = await signedUp('max@market.test');
+      await c.ok({ op: 'watchDoc', sub: 1, path: 'booking/b1' });
+      await c.events(1);
+      await admin.ok({ op: 'adminDisableUser', uid: user.uid });
+      expect(await c.closed()).toBe(4001);
+      await admin.ok({ op: 'set', path: 'booking/b1', fields: { status: 'changed' } });
+
+      const again = await connectTestClient(server.wsUrl);
+      expect(await again.ok({ op: 'hello', session })).toEqual({ user: null, admin: false });
+      expect(await again.refused({ op: 'signIn', email: 'max@market.test', password: 'secret1' })).toBe(
+        'this user is disabled',
+      );
+      expect(await again.refused({ op: 'set', path: 'booking/b1', fields: { status: 'done' } })).toBe(
+        'permission denied',
+      );
+      const upload = await fetch(`${server.url}/files/avatar/max.jpg`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${session}` },
+        body: new Uint8Array([1]),
+      });
+      expect(upload.status).toBe(401);
+      expect((await stored('booking/b1'))?.status).toBe('changed');
+      again.close();
+    });
+
+    it("ends a revoked session's watch before a later change reaches it", async () => {
+      await admin.ok({ op: 'set', path: 'provider/ned', fields: { login: 'ned@market.test' } });
+      await admin.ok({ op: 'set', path: 'booking/n1', fields: { providerId: 'ned', status: 'new' } });
+      const { c, session } = await signedUp('ned@market.test');
+      const watcher = await connectTestClient(server.wsUrl);
+      await watcher.ok({ op: 'hello', session });
+      await watcher.ok({
+        op: 'watchQuery',
+        sub: 7,
+        query: { collection: 'booking', where: [{ field: 'providerId', op: '==', value: 'ned' }] },
+      });
+      await watcher.events(1);
+      await c.ok({ op: 'signOut' });
+      expect(await watcher.closed()).toBe(4001);
+      await c.ok({ op: 'hello' });
+      c.close();
+    });
   });
 
-  it("ends a revoked session's watch before a later change reaches it", async () => {
-    await admin.ok({ op: 'set', path: 'provider/ned', fields: { login: 'ned@market.test' } });
-    await admin.ok({ op: 'set', path: 'booking/n1', fields: { providerId: 'ned', status: 'new' } });
-    const { c, session } = await signedUp('ned@market.test');
-    const watcher = await connectTestClient(server.wsUrl);
-    await watcher.ok({ op: 'hello', session });
-    await watcher.ok({
-      op: 'watchQuery',
-      sub: 7,
-      query: { collection: 'booking', where: [{ field: 'providerId', op: '==', value: 'ned' }] },
+  describe('guessing passwords and e-mails', () => {
+    it('locks an account after a few wrong passwords, even against the right one, without a sign-in', async () => {
+      const { c } = await signedUp('ola@market.test');
+      c.close();
+      const guesser = await connectTestClient(server.wsUrl);
+      for (let i = 0; i < FREE_SIGN_IN_FAILURES_PER_ACCOUNT + 1; i++)
+        expect(
+          await guesser.refused({ op: 'signIn', email: 'ola@market.test', password: `guess${i}00` }),
+        ).toBe('wrong e-mail or password');
+      expect(await guesser.refused({ op: 'signIn', email: 'OLA@market.test', password: 'secret1' })).toMatch(
+        /^too many attempts; try again in \d+ seconds$/,
+      );
+      expect(await guesser.ok({ op: 'hello' })).toEqual({ user: null, admin: false });
+      guesser.close();
     });
-    await watcher.events(1);
-    await c.ok({ op: 'signOut' });
-    expect(await watcher.closed()).toBe(4001);
-    await c.ok({ op: 'hello' });
-    c.close();
+
+    it('answers an unknown e-mail as slowly as a wrong password', async () => {
+      const c = await connectTestClient(server.wsUrl);
+      await c.ok({ op: 'createUser', email: 'pia@market.test', password: 'secret1' });
+      await c.ok({ op: 'signOut' });
+      const time = async (email: string) => {
+        const start = performance.now();
+        expect(await c.refused({ op: 'signIn', email, password: 'wrong-one' })).toBe(
+          'wrong e-mail or password',
+        );
+        return performance.now() - start;
+      };
+      const known = [await time('pia@market.test'), await time('pia@market.test')];
+      const unknown = [await time('nobody1@market.test'), await time('nobody2@market.test')];
+      // Both hash the password; the check without it answered 50 times faster.
+      expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) / 4);
+      c.close();
+    });
+
+    it('limits reset mails to one account, and accounts made from one address', async () => {
+      const c = await connectTestClient(server.wsUrl);
+      for (let i = 0; i < FREE_RESETS_PER_ACCOUNT; i++)
+        await c.ok({ op: 'sendPasswordReset', email: 'pia@market.test' });
+      expect(await c.refused({ op: 'sendPasswordReset', email: 'pia@market.test' })).toMatch(
+        /^too many attempts/,
+      );
+
+      // This block's earlier sign-ups count too: the address is the same.
+      const replies: string[] = [];
+      for (let i = 0; i < FREE_SIGN_UPS_PER_ADDRESS + 1; i++) {
+        const r = await c.send({ op: 'createUser', email: `many${i}@market.test`, password: 'secret1' });
+        replies.push(r.ok ? 'ok' : r.error);
+      }
+      expect(replies.at(-1)).toMatch(/^too many attempts/);
+      const made = replies.filter((r) => r === 'ok').length;
+      const refusedEmail = `many${replies.findIndex((r) => r !== 'ok')}@market.test`;
+      expect(made).toBeLessThan(FREE_SIGN_UPS_PER_ADDRESS);
+      const probe = await connectTestClient(server.wsUrl);
+      expect(await probe.refused({ op: 'signIn', email: refusedEmail, password: 'secret1' })).toMatch(
+        /wrong e-mail or password|too many attempts/,
+      );
+      probe.close();
+      c.close();
+    });
   });
 });
 
-describe('guessing passwords and e-mails', () => {
+describe('the throttle', () => {
   it('makes each try past the free ones wait, twice as long each time, up to the longest wait', () => {
     const t = new Throttle(2, { firstWaitMs: 1000, longestWaitMs: 8000, forgetMs: 60_000 });
     const waits: (string | null)[] = [];
@@ -138,64 +202,5 @@ describe('guessing passwords and e-mails', () => {
     expect(() => t.check('k', 8001)).not.toThrow();
     expect(() => t.check('other', 0)).not.toThrow();
     expect(FIRST_WAIT_MS).toBeLessThan(LONGEST_WAIT_MS);
-  });
-
-  it('locks an account after a few wrong passwords, even against the right one, without a sign-in', async () => {
-    const { c } = await signedUp('ola@market.test');
-    c.close();
-    const guesser = await connectTestClient(server.wsUrl);
-    for (let i = 0; i < FREE_SIGN_IN_FAILURES_PER_ACCOUNT + 1; i++)
-      expect(await guesser.refused({ op: 'signIn', email: 'ola@market.test', password: `guess${i}00` })).toBe(
-        'wrong e-mail or password',
-      );
-    expect(await guesser.refused({ op: 'signIn', email: 'OLA@market.test', password: 'secret1' })).toMatch(
-      /^too many attempts; try again in \d+ seconds$/,
-    );
-    expect(await guesser.ok({ op: 'hello' })).toEqual({ user: null, admin: false });
-    guesser.close();
-  });
-
-  it('answers an unknown e-mail as slowly as a wrong password', async () => {
-    const c = await connectTestClient(server.wsUrl);
-    await c.ok({ op: 'createUser', email: 'pia@market.test', password: 'secret1' });
-    await c.ok({ op: 'signOut' });
-    const time = async (email: string) => {
-      const start = performance.now();
-      expect(await c.refused({ op: 'signIn', email, password: 'wrong-one' })).toBe(
-        'wrong e-mail or password',
-      );
-      return performance.now() - start;
-    };
-    const known = [await time('pia@market.test'), await time('pia@market.test')];
-    const unknown = [await time('nobody1@market.test'), await time('nobody2@market.test')];
-    // Both hash the password; the check without it answered 50 times faster.
-    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) / 4);
-    c.close();
-  });
-
-  it('limits reset mails to one account, and accounts made from one address', async () => {
-    const c = await connectTestClient(server.wsUrl);
-    for (let i = 0; i < FREE_RESETS_PER_ACCOUNT; i++)
-      await c.ok({ op: 'sendPasswordReset', email: 'pia@market.test' });
-    expect(await c.refused({ op: 'sendPasswordReset', email: 'pia@market.test' })).toMatch(
-      /^too many attempts/,
-    );
-
-    // This file's earlier sign-ups count too: the address is the same.
-    const replies: string[] = [];
-    for (let i = 0; i < FREE_SIGN_UPS_PER_ADDRESS + 1; i++) {
-      const r = await c.send({ op: 'createUser', email: `many${i}@market.test`, password: 'secret1' });
-      replies.push(r.ok ? 'ok' : r.error);
-    }
-    expect(replies.at(-1)).toMatch(/^too many attempts/);
-    const made = replies.filter((r) => r === 'ok').length;
-    const refusedEmail = `many${replies.findIndex((r) => r !== 'ok')}@market.test`;
-    expect(made).toBeLessThan(FREE_SIGN_UPS_PER_ADDRESS);
-    const probe = await connectTestClient(server.wsUrl);
-    expect(await probe.refused({ op: 'signIn', email: refusedEmail, password: 'secret1' })).toMatch(
-      /wrong e-mail or password|too many attempts/,
-    );
-    probe.close();
-    c.close();
   });
 });

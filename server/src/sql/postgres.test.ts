@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPostgresDatabase } from '../testing/databases.ts';
+import { latch } from '../testing/latch.ts';
 import { PostgresDatabase } from './postgres.ts';
 
 /** Ends the server processes of other connections to the database that ran the given statement. */
@@ -86,5 +87,29 @@ describe('the PostgreSQL driver', () => {
       }),
     ).rejects.toThrow('rolled back');
     expect(await db.all('SELECT id FROM items')).toEqual([]);
+  });
+
+  it('runs again a transaction that PostgreSQL ended for a deadlock, so that both commit', async () => {
+    await db.run("INSERT INTO items (id) VALUES ('x'), ('y')");
+    const runs: string[] = [];
+    const locked = { x: latch(), y: latch() };
+    // Each locks its first row, waits until the other holds its own, then wants that one too.
+    const crossing = (first: 'x' | 'y', second: 'x' | 'y') =>
+      db.transaction(async (tx) => {
+        runs.push(first);
+        await tx.run('SELECT id FROM items WHERE id = ? FOR UPDATE', [first]);
+        locked[first].open();
+        await locked[second].promise;
+        await tx.run('SELECT id FROM items WHERE id = ? FOR UPDATE', [second]);
+        await tx.run('INSERT INTO items (id) VALUES (?)', [`${first} then ${second}`]);
+      });
+    await Promise.all([crossing('x', 'y'), crossing('y', 'x')]);
+    expect(runs).toHaveLength(3);
+    expect((await db.all<{ id: string }>('SELECT id FROM items ORDER BY id')).map((row) => row.id)).toEqual([
+      'x',
+      'x then y',
+      'y',
+      'y then x',
+    ]);
   });
 });

@@ -1,4 +1,7 @@
+import { randomInt } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
+import { isTransactionConflict } from './errors.ts';
 import type { SqlDatabase, SqlRunner, SqlTransaction, SqlValue } from './types.ts';
 
 const INT8_OID = 20;
@@ -34,6 +37,9 @@ async function query<R>(on: Queryable, sql: string, params: readonly SqlValue[] 
 }
 
 export type Unlisten = () => Promise<void>;
+
+/** How often a transaction is run when PostgreSQL ends it for a conflict with another one. */
+const CONFLICT_ATTEMPTS = 5;
 
 /** How long the listening connection waits before it tries again after a loss. */
 const RECONNECT_DELAYS_MS = [100, 250, 500, 1000, 2000, 5000];
@@ -95,7 +101,22 @@ export class PostgresDatabase implements SqlDatabase {
     };
   }
 
+  /**
+   * Transactions of several nodes (or of one node's pool) can deadlock on the documents they lock
+   * in different orders; PostgreSQL then ends one of them, which runs again after a random pause.
+   */
   async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.transactionOnce(work);
+      } catch (error) {
+        if (!isTransactionConflict(error) || attempt >= CONFLICT_ATTEMPTS) throw error;
+        await sleep(randomInt(1, 10 * attempt + 1));
+      }
+    }
+  }
+
+  private async transactionOnce<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     const onError = (error: Error) => {

@@ -31,7 +31,8 @@ export interface SqlTransaction extends SqlRunner {
 export interface SqlDatabase extends SqlRunner {
   /**
    * Runs work in one transaction, committed when it resolves and rolled back when it throws. Reads
-   * outside any transaction see only what is committed.
+   * outside any transaction see only what is committed. Work may run more than once (on PostgreSQL,
+   * after a conflict with another transaction): it acts only through `tx` and `afterCommit`.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Runs statements without parameters, separated by semicolons (schemas). */

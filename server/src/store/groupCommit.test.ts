@@ -1,27 +1,27 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PermissionDenied } from '../rules/access.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
-import { createPostgresDatabase } from '../testing/databases.ts';
-import { startTestServer } from '../testServer.ts';
+import { createPostgresDatabase, TEST_DATABASES } from '../testing/databases.ts';
+import { latch } from '../testing/latch.ts';
+import { TEST_SERVERS } from '../testServers.ts';
 import { connectTestClient } from '../transport/testClient.ts';
 import { createStore } from './store.ts';
-import { openTempStore } from './tempStore.ts';
+import { openStoreOn, openTempStore } from './tempStore.ts';
 import type { Job, Store, Transaction } from './types.ts';
 
 let store: Store;
-let file: string;
 let dispose: () => Promise<void>;
-beforeEach(async () => {
-  ({ store, file, dispose } = await openTempStore());
-});
-afterEach(() => dispose());
 
 const refuse = () => {
   throw new PermissionDenied();
 };
 
-describe('a group commit', () => {
+describe.each(TEST_DATABASES)('a group commit on $name', (driver) => {
+  beforeEach(async () => {
+    ({ store, dispose } = await openStoreOn(driver));
+  });
+  afterEach(() => dispose());
+
   it('runs each job alone: a failing one takes back only its own writes, and is told after them', async () => {
     const heard: string[][] = [];
     await store.watchQuery(
@@ -68,16 +68,15 @@ describe('a group commit', () => {
   });
 
   it('commits the writes of one turn together and answers each only once they are durable', async () => {
-    const reader = new Database(file, { readonly: true });
-    const committed = (path: string) =>
-      (reader.prepare('SELECT count(*) AS n FROM documents WHERE path = ?').get(path) as { n: number }).n;
+    // Reads outside the transaction, on a connection of their own.
+    const committed = async (path: string) => ((await store.get(path)) === null ? 0 : 1);
     const seen: { byOthers: number; inGroup: boolean }[] = [];
     const written = [1, 2, 3].map((n) =>
       store.commit({
         run: async (tx) => {
           await tx.setMerge(`notes/${n}`, { n });
           // The jobs before it in the same transaction are visible; another connection sees nothing yet.
-          seen.push({ byOthers: committed(`notes/${n}`), inGroup: (await tx.get('notes/1')) !== null });
+          seen.push({ byOthers: await committed(`notes/${n}`), inGroup: (await tx.get('notes/1')) !== null });
           if (n === 2) refuse();
           return n;
         },
@@ -86,17 +85,23 @@ describe('a group commit', () => {
     const settled = await Promise.allSettled(written);
     expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(seen).toEqual([1, 2, 3].map(() => ({ byOthers: 0, inGroup: true })));
-    expect([1, 2, 3].map((n) => committed(`notes/${n}`))).toEqual([1, 0, 1]);
+    expect(await Promise.all([1, 2, 3].map((n) => committed(`notes/${n}`)))).toEqual([1, 0, 1]);
     // A later turn is a transaction of its own.
     await store.commit({
       run: async (tx) => {
-        seen.push({ byOthers: committed('notes/1'), inGroup: (await tx.get('notes/4')) !== null });
+        seen.push({ byOthers: await committed('notes/1'), inGroup: (await tx.get('notes/4')) !== null });
         await tx.setMerge('notes/4', { n: 4 });
       },
     });
     expect(seen.at(-1)).toEqual({ byOthers: 1, inGroup: false });
-    reader.close();
   });
+});
+
+describe('a group commit on SQLite', () => {
+  beforeEach(async () => {
+    ({ store, dispose } = await openTempStore());
+  });
+  afterEach(() => dispose());
 
   it('fails every job when the group cannot be committed', async () => {
     const written = [1, 2].map((n) =>
@@ -178,9 +183,43 @@ describe('a group commit on a pool of connections', () => {
   });
 });
 
-describe('writes over the socket', () => {
+describe('group commits of two nodes on one PostgreSQL database', () => {
+  it('run a group again that PostgreSQL ended for a deadlock with the other node, so that no job fails', async () => {
+    const { url, drop } = await createPostgresDatabase();
+    const nodes = [
+      await createStore(new PostgresDatabase(url)),
+      await createStore(new PostgresDatabase(url)),
+    ];
+    try {
+      await nodes[0].setMergeMany(['notes/x', 'notes/y'].map((path) => ({ path, fields: { n: 0 } })));
+      const locked = { x: latch(), y: latch() };
+      const failed: unknown[] = [];
+      // Each writes its first document, waits until the other holds its own, then writes that one too.
+      const crossing = (node: Store, first: 'x' | 'y', second: 'x' | 'y') =>
+        node.commit({
+          run: async (tx) => {
+            await tx.setMerge(`notes/${first}`, { n: { $increment: 1 } });
+            locked[first].open();
+            await locked[second].promise;
+            await tx.setMerge(`notes/${second}`, { n: { $increment: 1 } });
+          },
+          failed: async (error) => {
+            failed.push(error);
+          },
+        });
+      await Promise.all([crossing(nodes[0], 'x', 'y'), crossing(nodes[1], 'y', 'x')]);
+      expect(failed).toEqual([]);
+      for (const path of ['notes/x', 'notes/y']) expect((await nodes[1].get(path))?.data).toEqual({ n: 2 });
+    } finally {
+      await Promise.all(nodes.map((node) => node.close()));
+      await drop();
+    }
+  });
+});
+
+describe.each(TEST_SERVERS)('writes over the socket on $name', ({ start }) => {
   it('answer in the order sent, a refused one alone, whatever commits them together', async () => {
-    const server = await startTestServer();
+    const server = await start();
     const admin = await connectTestClient(server.wsUrl, server.adminKey);
     const nobody = await connectTestClient(server.wsUrl);
     try {

@@ -1,6 +1,7 @@
 import { parentOf } from '../../../protocol/paths.ts';
 import { isValidFieldPath, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
+import { isTransactionConflict } from '../sql/errors.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import type { SqlDatabase, SqlRunner, SqlTransaction } from '../sql/types.ts';
 import { ChangeFeed } from './changeFeed.ts';
@@ -202,8 +203,9 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
             outcomes.push({ ok: true as const, value: await tx.savepoint(() => job.run(scope)) });
           } catch (error) {
             changes.length = mark;
-            // A full disk or an I/O fault ends the whole transaction: no job holds then.
-            if (!tx.open) throw error;
+            // A full disk or an I/O fault ends the whole transaction: no job holds then. A conflict
+            // with another transaction is not the job's fault: the whole group runs again.
+            if (!tx.open || isTransactionConflict(error)) throw error;
             await job.failed?.(error, scope);
             outcomes.push({ ok: false as const, error });
           }
