@@ -144,7 +144,13 @@ describe('accounts of two nodes on one PostgreSQL database', () => {
       "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
     );
     // Both nodes' listeners were cut off: each checks every session it holds.
-    await vi.waitFor(() => expect(b.ended).toEqual([signed.user.uid, null]), { timeout: 5000 });
-    expect(a.ended).toEqual([signed.user.uid, null]);
+    // Each reconnects in its own time.
+    await vi.waitFor(
+      () => {
+        expect(b.ended).toEqual([signed.user.uid, null]);
+        expect(a.ended).toEqual([signed.user.uid, null]);
+      },
+      { timeout: 5000 },
+    );
   });
 });
