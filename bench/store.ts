@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { WireQuery } from '../protocol/query.ts';
 import type { WireFields } from '../protocol/values.ts';
-import { SqliteDatabase } from '../server/src/sql/sqlite.ts';
+import { openSqliteFile, SqliteDatabase } from '../server/src/sql/sqlite.ts';
 import { buildQuerySql } from '../server/src/store/querySql.ts';
 import { DOCUMENT_SQL } from '../server/src/store/schema.ts';
 import { createStore } from '../server/src/store/store.ts';
@@ -143,7 +143,7 @@ export async function main(): Promise<void> {
     const store = await createStore(await seeded(join(dir, 'store.sqlite')));
     const rawDb = await seeded(join(dir, 'raw.sqlite'));
     await rawDb.close();
-    const raw = rawSide(new Database(join(dir, 'raw.sqlite')));
+    const raw = rawSide(openSqliteFile(join(dir, 'raw.sqlite')));
 
     // The raw side stores the very JSON the store's merge produces, encoded beforehand.
     const writes = Array.from({ length: WRITES }, (_, i) => {
