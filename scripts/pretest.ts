@@ -35,7 +35,10 @@ if (missing.length > 0) {
     );
     process.exit(1);
   }
-  if (!run('apt-get', ['update']) || !run('apt-get', install) || missingPackages().length > 0) {
+  // A package whose service cannot be started here (no init system) may still leave its programs
+  // in place, which is all the tests need: what decides is whether they are there afterwards.
+  if (run('apt-get', ['update'])) run('apt-get', install);
+  if (missingPackages().length > 0) {
     console.error(`pretest: could not install ${missing.join(' and ')} with apt-get`);
     process.exit(1);
   }
