@@ -1,28 +1,16 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WireUser } from '../../../protocol/messages.ts';
-import type { TestServer } from '../testServer.ts';
-import { openServerDatabase, TEST_SERVERS } from '../testServers.ts';
-import { connectTestClient, type TestClient } from '../transport/testClient.ts';
+import { openServerDatabase, TEST_SERVERS, useTestServer } from '../testServers.ts';
+import { connectTestClient } from '../transport/testClient.ts';
 
-describe.each(TEST_SERVERS)('on $name', ({ start }) => {
-  let server: TestServer;
-  let admin: TestClient;
+describe.each(TEST_SERVERS)('on $name', (maker) => {
+  const running = useTestServer(maker);
   type Signed = { user: WireUser; session: string };
 
-  beforeAll(async () => {
-    server = await start();
-    admin = await connectTestClient(server.wsUrl, server.adminKey);
-  });
-
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
-
   async function client() {
-    return connectTestClient(server.wsUrl);
+    return connectTestClient(running.server.wsUrl);
   }
 
   describe('accounts', () => {
@@ -41,14 +29,14 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       a.close();
       b.close();
 
-      await server.restart();
+      await running.server.restart();
       const c = await client();
       expect(await c.ok({ op: 'hello', session: signed.session })).toEqual({
         user: signed.user,
         admin: false,
       });
       c.close();
-      admin = await connectTestClient(server.wsUrl, server.adminKey);
+      running.admin = await connectTestClient(running.server.wsUrl, running.server.adminKey);
     });
 
     const refusals: [string, { op: 'createUser' | 'signIn'; email: string; password: string }, string][] = [
@@ -90,7 +78,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       const c = await client();
       const { session } = await c.ok<Signed>({ op: 'signIn', email: 'ann@market.test', password: 'secret1' });
       c.close();
-      const db = openServerDatabase(server);
+      const db = openServerDatabase(running.server);
       const dump = JSON.stringify([
         await db.all('SELECT * FROM auth_users'),
         await db.all('SELECT * FROM auth_sessions'),
@@ -166,10 +154,14 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
   });
 
   describe('password reset', () => {
-    const outbox = () => readdirSync(join(server.dataDir, 'outbox')).filter((f) => f.endsWith('.eml'));
+    const outbox = () =>
+      readdirSync(join(running.server.dataDir, 'outbox')).filter((f) => f.endsWith('.eml'));
     const linkIn = (mail: string) => /(http:\/\/\S+\/reset\?token=\S+)/.exec(mail)?.[1] ?? '';
     const post = (token: string, password: string) =>
-      fetch(`${server.url}/reset`, { method: 'POST', body: new URLSearchParams({ token, password }) });
+      fetch(`${running.server.url}/reset`, {
+        method: 'POST',
+        body: new URLSearchParams({ token, password }),
+      });
 
     it('mails a one-time link whose page sets a new password', async () => {
       const c = await client();
@@ -180,9 +172,9 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       expect(outbox()).toEqual([...before]);
       await c.ok({ op: 'sendPasswordReset', email: 'EVE@market.test' });
       const file = outbox().find((f) => !before.has(f)) as string;
-      const mail = readFileSync(join(server.dataDir, 'outbox', file), 'utf8');
+      const mail = readFileSync(join(running.server.dataDir, 'outbox', file), 'utf8');
       expect(mail).toMatch(/^To: eve@market.test\r\nSubject: Reset your password\r\n/);
-      expect(statSync(join(server.dataDir, 'outbox', file)).mode & 0o077).toBe(0);
+      expect(statSync(join(running.server.dataDir, 'outbox', file)).mode & 0o077).toBe(0);
       const link = linkIn(mail);
       const token = new URL(link).searchParams.get('token') as string;
 
@@ -210,7 +202,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     });
 
     it('shows nothing for an unknown token', async () => {
-      const page = await fetch(`${server.url}/reset?token=${'a'.repeat(43)}`);
+      const page = await fetch(`${running.server.url}/reset?token=${'a'.repeat(43)}`);
       expect(page.status).toBe(404);
       expect(await page.text()).not.toContain('<form');
     });
@@ -222,14 +214,14 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       expect(await c.refused({ op: 'adminCreateUser', email: 'fay@market.test', password: 'secret1' })).toBe(
         'permission denied',
       );
-      const { uid } = await admin.ok<{ uid: string }>({
+      const { uid } = await running.admin.ok<{ uid: string }>({
         op: 'adminCreateUser',
         email: 'fay@market.test',
         password: 'secret1',
       });
       const { session } = await c.ok<Signed>({ op: 'signIn', email: 'fay@market.test', password: 'secret1' });
       expect(await c.refused({ op: 'adminDisableUser', uid })).toBe('permission denied');
-      await admin.ok({ op: 'adminDisableUser', uid });
+      await running.admin.ok({ op: 'adminDisableUser', uid });
       expect(await c.closed()).toBe(4001);
       c = await client();
       expect(await c.ok({ op: 'hello', session })).toEqual({ user: null, admin: false });

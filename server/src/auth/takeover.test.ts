@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FIRST_WAIT_MS,
   FREE_RESETS_PER_ACCOUNT,
@@ -8,31 +8,19 @@ import {
 } from '../../../protocol/limits.ts';
 import type { WireUser } from '../../../protocol/messages.ts';
 import type { WireDoc } from '../../../protocol/query.ts';
-import type { TestServer } from '../testServer.ts';
-import { TEST_SERVERS } from '../testServers.ts';
-import { connectTestClient, type TestClient } from '../transport/testClient.ts';
+import { TEST_SERVERS, useTestServer } from '../testServers.ts';
+import { connectTestClient } from '../transport/testClient.ts';
 import { Throttle } from './throttle.ts';
 
-describe.each(TEST_SERVERS)('on $name', ({ start }) => {
-  let server: TestServer;
-  let admin: TestClient;
+describe.each(TEST_SERVERS)('on $name', (maker) => {
+  const running = useTestServer(maker);
   type Signed = { user: WireUser; session: string };
 
-  beforeAll(async () => {
-    server = await start();
-    admin = await connectTestClient(server.wsUrl, server.adminKey);
-  });
-
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
-
   const stored = async (path: string) =>
-    (await admin.ok<{ doc: WireDoc | null }>({ op: 'get', path })).doc?.data;
+    (await running.admin.ok<{ doc: WireDoc | null }>({ op: 'get', path })).doc?.data;
 
   async function signedUp(email: string) {
-    const c = await connectTestClient(server.wsUrl);
+    const c = await connectTestClient(running.server.wsUrl);
     const signed = await c.ok<Signed>({ op: 'createUser', email, password: 'secret1' });
     return { c, ...signed };
   }
@@ -47,13 +35,17 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
         'the current password is wrong',
       );
       c.close();
-      const probe = await connectTestClient(server.wsUrl);
+      const probe = await connectTestClient(running.server.wsUrl);
       await probe.ok({ op: 'signIn', email: 'kim@market.test', password: 'secret1' });
       probe.close();
     });
 
     it("moves the provider's login with the e-mail, so that the former e-mail hands nothing on", async () => {
-      await admin.ok({ op: 'set', path: 'provider/lee', fields: { login: 'LEE@market.test', phone: 'Lee' } });
+      await running.admin.ok({
+        op: 'set',
+        path: 'provider/lee',
+        fields: { login: 'LEE@market.test', phone: 'Lee' },
+      });
       const { c } = await signedUp('lee@market.test');
       await c.ok({ op: 'updateEmail', email: 'lee.new@market.test', currentPassword: 'secret1' });
       expect(await stored('provider/lee')).toEqual({ login: 'lee.new@market.test', phone: 'Lee' });
@@ -69,16 +61,16 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     });
 
     it('refuses a disabled user at once: its socket and watches end, and nothing it tries is done', async () => {
-      await admin.ok({ op: 'set', path: 'provider/max', fields: { login: 'max@market.test' } });
-      await admin.ok({ op: 'set', path: 'booking/b1', fields: { providerId: 'max', status: 'new' } });
+      await running.admin.ok({ op: 'set', path: 'provider/max', fields: { login: 'max@market.test' } });
+      await running.admin.ok({ op: 'set', path: 'booking/b1', fields: { providerId: 'max', status: 'new' } });
       const { c, user, session } = await signedUp('max@market.test');
       await c.ok({ op: 'watchDoc', sub: 1, path: 'booking/b1' });
       await c.events(1);
-      await admin.ok({ op: 'adminDisableUser', uid: user.uid });
+      await running.admin.ok({ op: 'adminDisableUser', uid: user.uid });
       expect(await c.closed()).toBe(4001);
-      await admin.ok({ op: 'set', path: 'booking/b1', fields: { status: 'changed' } });
+      await running.admin.ok({ op: 'set', path: 'booking/b1', fields: { status: 'changed' } });
 
-      const again = await connectTestClient(server.wsUrl);
+      const again = await connectTestClient(running.server.wsUrl);
       expect(await again.ok({ op: 'hello', session })).toEqual({ user: null, admin: false });
       expect(await again.refused({ op: 'signIn', email: 'max@market.test', password: 'secret1' })).toBe(
         'this user is disabled',
@@ -86,7 +78,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       expect(await again.refused({ op: 'set', path: 'booking/b1', fields: { status: 'done' } })).toBe(
         'permission denied',
       );
-      const upload = await fetch(`${server.url}/files/avatar/max.jpg`, {
+      const upload = await fetch(`${running.server.url}/files/avatar/max.jpg`, {
         method: 'PUT',
         headers: { Authorization: `Bearer ${session}` },
         body: new Uint8Array([1]),
@@ -97,10 +89,10 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     });
 
     it("ends a revoked session's watch before a later change reaches it", async () => {
-      await admin.ok({ op: 'set', path: 'provider/ned', fields: { login: 'ned@market.test' } });
-      await admin.ok({ op: 'set', path: 'booking/n1', fields: { providerId: 'ned', status: 'new' } });
+      await running.admin.ok({ op: 'set', path: 'provider/ned', fields: { login: 'ned@market.test' } });
+      await running.admin.ok({ op: 'set', path: 'booking/n1', fields: { providerId: 'ned', status: 'new' } });
       const { c, session } = await signedUp('ned@market.test');
-      const watcher = await connectTestClient(server.wsUrl);
+      const watcher = await connectTestClient(running.server.wsUrl);
       await watcher.ok({ op: 'hello', session });
       await watcher.ok({
         op: 'watchQuery',
@@ -119,7 +111,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     it('locks an account after a few wrong passwords, even against the right one, without a sign-in', async () => {
       const { c } = await signedUp('ola@market.test');
       c.close();
-      const guesser = await connectTestClient(server.wsUrl);
+      const guesser = await connectTestClient(running.server.wsUrl);
       for (let i = 0; i < FREE_SIGN_IN_FAILURES_PER_ACCOUNT + 1; i++)
         expect(
           await guesser.refused({ op: 'signIn', email: 'ola@market.test', password: `guess${i}00` }),
@@ -132,7 +124,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     });
 
     it('answers an unknown e-mail as slowly as a wrong password', async () => {
-      const c = await connectTestClient(server.wsUrl);
+      const c = await connectTestClient(running.server.wsUrl);
       await c.ok({ op: 'createUser', email: 'pia@market.test', password: 'secret1' });
       await c.ok({ op: 'signOut' });
       const time = async (email: string) => {
@@ -150,7 +142,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     });
 
     it('limits reset mails to one account, and accounts made from one address', async () => {
-      const c = await connectTestClient(server.wsUrl);
+      const c = await connectTestClient(running.server.wsUrl);
       for (let i = 0; i < FREE_RESETS_PER_ACCOUNT; i++)
         await c.ok({ op: 'sendPasswordReset', email: 'pia@market.test' });
       expect(await c.refused({ op: 'sendPasswordReset', email: 'pia@market.test' })).toMatch(
@@ -167,7 +159,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       const made = replies.filter((r) => r === 'ok').length;
       const refusedEmail = `many${replies.findIndex((r) => r !== 'ok')}@market.test`;
       expect(made).toBeLessThan(FREE_SIGN_UPS_PER_ADDRESS);
-      const probe = await connectTestClient(server.wsUrl);
+      const probe = await connectTestClient(running.server.wsUrl);
       expect(await probe.refused({ op: 'signIn', email: refusedEmail, password: 'secret1' })).toMatch(
         /wrong e-mail or password|too many attempts/,
       );

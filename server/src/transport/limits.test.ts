@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
   MAX_QUERY_FILTERS,
@@ -9,26 +9,14 @@ import {
 } from '../../../protocol/limits.ts';
 import type { WireUser } from '../../../protocol/messages.ts';
 import type { WireDoc } from '../../../protocol/query.ts';
-import type { TestServer } from '../testServer.ts';
-import { TEST_SERVERS } from '../testServers.ts';
-import { connectTestClient, type TestClient } from './testClient.ts';
+import { TEST_SERVERS, useTestServer } from '../testServers.ts';
+import { connectTestClient } from './testClient.ts';
 
-describe.each(TEST_SERVERS)('on $name', ({ start }) => {
-  let server: TestServer;
-  let admin: TestClient;
-
-  beforeAll(async () => {
-    server = await start();
-    admin = await connectTestClient(server.wsUrl, server.adminKey);
-  });
-
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
+describe.each(TEST_SERVERS)('on $name', (maker) => {
+  const running = useTestServer(maker);
 
   async function rawSocket() {
-    const ws = new WebSocket(server.wsUrl);
+    const ws = new WebSocket(running.server.wsUrl);
     await new Promise((done, fail) => {
       ws.once('open', done);
       ws.once('error', fail);
@@ -38,7 +26,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
 
   describe('limits of one client', () => {
     it('refuses a watch past the limit of one socket and keeps the others', async () => {
-      const c = await connectTestClient(server.wsUrl);
+      const c = await connectTestClient(running.server.wsUrl);
       for (let sub = 0; sub < MAX_WATCHES_PER_SOCKET; sub++)
         await c.ok({ op: 'watchQuery', sub, query: { collection: 'settings' } });
       expect(await c.refused({ op: 'watchDoc', sub: -5, path: 'settings/main' })).toBe(
@@ -55,13 +43,13 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
         op: '==' as const,
         value: i,
       }));
-      expect(await admin.refused({ op: 'query', query: { collection: 'settings', where } })).toBe(
+      expect(await running.admin.refused({ op: 'query', query: { collection: 'settings', where } })).toBe(
         `query: too many filters: a query may have at most ${MAX_QUERY_FILTERS}`,
       );
     });
 
     it('refuses the requests past the rate of one socket, and does none of them', async () => {
-      const c = await connectTestClient(server.wsUrl);
+      const c = await connectTestClient(running.server.wsUrl);
       const { user } = await c.ok<{ user: WireUser }>({
         op: 'createUser',
         email: 'rate@market.test',
@@ -81,7 +69,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       expect(replies.find((r) => !r.ok)).toMatchObject({
         error: expect.stringMatching(/^too many requests/),
       });
-      const doc = await admin.ok<{ doc: WireDoc }>({ op: 'get', path });
+      const doc = await running.admin.ok<{ doc: WireDoc }>({ op: 'get', path });
       expect(doc.doc.data.n).toBe(done);
       c.close();
     });
@@ -106,19 +94,23 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       const tcp = (ws as unknown as { _socket: import('node:net').Socket })._socket;
       tcp.pause();
       // A change goes out to the watchers before its write is answered, so what the socket leaves
-      // unread piles up at the server however fast the database is.
+      // unread piles up at the running.server however fast the database is.
       for (let i = 0; i < 3; i++)
-        await admin.ok({ op: 'set', path: 'settings/big', fields: { text: `${i}`.padEnd(900_000, 'x') } });
+        await running.admin.ok({
+          op: 'set',
+          path: 'settings/big',
+          fields: { text: `${i}`.padEnd(900_000, 'x') },
+        });
       tcp.resume();
       expect(await closed).toBe(1008);
-      // The server goes on serving the others.
-      expect(await admin.ok({ op: 'hello' })).toMatchObject({ admin: true });
+      // The running.server goes on serving the others.
+      expect(await running.admin.ok({ op: 'hello' })).toMatchObject({ admin: true });
     });
 
     it('refuses connections past the limit of one address', async () => {
       const attempt = () =>
         new Promise<WebSocket | number>((done) => {
-          const ws = new WebSocket(server.wsUrl);
+          const ws = new WebSocket(running.server.wsUrl);
           ws.once('open', () => done(ws));
           ws.once('unexpected-response', (_req, res) => done(res.statusCode ?? 0));
         });

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MAX_DOCUMENT_BYTES, MAX_FRAME_BYTES } from '../../../protocol/limits.ts';
 import type { WireDoc } from '../../../protocol/query.ts';
-import type { TestServer } from '../testServer.ts';
-import { TEST_SERVERS } from '../testServers.ts';
-import { connectTestClient, type TestClient } from './testClient.ts';
+import { TEST_SERVERS, useTestServer } from '../testServers.ts';
+import { connectTestClient } from './testClient.ts';
 
-describe.each(TEST_SERVERS)('on $name', ({ start }) => {
-  let server: TestServer;
-  let admin: TestClient;
+describe.each(TEST_SERVERS)('on $name', (maker) => {
+  const running = useTestServer(maker);
 
-  beforeAll(async () => {
-    server = await start();
-    admin = await connectTestClient(server.wsUrl, server.adminKey);
-  });
-
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
-
-  const stored = async (path: string) => (await admin.ok<{ doc: WireDoc | null }>({ op: 'get', path })).doc;
+  const stored = async (path: string) =>
+    (await running.admin.ok<{ doc: WireDoc | null }>({ op: 'get', path })).doc;
 
   describe('malformed requests', () => {
     const cases: [string, string, number | null, RegExp][] = [
@@ -61,7 +50,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     ];
 
     it.each(cases)('%s gets a clear error and changes nothing', async (_name, frame, id, error) => {
-      const reply = await admin.raw(frame);
+      const reply = await running.admin.raw(frame);
       expect(reply).toMatchObject({ id, ok: false });
       expect(reply.ok === false && reply.error).toMatch(error);
       expect(await stored('t/a')).toBeNull();
@@ -69,15 +58,15 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
 
     it('refuses documents over 1 MiB, also when a merge makes them so', async () => {
       const big = 'x'.repeat(MAX_DOCUMENT_BYTES);
-      expect(await admin.refused({ op: 'set', path: 't/big', fields: { big } })).toMatch(/bytes/);
+      expect(await running.admin.refused({ op: 'set', path: 't/big', fields: { big } })).toMatch(/bytes/);
       const half = 'y'.repeat(MAX_DOCUMENT_BYTES / 2 + 10);
-      await admin.ok({ op: 'set', path: 't/big', fields: { a: half } });
-      expect(await admin.refused({ op: 'set', path: 't/big', fields: { b: half } })).toMatch(/bytes/);
+      await running.admin.ok({ op: 'set', path: 't/big', fields: { a: half } });
+      expect(await running.admin.refused({ op: 'set', path: 't/big', fields: { b: half } })).toMatch(/bytes/);
       expect(Object.keys((await stored('t/big'))?.data ?? {})).toEqual(['a']);
     });
 
     it('closes a connection whose frame exceeds the frame limit', async () => {
-      const ws = new WebSocket(server.wsUrl);
+      const ws = new WebSocket(running.server.wsUrl);
       await new Promise((r) => ws.once('open', r));
       const closed = new Promise<number>((r) => ws.once('close', r));
       ws.send('x'.repeat(MAX_FRAME_BYTES + 1));
@@ -87,8 +76,8 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
 
   describe('one connection', () => {
     it('handles requests strictly in the order they were sent', async () => {
-      await admin.ok({ op: 'set', path: 'provider/o1', fields: { login: 'order@market.test' } });
-      const c = await connectTestClient(server.wsUrl);
+      await running.admin.ok({ op: 'set', path: 'provider/o1', fields: { login: 'order@market.test' } });
+      const c = await connectTestClient(running.server.wsUrl);
       await c.ok({ op: 'createUser', email: 'order@market.test', password: 'secret1' });
       await c.ok({ op: 'signOut' });
       // Sent back to back: the sign-in takes a while (scrypt), yet the writes wait for it.
@@ -113,21 +102,21 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     });
 
     it('delivers a query watch as the whole result, then the changes, until unwatched', async () => {
-      const c = await connectTestClient(server.wsUrl);
-      await admin.ok({ op: 'set', path: 'category/c1', fields: { n: 1 } });
+      const c = await connectTestClient(running.server.wsUrl);
+      await running.admin.ok({ op: 'set', path: 'category/c1', fields: { n: 1 } });
       await c.ok({ op: 'watchQuery', sub: 7, query: { collection: 'category', orderBy: 'n' } });
       expect(await c.events(1)).toEqual([
         { event: 'docs', sub: 7, docs: [{ path: 'category/c1', data: { n: 1 } }] },
       ]);
-      await admin.ok({ op: 'set', path: 'category/c2', fields: { n: 2 } });
-      await admin.ok({ op: 'delete', path: 'category/c1' });
+      await running.admin.ok({ op: 'set', path: 'category/c2', fields: { n: 2 } });
+      await running.admin.ok({ op: 'delete', path: 'category/c1' });
       expect(await c.events(2)).toEqual([
         { event: 'changes', sub: 7, changes: [{ path: 'category/c2', data: { n: 2 } }] },
         { event: 'changes', sub: 7, changes: [{ path: 'category/c1', data: null }] },
       ]);
       expect(await c.refused({ op: 'watchDoc', sub: 7, path: 'category/c2' })).toMatch(/already in use/);
       await c.ok({ op: 'unwatch', sub: 7 });
-      await admin.ok({ op: 'set', path: 'category/c3', fields: { n: 3 } });
+      await running.admin.ok({ op: 'set', path: 'category/c3', fields: { n: 3 } });
       expect(await c.pending()).toEqual([]);
       c.close();
     });
@@ -140,8 +129,8 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
           data: { n: 1, rtl: 'مرحبا \u{1F600}\n', at: { $time: 5 }, deep: { a: [1, { b: null }] } },
         },
       ];
-      for (const d of docs) await admin.ok({ op: 'set', path: d.path, fields: d.data });
-      const ws = new WebSocket(server.wsUrl);
+      for (const d of docs) await running.admin.ok({ op: 'set', path: d.path, fields: d.data });
+      const ws = new WebSocket(running.server.wsUrl);
       await new Promise((r) => ws.once('open', r));
       const frames: string[] = [];
       const four = new Promise<void>((r) =>
@@ -173,7 +162,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     });
 
     it('answers a watch before delivering its first result', async () => {
-      const ws = new WebSocket(server.wsUrl);
+      const ws = new WebSocket(running.server.wsUrl);
       await new Promise((r) => ws.once('open', r));
       const frames: { id?: number; event?: string }[] = [];
       const two = new Promise<void>((r) =>

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WireDoc } from '../../../protocol/query.ts';
-import type { TestServer } from '../testServer.ts';
-import { TEST_SERVERS } from '../testServers.ts';
-import { connectTestClient, type TestClient } from '../transport/testClient.ts';
+import { TEST_SERVERS, useTestServer } from '../testServers.ts';
+import { connectTestClient } from '../transport/testClient.ts';
 
-describe.each(TEST_SERVERS)('on $name', ({ start }) => {
-  let server: TestServer;
-  let admin: TestClient;
+describe.each(TEST_SERVERS)('on $name', (maker) => {
+  const running = useTestServer(maker);
 
-  beforeAll(async () => {
-    server = await start();
-    admin = await connectTestClient(server.wsUrl, server.adminKey);
-  });
-
-  afterAll(async () => {
-    admin.close();
-    await server.close();
-  });
-
-  const stored = async (path: string) => (await admin.ok<{ doc: WireDoc | null }>({ op: 'get', path })).doc;
+  const stored = async (path: string) =>
+    (await running.admin.ok<{ doc: WireDoc | null }>({ op: 'get', path })).doc;
 
   describe('writes sent again with their write id', () => {
     it('change the store once and get the first answer again', async () => {
@@ -28,26 +17,29 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
         fields: { n: { $increment: 1 } },
         writeId: 'w-bump-0001',
       };
-      await admin.ok(bump as never);
-      await admin.ok(bump as never);
+      await running.admin.ok(bump as never);
+      await running.admin.ok(bump as never);
       expect((await stored('counters/a'))?.data).toEqual({ n: 1 });
 
       const add = { op: 'add', collection: 'notes', fields: { t: 'x' }, writeId: 'w-add-00001' };
-      const first = await admin.ok<{ path: string }>(add as never);
-      const second = await admin.ok<{ path: string }>(add as never);
+      const first = await running.admin.ok<{ path: string }>(add as never);
+      const second = await running.admin.ok<{ path: string }>(add as never);
       expect(second.path).toBe(first.path);
-      const all = await admin.ok<{ docs: WireDoc[] }>({ op: 'query', query: { collection: 'notes' } });
+      const all = await running.admin.ok<{ docs: WireDoc[] }>({
+        op: 'query',
+        query: { collection: 'notes' },
+      });
       expect(all.docs).toHaveLength(1);
     });
 
     it('answer a refusal with the same refusal, and keep ids apart per writer', async () => {
-      const nobody = await connectTestClient(server.wsUrl);
+      const nobody = await connectTestClient(running.server.wsUrl);
       try {
         const write = { op: 'set', path: 'settings/main', fields: { x: 1 }, writeId: 'w-shared-01' };
         const refusal = await nobody.refused(write as never);
         expect(await nobody.refused(write as never)).toBe(refusal);
         // The same id from the administration is a write of its own, not the refused one.
-        await admin.ok(write as never);
+        await running.admin.ok(write as never);
         expect((await stored('settings/main'))?.data).toMatchObject({ x: 1 });
       } finally {
         nobody.close();
@@ -55,7 +47,11 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     });
 
     it('refuses a malformed write id', async () => {
-      const error = await admin.refused({ op: 'delete', path: 'notes/zz', writeId: 'short' } as never);
+      const error = await running.admin.refused({
+        op: 'delete',
+        path: 'notes/zz',
+        writeId: 'short',
+      } as never);
       expect(error).toMatch(/writeId/);
     });
   });
