@@ -111,6 +111,17 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
         await tx.run(dialect.lockAbsent, [path]);
         stored = (await tx.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
       }
+      await save(path, stored, next, guard, written);
+    }
+
+    // Computes, checks and writes the document whose stored JSON is `stored` (undefined: absent).
+    async function save(
+      path: string,
+      stored: string | undefined,
+      next: (before: WireFields | null) => WireFields | null,
+      guard?: WriteGuard,
+      written?: WireFields,
+    ) {
       const before: WireFields | null = stored === undefined ? null : JSON.parse(stored);
       const after = next(before);
       const json = after && encodeDocument(path, after);
@@ -169,7 +180,8 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
         checkCollectionPath(collection);
         checkWriteFields(fields);
         const path = `${collection}/${newId()}`;
-        await write(path, () => mergeFields(null, fields, Date.now()), guard, fields);
+        // A fresh id of 119 random bits names no stored document: nothing to read or hold.
+        await save(path, undefined, () => mergeFields(null, fields, Date.now()), guard, fields);
         return path;
       },
       async delete(path, guard) {
