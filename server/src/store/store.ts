@@ -51,7 +51,7 @@ export const documentDialectOf = (db: SqlDatabase): DocumentDialect =>
   db.dialect === 'postgres' ? POSTGRES_DOCUMENTS : SQLITE_DOCUMENTS;
 
 /**
- * The document store on a database (SQLite for now); close() also closes the database.
+ * The document store on a database, SQLite or PostgreSQL; close() also closes the database.
  * Data handed to listeners is shared between them and must not be changed.
  */
 export async function createStore(db: SqlDatabase, options: StoreOptions = {}): Promise<Store> {
