@@ -183,7 +183,7 @@ describe('declared indexes', () => {
       });
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       expect(plan.map((p) => p.detail).join('\n')).toMatch(
-        /USING INDEX documents\(providerId,time\) \(collection=\? AND <expr>=\? AND <expr>>\?\)/,
+        /USING INDEX documents\(providerId,time\) present \(collection=\? AND <expr>=\? AND <expr>>\?\)/,
       );
     } finally {
       await planStore.close();
@@ -212,6 +212,21 @@ describe('declared indexes', () => {
       expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/SCAN documents|documents_by_collection/);
     } finally {
       await marketStore.close();
+    }
+  });
+
+  it('take the place of the indexes of every document that earlier versions made', async () => {
+    const db = new SqliteDatabase(join(dir, 'earlier-indexes.sqlite'));
+    await db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE INDEX "documents(login)" ON documents (collection, json_extract(data, '$.login'))`);
+    const upgraded = await createStore(db, { indexes: { fields: [['login']], lists: [] } });
+    try {
+      const names = await db.all<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents(%'",
+      );
+      expect(names.map((n) => n.name)).toEqual(['documents(login) present']);
+    } finally {
+      await upgraded.close();
     }
   });
 

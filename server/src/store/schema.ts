@@ -64,10 +64,17 @@ const SQLITE_TABLES = [
 /** The statements that create what is absent of the SQLite tables and the declared indexes. */
 export function sqliteSchema(indexes: IndexDeclarations): string[] {
   for (const fields of [...indexes.fields, ...indexes.lists.map((field) => [field])]) checkFields(fields);
-  const fieldIndexes = indexes.fields.map(
-    (fields) =>
-      `CREATE INDEX IF NOT EXISTS "documents(${fields.join(',')})" ON documents (collection, ${fields.map(fieldScalar).join(', ')})`,
-  );
+  // Only the documents that hold the leading field are in an index: a booking write then updates
+  // the few indexes of its own fields, not every declared one. A filter on the field (=, >) implies
+  // it is present, which is what lets SQLite use such an index.
+  const fieldIndexes = indexes.fields.flatMap((fields) => {
+    const name = fields.join(',');
+    return [
+      // Indexes of earlier versions held every document.
+      `DROP INDEX IF EXISTS "documents(${name})"`,
+      `CREATE INDEX IF NOT EXISTS "documents(${name}) present" ON documents (collection, ${fields.map(fieldScalar).join(', ')}) WHERE ${fieldScalar(fields[0])} IS NOT NULL`,
+    ];
+  });
   return [...SQLITE_TABLES, ...fieldIndexes];
 }
 
