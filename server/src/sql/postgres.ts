@@ -19,7 +19,7 @@ const types = {
 };
 
 /** Numbers the `?` placeholders as `$1, $2, …` (our statements carry no `?` inside literals). */
-export function numberPlaceholders(sql: string): string {
+function numberPlaceholders(sql: string): string {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
 }

@@ -8,7 +8,7 @@ const CHANNEL = 'market_changes';
 // commit, so that the numbers are committed in their order.
 const NUMBERING_LOCK = 7_261_016;
 /** How long changes are kept for a node that lost its listening connection for a while. */
-export const CHANGES_KEPT_MS = 10 * 60 * 1000;
+const CHANGES_KEPT_MS = 10 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 1000;
 const PAGE = 1000;
 

@@ -2,7 +2,7 @@ import type { SqlDatabase, SqlRunner, SqlTransaction } from '../sql/types.ts';
 import type { Change, NumberedChange } from './live.ts';
 
 /** Reads taken as of one moment, with the number of the last change they reflect. */
-export type ReadAt = <T>(read: (reader: SqlRunner) => Promise<T>) => Promise<{ value: T; since: number }>;
+type ReadAt = <T>(read: (reader: SqlRunner) => Promise<T>) => Promise<{ value: T; since: number }>;
 
 /**
  * How committed changes get their numbers and reach the watchers: in commit order, each once.

@@ -1,11 +1,9 @@
 import { isValidFieldPath, type WireFilter, type WireQuery } from '../../../protocol/query.ts';
 import type { WireValue } from '../../../protocol/values.ts';
 import { entryKey, KIND_LETTER, postgresText, scalarKey } from './postgresKeys.ts';
+import type { QuerySql } from './querySql.ts';
 import { StoreInputError } from './validate.ts';
 import { valueKey } from './valueKey.ts';
-
-/** A statement with `?` placeholders and every value of the query bound. */
-export type PostgresSql = { sql: string; params: (string | number)[] };
 
 /**
  * The jsonb path literal of a field. Field paths are checked here as well as by checkQuery: they are
@@ -114,7 +112,7 @@ function filterSql(f: WireFilter, params: (string | number)[]): string {
  * rows (path, json: the stored text, and ord: the order field's JSON when ordered) are put in order
  * by sortRows.
  */
-export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = []): PostgresSql {
+export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = []): QuerySql {
   const params: (string | number)[] = [];
   let from = 'documents';
   const terms: string[] = [];
@@ -151,7 +149,7 @@ export function buildPostgresFindTextSql(
   lowered: string,
   after: string,
   limit: number,
-): PostgresSql {
+): QuerySql {
   const json = fieldJson(field);
   const terms = [
     'collection = ?',
