@@ -10,7 +10,7 @@ import {
 } from '../../../protocol/query.ts';
 import type { WireValue } from '../../../protocol/values.ts';
 import { SqliteDatabase } from '../sql/sqlite.ts';
-import { buildQuerySql } from './querySql.ts';
+import { buildQuerySql, fieldScalar } from './querySql.ts';
 import { MARKET_INDEXES } from './schema.ts';
 import { createStore } from './store.ts';
 import { openTempStore } from './tempStore.ts';
@@ -183,7 +183,7 @@ describe('declared indexes', () => {
       });
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       expect(plan.map((p) => p.detail).join('\n')).toMatch(
-        /USING INDEX documents\(providerId,time\) present \(collection=\? AND <expr>=\? AND <expr>>\?\)/,
+        /USING INDEX documents\(providerId,time\) scalars \(collection=\? AND <expr>=\? AND <expr>>\?\)/,
       );
     } finally {
       await planStore.close();
@@ -215,6 +215,28 @@ describe('declared indexes', () => {
     }
   });
 
+  it('hold the documents whose leading field is a scalar, not those holding a map or a list there', async () => {
+    const db = new SqliteDatabase(join(dir, 'scalars.sqlite'));
+    const scalars = await createStore(db, { indexes: { fields: [['provider']], lists: [] } });
+    try {
+      await scalars.setMerge('reviews/r1', { provider: 'p1' });
+      await scalars.setMerge('payout/b1', { provider: { name: 'Clean and Shine' } });
+      await scalars.setMerge('payout/b2', { provider: ['p1'] });
+      await scalars.setMerge('payout/b3', { provider: { $time: 5 } });
+      const indexed = await db.all<{ path: string }>(
+        `SELECT path FROM documents INDEXED BY "documents(provider) scalars" WHERE ${fieldScalar('provider')} IS NOT NULL ORDER BY path`,
+      );
+      expect(indexed.map((r) => r.path)).toEqual(['payout/b3', 'reviews/r1']);
+      const found = await scalars.query({
+        collection: 'payout',
+        where: [{ field: 'provider', op: '==', value: { name: 'Clean and Shine' } }],
+      });
+      expect(found.map((d) => d.path)).toEqual(['payout/b1']);
+    } finally {
+      await scalars.close();
+    }
+  });
+
   it('take the place of the indexes of every document that earlier versions made', async () => {
     const db = new SqliteDatabase(join(dir, 'earlier-indexes.sqlite'));
     await db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, data TEXT NOT NULL);
@@ -224,7 +246,7 @@ describe('declared indexes', () => {
       const names = await db.all<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents(%'",
       );
-      expect(names.map((n) => n.name)).toEqual(['documents(login) present']);
+      expect(names.map((n) => n.name)).toEqual(['documents(login) scalars']);
     } finally {
       await upgraded.close();
     }

@@ -25,11 +25,15 @@ const jsonPath = (field: string) =>
     .join('.')}`;
 
 /**
- * The comparable value of a field: a timestamp's milliseconds, else the JSON value itself. Queries and
- * declared indexes share this exact expression, which is what lets SQLite use the index.
+ * The comparable value of a scalar field: a timestamp's milliseconds, else the JSON value itself;
+ * NULL for other lists and maps, which are compared whole and need no place in an index (a booking's
+ * copies of its provider and service would otherwise fill two). Queries and declared indexes share
+ * this exact expression, which is what lets SQLite use the index.
  */
-export const fieldScalar = (field: string): string =>
-  `coalesce(json_extract(data, '${jsonPath(field)}."$time"'), json_extract(data, '${jsonPath(field)}'))`;
+export const fieldScalar = (field: string): string => {
+  const path = jsonPath(field);
+  return `iif(json_type(data, '${path}') IN ('object', 'array'), json_extract(data, '${path}."$time"'), json_extract(data, '${path}'))`;
+};
 
 function fieldLocation(field: string): Location {
   const path = jsonPath(field);

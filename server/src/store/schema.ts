@@ -64,15 +64,16 @@ const SQLITE_TABLES = [
 /** The statements that create what is absent of the SQLite tables and the declared indexes. */
 export function sqliteSchema(indexes: IndexDeclarations): string[] {
   for (const fields of [...indexes.fields, ...indexes.lists.map((field) => [field])]) checkFields(fields);
-  // Only the documents that hold the leading field are in an index: a booking write then updates
-  // the few indexes of its own fields, not every declared one. A filter on the field (=, >) implies
-  // it is present, which is what lets SQLite use such an index.
+  // Only the documents whose leading field holds a scalar are in an index: a booking write then
+  // updates the few indexes of its own fields, not every declared one. A filter on the field (=, >)
+  // implies it, which is what lets SQLite use such an index.
   const fieldIndexes = indexes.fields.flatMap((fields) => {
     const name = fields.join(',');
     return [
-      // Indexes of earlier versions held every document.
+      // Earlier versions indexed every document, then every one holding the field.
       `DROP INDEX IF EXISTS "documents(${name})"`,
-      `CREATE INDEX IF NOT EXISTS "documents(${name}) present" ON documents (collection, ${fields.map(fieldScalar).join(', ')}) WHERE ${fieldScalar(fields[0])} IS NOT NULL`,
+      `DROP INDEX IF EXISTS "documents(${name}) present"`,
+      `CREATE INDEX IF NOT EXISTS "documents(${name}) scalars" ON documents (collection, ${fields.map(fieldScalar).join(', ')}) WHERE ${fieldScalar(fields[0])} IS NOT NULL`,
     ];
   });
   return [...SQLITE_TABLES, ...fieldIndexes];
