@@ -11,12 +11,14 @@ import { main as growth } from './growth.ts';
 import { main as markSeen } from './mark-seen.ts';
 import { main as memory } from './memory.ts';
 import { main as postgres } from './postgres.ts';
+import { main as scanNeighbour } from './scan-neighbour.ts';
 import { main as store } from './store.ts';
 
 const benches: [string, () => void | Promise<void>][] = [
   ['store against raw better-sqlite3', store],
   ['booking delivery', delivery],
   ['query growth', growth],
+  ["a customer's queries beside a provider's deliveries", scanNeighbour],
   ['memory per live query', memory],
   ['write capacity', capacity],
   ['PostgreSQL through one node and across two, beside SQLite', postgres],
