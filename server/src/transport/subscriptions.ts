@@ -1,14 +1,39 @@
 import { MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal } from '../rules/access.ts';
-import type { Store } from '../store/types.ts';
+import type { EncodedDoc, QueryListener, Store } from '../store/types.ts';
 import { RequestError } from './errors.ts';
 import { docsEventFrame, eventFrame } from './frames.ts';
 
-type Watch = { stop: () => void; active: boolean } & (
-  | { kind: 'doc'; path: string; checks: Promise<void> }
-  | { kind: 'query'; query: WireQuery }
-);
+const noop = () => {};
+
+type DocWatch = { kind: 'doc'; path: string; checks: Promise<void>; stop: () => void; active: boolean };
+
+/**
+ * A live query of the connection, which is also its listener: its methods are shared by all, where
+ * closures would be made for each of the many a server holds.
+ */
+class QueryWatch implements QueryListener {
+  readonly kind = 'query';
+  stop: () => void = noop;
+  active = true;
+
+  constructor(
+    readonly query: WireQuery,
+    private readonly sub: number,
+    private readonly send: (frame: string) => void,
+  ) {}
+
+  initial(docs: EncodedDoc[]) {
+    if (this.active) this.send(docsEventFrame(this.sub, docs));
+  }
+
+  changes(changes: Parameters<QueryListener['changes']>[0]) {
+    if (this.active) this.send(eventFrame({ event: 'changes', sub: this.sub, changes }));
+  }
+}
+
+type Watch = DocWatch | QueryWatch;
 
 /**
  * The live subscriptions of one connection, by the client's subscription number. Access is checked
@@ -32,7 +57,7 @@ export class Subscriptions {
   }
 
   async watchDoc(sub: number, path: string): Promise<void> {
-    const watch: Watch = { kind: 'doc', path, stop: () => {}, active: true, checks: Promise.resolve() };
+    const watch: Watch = { kind: 'doc', path, stop: noop, active: true, checks: Promise.resolve() };
     this.claim(sub, watch);
     try {
       if (!(await canRead(this.store, this.principal(), path, (await this.store.get(path))?.data ?? null)))
@@ -54,15 +79,11 @@ export class Subscriptions {
   }
 
   async watchQuery(sub: number, query: WireQuery): Promise<void> {
-    const watch: Watch = { kind: 'query', query, stop: () => {}, active: true };
+    const watch = new QueryWatch(query, sub, this.send);
     this.claim(sub, watch);
     try {
       if (!(await canQuery(this.store, this.principal(), query))) throw new PermissionDenied();
-      const stop = await this.store.watchQuery(query, {
-        initial: (docs) => watch.active && this.send(docsEventFrame(sub, docs)),
-        changes: (changes) => watch.active && this.send(eventFrame({ event: 'changes', sub, changes })),
-      });
-      this.started(watch, stop);
+      this.started(watch, await this.store.watchQuery(query, watch));
     } catch (error) {
       this.forget(sub, watch);
       throw error;
