@@ -59,10 +59,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const server = createServer(httpHandler(services, resolve(options.appDir ?? 'dist/app'), () => port));
   // No compression: a zlib context for each socket would cost far more memory than a connection.
+  // The sockets are tracked as `connections`, not a second time by the WebSocket server.
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,
     perMessageDeflate: false,
+    clientTracking: false,
   });
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
@@ -105,7 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     perAddress.set(address, open + 1);
-    socket.once('close', () => leave(address));
+    socket.on('close', () => leave(address));
     // Taken here: a closure of this scope that named the request would keep it alive with the socket.
     const origin = originOf(req, services, port);
     sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, origin, address));
@@ -123,7 +125,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       // and this close does not wait for it for ever.
       closing = true;
       const stopped = new Promise<void>((done) => server.close(() => done()));
-      for (const ws of sockets.clients) ws.terminate();
+      for (const c of connections) c.terminate();
       // Let requests under way finish before the database goes.
       await Promise.all([...connections].map((c) => c.settled()));
       server.closeAllConnections();

@@ -7,6 +7,9 @@ import { docsEventFrame, eventFrame } from './frames.ts';
 
 const noop = () => {};
 
+/** The connection the subscriptions belong to: whom they act for, and where their frames go. */
+export type SubscriptionsOwner = { readonly principal: Principal; event(frame: string): void };
+
 type DocWatch = { kind: 'doc'; path: string; checks: Promise<void>; stop: () => void; active: boolean };
 
 /**
@@ -21,15 +24,15 @@ class QueryWatch implements QueryListener {
   constructor(
     readonly query: WireQuery,
     private readonly sub: number,
-    private readonly send: (frame: string) => void,
+    private readonly owner: SubscriptionsOwner,
   ) {}
 
   initial(docs: EncodedDoc[]) {
-    if (this.active) this.send(docsEventFrame(this.sub, docs));
+    if (this.active) this.owner.event(docsEventFrame(this.sub, docs));
   }
 
   changes(changes: Parameters<QueryListener['changes']>[0]) {
-    if (this.active) this.send(eventFrame({ event: 'changes', sub: this.sub, changes }));
+    if (this.active) this.owner.event(eventFrame({ event: 'changes', sub: this.sub, changes }));
   }
 }
 
@@ -45,8 +48,7 @@ export class Subscriptions {
 
   constructor(
     private readonly store: Store,
-    private readonly principal: () => Principal,
-    private readonly send: (frame: string) => void,
+    private readonly owner: SubscriptionsOwner,
   ) {}
 
   private claim(sub: number, watch: Watch) {
@@ -60,14 +62,16 @@ export class Subscriptions {
     const watch: Watch = { kind: 'doc', path, stop: noop, active: true, checks: Promise.resolve() };
     this.claim(sub, watch);
     try {
-      if (!(await canRead(this.store, this.principal(), path, (await this.store.get(path))?.data ?? null)))
+      if (
+        !(await canRead(this.store, this.owner.principal, path, (await this.store.get(path))?.data ?? null))
+      )
         throw new PermissionDenied();
       // Each delivery is checked against the rules; the checks run one after another to keep the order.
       const deliver = (doc: WireDoc | null) => {
         watch.checks = watch.checks.then(async () => {
           if (!watch.active) return;
-          if (await canRead(this.store, this.principal(), path, doc?.data ?? null))
-            this.send(eventFrame({ event: 'doc', sub, doc }));
+          if (await canRead(this.store, this.owner.principal, path, doc?.data ?? null))
+            this.owner.event(eventFrame({ event: 'doc', sub, doc }));
           else this.fail(sub, watch);
         });
       };
@@ -79,10 +83,10 @@ export class Subscriptions {
   }
 
   async watchQuery(sub: number, query: WireQuery): Promise<void> {
-    const watch = new QueryWatch(query, sub, this.send);
+    const watch = new QueryWatch(query, sub, this.owner);
     this.claim(sub, watch);
     try {
-      if (!(await canQuery(this.store, this.principal(), query))) throw new PermissionDenied();
+      if (!(await canQuery(this.store, this.owner.principal, query))) throw new PermissionDenied();
       this.started(watch, await this.store.watchQuery(query, watch));
     } catch (error) {
       this.forget(sub, watch);
@@ -97,7 +101,7 @@ export class Subscriptions {
 
   /** Ends, with a "permission denied" watch error, every subscription the current user may not have. */
   async recheck(): Promise<void> {
-    const p = this.principal();
+    const p = this.owner.principal;
     await Promise.all(
       [...this.watches].map(async ([sub, w]) => {
         const allowed =
@@ -133,6 +137,6 @@ export class Subscriptions {
 
   private fail(sub: number, w: Watch) {
     this.forget(sub, w);
-    this.send(eventFrame({ event: 'watchError', sub, error: PERMISSION_DENIED }));
+    this.owner.event(eventFrame({ event: 'watchError', sub, error: PERMISSION_DENIED }));
   }
 }
