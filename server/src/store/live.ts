@@ -98,11 +98,8 @@ export class LiveRegistry {
           for (const { after } of missed) if (watch.active) watch.listener(after && { path, data: after });
         });
       },
-      stop: () => {
-        watch.active = false;
-        set.delete(watch);
-        if (set.size === 0 && this.docs.get(path) === set) this.docs.delete(path);
-      },
+      // Bound rather than a closure: it is kept for as long as the watch, and small.
+      stop: this.stopDoc.bind(this, path, watch),
     };
   }
 
@@ -224,6 +221,12 @@ export class LiveRegistry {
       for (const key of new Set([...elementKeys(before, field), ...elementKeys(after, field)]))
         add(byKey.get(key));
     return found;
+  }
+
+  private stopDoc(path: string, watch: DocWatch) {
+    watch.active = false;
+    const set = this.docs.get(path);
+    if (set?.delete(watch) && set.size === 0) this.docs.delete(path);
   }
 
   private file(watch: QueryWatch) {

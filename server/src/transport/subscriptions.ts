@@ -59,23 +59,14 @@ export class Subscriptions {
   }
 
   async watchDoc(sub: number, path: string): Promise<void> {
-    const watch: Watch = { kind: 'doc', path, stop: noop, active: true, checks: Promise.resolve() };
+    const watch: DocWatch = { kind: 'doc', path, stop: noop, active: true, checks: Promise.resolve() };
     this.claim(sub, watch);
     try {
       if (
         !(await canRead(this.store, this.owner.principal, path, (await this.store.get(path))?.data ?? null))
       )
         throw new PermissionDenied();
-      // Each delivery is checked against the rules; the checks run one after another to keep the order.
-      const deliver = (doc: WireDoc | null) => {
-        watch.checks = watch.checks.then(async () => {
-          if (!watch.active) return;
-          if (await canRead(this.store, this.owner.principal, path, doc?.data ?? null))
-            this.owner.event(eventFrame({ event: 'doc', sub, doc }));
-          else this.fail(sub, watch);
-        });
-      };
-      this.started(watch, await this.store.watchDoc(path, deliver));
+      this.started(watch, await this.store.watchDoc(path, this.deliverDoc.bind(this, sub, watch)));
     } catch (error) {
       this.forget(sub, watch);
       throw error;
@@ -92,6 +83,16 @@ export class Subscriptions {
       this.forget(sub, watch);
       throw error;
     }
+  }
+
+  // Each delivery is checked against the rules; the checks run one after another to keep the order.
+  private deliverDoc(sub: number, watch: DocWatch, doc: WireDoc | null) {
+    watch.checks = watch.checks.then(async () => {
+      if (!watch.active) return;
+      if (await canRead(this.store, this.owner.principal, watch.path, doc?.data ?? null))
+        this.owner.event(eventFrame({ event: 'doc', sub, doc }));
+      else this.fail(sub, watch);
+    });
   }
 
   unwatch(sub: number): void {
