@@ -17,7 +17,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['store against raw better-sqlite3', store],
   ['booking delivery', delivery],
   ['query growth', growth],
-  ['memory per live query', memory],
+  ['memory per live query and per connection', memory],
   ['write capacity', capacity],
   ['PostgreSQL through one node and across two, beside SQLite', postgres],
   ['marking bookings seen', markSeen],
