@@ -19,7 +19,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['booking delivery', delivery],
   ['query growth', growth],
   ["a customer's queries beside a provider's deliveries", scanNeighbour],
-  ['memory per live query', memory],
+  ['memory per live query and per connection', memory],
   ['write capacity', capacity],
   ['PostgreSQL through one node and across two, beside SQLite', postgres],
   ['marking bookings seen', markSeen],

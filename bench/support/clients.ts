@@ -18,16 +18,35 @@ export type Closable = { close(): void };
 const SOCKETS_PER_ADDRESS = 50;
 let opened = 0;
 
-/**
- * An administration connection from a loopback address of its own every SOCKETS_PER_ADDRESS
- * connections, so a crowd of clients is not refused as one address.
- */
-export function crowdAdmin(url: string, adminKey: string): Promise<MarketClient> {
+/** A socket from a loopback address of its own every SOCKETS_PER_ADDRESS sockets, with `adminKey` the administration. */
+function crowdSocket(url: string, adminKey?: string): Promise<MarketClient> {
   const n = opened++;
   const address = `127.0.${Math.floor(n / SOCKETS_PER_ADDRESS / 250)}.${2 + (Math.floor(n / SOCKETS_PER_ADDRESS) % 250)}`;
   const loopback = new URL(url);
   loopback.hostname = '127.0.0.1';
   return MarketClient.connect(loopback.href.replace(/\/$/, ''), adminKey, address);
+}
+
+/** An administration connection of a crowd, so that a crowd of clients is not refused as one address. */
+export const crowdAdmin = (url: string, adminKey: string): Promise<MarketClient> =>
+  crowdSocket(url, adminKey);
+
+/** Connections of a crowd of users, each signed in with its session as the application resumes one. */
+export async function signedInCrowd(url: string, sessions: string[]): Promise<MarketClient[]> {
+  const clients: MarketClient[] = [];
+  for (const session of sessions) {
+    const client = await crowdSocket(url);
+    clients.push(client);
+    const { user } = await client.request('hello', { session });
+    if (user === null) throw new Error('the server did not take the seeded session');
+  }
+  return clients;
+}
+
+/** Opens on the i-th client the live queries `queries(i)`, numbered from 0. */
+export async function watchOn(clients: MarketClient[], queries: (i: number) => WireQuery[]): Promise<void> {
+  for (const [i, client] of clients.entries())
+    await Promise.all(queries(i).map((query, sub) => client.request('watchQuery', { sub, query })));
 }
 
 /** The application's own client, signed in as `email`. */
@@ -48,6 +67,12 @@ export async function appClient(url: string, email: string): Promise<LocalPlatfo
   return client;
 }
 
+// The numbers of the crowd's `count` watches that the i-th of its sockets holds.
+const watchesOfSocket = (count: number, i: number) => {
+  const first = i * WATCHES_PER_SOCKET;
+  return Array.from({ length: Math.min(WATCHES_PER_SOCKET, count - first) }, (_, j) => first + j);
+};
+
 /** Live queries of `count` other providers on our server, as their applications hold them. */
 export async function ourCrowd(
   url: string,
@@ -55,30 +80,30 @@ export async function ourCrowd(
   count: number,
   query: (i: number) => WireQuery,
 ) {
-  const clients: Closable[] = [];
-  for (let i = 0; i < count; i += WATCHES_PER_SOCKET) {
-    const client = await crowdAdmin(url, adminKey);
-    clients.push(client);
-    const watches = [];
-    for (let j = i; j < Math.min(count, i + WATCHES_PER_SOCKET); j++)
-      watches.push(client.request('watchQuery', { sub: j, query: query(j) }));
-    await Promise.all(watches);
-  }
+  const clients: MarketClient[] = [];
+  for (let i = 0; i < count; i += WATCHES_PER_SOCKET) clients.push(await crowdAdmin(url, adminKey));
+  await watchOn(clients, (i) => watchesOfSocket(count, i).map(query));
   return clients;
 }
 
 /** The same crowd on the floor server. */
 export async function floorCrowd(url: string, count: number, providerId: (i: number) => string) {
-  const clients: Closable[] = [];
-  for (let i = 0; i < count; i += WATCHES_PER_SOCKET) {
-    const client = await FloorClient.connect(url);
-    clients.push(client);
-    const watches = [];
-    for (let j = i; j < Math.min(count, i + WATCHES_PER_SOCKET); j++)
-      watches.push(client.request({ op: 'watch', providerId: providerId(j) }));
-    await Promise.all(watches);
-  }
+  const clients = await floorSockets(url, Math.ceil(count / WATCHES_PER_SOCKET));
+  await floorWatchOn(clients, (i) => watchesOfSocket(count, i).map(providerId));
   return clients;
+}
+
+/** `count` connections to the floor server. */
+export async function floorSockets(url: string, count: number): Promise<FloorClient[]> {
+  const clients: FloorClient[] = [];
+  for (let i = 0; i < count; i++) clients.push(await FloorClient.connect(url));
+  return clients;
+}
+
+/** Watches on the i-th floor client the bookings of the providers `providerIds(i)`. */
+export async function floorWatchOn(clients: FloorClient[], providerIds: (i: number) => string[]) {
+  for (const [i, client] of clients.entries())
+    await Promise.all(providerIds(i).map((providerId) => client.request({ op: 'watch', providerId })));
 }
 
 export const closeAll = (clients: Closable[]) => {

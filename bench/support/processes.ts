@@ -53,13 +53,25 @@ async function seed(db: SqlDatabase, documents: Documents) {
   await store.close();
 }
 
-/** Starts the back end as `npm start` runs it, on a data folder whose documents are written beforehand. */
-export async function startOurs(documents: Documents = []): Promise<OurServer> {
+/**
+ * Starts the back end as `npm start` runs it, on a data folder whose documents (and what `prepare`
+ * writes into its database) are written beforehand; `env` adds to the process's environment.
+ */
+export async function startOurs(
+  documents: Documents = [],
+  { env = {}, prepare }: { env?: NodeJS.ProcessEnv; prepare?: (db: SqlDatabase) => Promise<void> } = {},
+): Promise<OurServer> {
   const dataDir = tempDir('ours');
   const { adminKey, pushServerKey } = loadConfig(dataDir);
-  await seed(new SqliteDatabase(join(dataDir, DATABASE_FILE)), documents);
+  const file = join(dataDir, DATABASE_FILE);
+  await seed(new SqliteDatabase(file), documents);
+  if (prepare) {
+    const db = new SqliteDatabase(file);
+    await prepare(db);
+    await db.close();
+  }
   // The SQLite file even where the shell that runs the benchmarks names a PostgreSQL database.
-  const { child, url } = await spawnServer(dataDir, 0, { DATABASE_URL: '' });
+  const { child, url } = await spawnServer(dataDir, 0, { ...env, DATABASE_URL: '' });
   return { ...running(child, url, dataDir), adminKey, serverKey: pushServerKey };
 }
 
@@ -92,8 +104,11 @@ export async function startOursOnPostgres(
   }
 }
 
-/** Starts the floor server with its rows written beforehand. */
-export async function startFloor(bookings: Iterable<FloorBooking> = []): Promise<Running> {
+/** Starts the floor server with its rows written beforehand; `env` adds to the process's environment. */
+export async function startFloor(
+  bookings: Iterable<FloorBooking> = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<Running> {
   const dataDir = tempDir('floor');
   const db = new Database(join(dataDir, 'floor.sqlite'));
   db.exec(FLOOR_SCHEMA);
@@ -104,6 +119,7 @@ export async function startFloor(bookings: Iterable<FloorBooking> = []): Promise
   db.close();
   const child = spawn(process.execPath, ['--import', 'tsx', FLOOR_MAIN, dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_ADDRESS } from '../../protocol/limits.ts';
 import { HTTP } from '../../protocol/messages.ts';
 import { Accounts } from './auth/accounts.ts';
@@ -58,7 +58,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   };
   const server = createServer(httpHandler(services, resolve(options.appDir ?? 'dist/app'), () => port));
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // No compression: a zlib context for each socket would cost far more memory than a connection.
+  // The sockets are tracked as `connections`, not a second time by the WebSocket server.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: false,
+    clientTracking: false,
+  });
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
   let closing = false;
@@ -77,6 +84,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
     }
   });
+  const leave = (address: string) => {
+    const left = (perAddress.get(address) ?? 1) - 1;
+    if (left > 0) perAddress.set(address, left);
+    else perAddress.delete(address);
+  };
+  const accept = (ws: WebSocket, origin: string, address: string) => {
+    const c = new Connection(ws, services, origin, address);
+    connections.add(c);
+    ws.on('close', () => connections.delete(c));
+  };
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     if (closing || requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
@@ -90,20 +107,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     perAddress.set(address, open + 1);
-    let counted = true;
-    const release = () => {
-      if (!counted) return;
-      counted = false;
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
-    };
-    socket.once('close', release);
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      const c = new Connection(ws, services, originOf(req, services, port), address);
-      connections.add(c);
-      ws.on('close', () => connections.delete(c));
-    });
+    socket.on('close', () => leave(address));
+    // Taken here: a closure of this scope that named the request would keep it alive with the socket.
+    const origin = originOf(req, services, port);
+    sockets.handleUpgrade(req, socket, head, (ws) => accept(ws, origin, address));
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -118,7 +125,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       // and this close does not wait for it for ever.
       closing = true;
       const stopped = new Promise<void>((done) => server.close(() => done()));
-      for (const ws of sockets.clients) ws.terminate();
+      for (const c of connections) c.terminate();
       // Let requests under way finish before the database goes.
       await Promise.all([...connections].map((c) => c.settled()));
       server.closeAllConnections();

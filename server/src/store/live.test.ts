@@ -60,6 +60,8 @@ describe.each(TEST_DATABASES)('on $name', (driver) => {
       await store.setMerge('booking/b1', { status: 'done' });
       await store.setMerge('booking/x', { providerId: 'p2', time: { $time: 30 } });
       await store.setMerge('booking/b2', { providerId: 'p2' });
+      // Left once: changes of a document outside the result are not heard of.
+      await store.setMerge('booking/b2', { status: 'moved' });
       await store.setMerge('booking/x', { providerId: 'p1' });
       await store.delete('booking/b1');
       await store.delete('booking/old');

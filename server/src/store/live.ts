@@ -18,7 +18,9 @@ export type NumberedChange = Change & { number: number };
 export type Opening<First> = { start(first: First, since: number): void; stop(): void };
 
 // `since`: the number of the last change the watch's first delivery already reflects. Until it
-// starts, a watch keeps what reaches it in `pending`.
+// starts, a watch keeps what reaches it in `pending`. A query watch keeps nothing of its result: the
+// result holds exactly the documents whose state before a change matched, as the watch has heard of
+// every earlier change.
 type DocWatch = {
   listener: (doc: WireDoc | null) => void;
   since: number;
@@ -28,13 +30,15 @@ type DocWatch = {
 type QueryWatch = {
   query: WireQuery;
   listener: QueryListener;
-  members: Set<string>;
   since: number;
   active: boolean;
   pending: NumberedChange[] | null;
 };
 
 type Heard = { path: string; data: WireFields | null };
+
+/** Where the subscriptions of a query are filed in their collection; null: with the rest. */
+type Place = { index: 'byValue' | 'byElement'; field: string; key: string } | null;
 
 /**
  * Query subscriptions of one collection. Those with an equality filter on a scalar are filed under
@@ -53,6 +57,21 @@ function getOrAdd<K, V>(map: Map<K, V>, key: K, make: () => V): V {
   const made = make();
   map.set(key, made);
   return made;
+}
+
+// Under the query's first scalar equality filter, else its first scalar `array-contains`. Found again
+// from the query when the watch stops, so that a watch keeps no record of its place.
+function placeOf(query: WireQuery): Place {
+  const where = query.where ?? [];
+  const scalar = (op: string) => where.find((f) => f.op === op && valueKey(f.value) !== undefined);
+  const equal = scalar('==');
+  const filter = equal ?? scalar('array-contains');
+  if (!filter) return null;
+  return {
+    index: equal ? 'byValue' : 'byElement',
+    field: filter.field,
+    key: valueKey(filter.value) as string,
+  };
 }
 
 /** Subscriptions to documents and queries, and the delivery of committed changes to them. */
@@ -79,25 +98,19 @@ export class LiveRegistry {
           for (const { after } of missed) if (watch.active) watch.listener(after && { path, data: after });
         });
       },
-      stop: () => {
-        watch.active = false;
-        set.delete(watch);
-        if (set.size === 0 && this.docs.get(path) === set) this.docs.delete(path);
-      },
+      // Bound rather than a closure: it is kept for as long as the watch, and small.
+      stop: this.stopDoc.bind(this, path, watch),
     };
   }
 
   /** Files a query subscription; it hears of changes once started with its result. */
   openQuery(query: WireQuery, listener: QueryListener): Opening<EncodedDoc[]> {
-    const watch: QueryWatch = { query, listener, members: new Set(), since: 0, active: true, pending: [] };
-    const release = this.file(watch);
+    const watch: QueryWatch = { query, listener, since: 0, active: true, pending: [] };
+    this.file(watch);
     return {
       start: (docs, since) => this.startQuery(watch, docs, since),
-      stop: () => {
-        if (!watch.active) return;
-        watch.active = false;
-        release();
-      },
+      // Bound rather than a closure: it is kept for as long as the watch, and small.
+      stop: this.stopQuery.bind(this, watch),
     };
   }
 
@@ -124,7 +137,6 @@ export class LiveRegistry {
 
   // Its own scope, so that the first result is not kept alive by the closures of the watch.
   private startQuery(watch: QueryWatch, docs: EncodedDoc[], since: number) {
-    for (const d of docs) watch.members.add(d.path);
     const missed: Heard[] = [];
     for (const change of watch.pending ?? []) {
       const entry = change.number > since ? this.apply(watch, change) : null;
@@ -183,14 +195,11 @@ export class LiveRegistry {
     }
   }
 
-  // Moves the document in or out of the watch's result; what its listener hears of it, if anything.
-  private apply(w: QueryWatch, { path, after }: Change): Heard | null {
-    const was = w.members.has(path);
-    const is = after !== null && matchesQuery(w.query, { path, data: after });
-    if (is) w.members.add(path);
-    else if (was) w.members.delete(path);
-    else return null;
-    return { path, data: is ? after : null };
+  // What the watch's listener hears of the change, if anything: the document as it is now in the
+  // result, or that it left it.
+  private apply(w: QueryWatch, { path, before, after }: Change): Heard | null {
+    if (after !== null && matchesQuery(w.query, { path, data: after })) return { path, data: after };
+    return before !== null && matchesQuery(w.query, { path, data: before }) ? { path, data: null } : null;
   }
 
   private candidates(
@@ -214,37 +223,46 @@ export class LiveRegistry {
     return found;
   }
 
-  // Files the watch under its first scalar equality filter, else its first scalar `array-contains`
-  // (or with the rest); returns its removal.
-  private file(watch: QueryWatch): () => void {
-    const name = watch.query.collection;
+  private stopDoc(path: string, watch: DocWatch) {
+    watch.active = false;
+    const set = this.docs.get(path);
+    if (set?.delete(watch) && set.size === 0) this.docs.delete(path);
+  }
+
+  private file(watch: QueryWatch) {
     const filed = getOrAdd(
       this.collections,
-      name,
+      watch.query.collection,
       (): CollectionWatches => ({ byValue: new Map(), byElement: new Map(), rest: new Set() }),
     );
-    const where = watch.query.where ?? [];
-    const scalar = (op: string) => where.find((f) => f.op === op && valueKey(f.value) !== undefined);
-    const equal = scalar('==');
-    const filter = equal ?? scalar('array-contains');
-    if (!filter) {
-      filed.rest.add(watch);
-      return () => {
-        filed.rest.delete(watch);
-        this.dropIfEmpty(name, filed);
-      };
+    const place = placeOf(watch.query);
+    if (!place) filed.rest.add(watch);
+    else
+      getOrAdd(
+        getOrAdd(filed[place.index], place.field, () => new Map()),
+        place.key,
+        () => new Set(),
+      ).add(watch);
+  }
+
+  private stopQuery(watch: QueryWatch) {
+    if (!watch.active) return;
+    watch.active = false;
+    const name = watch.query.collection;
+    const filed = this.collections.get(name);
+    if (!filed) return;
+    const place = placeOf(watch.query);
+    if (!place) filed.rest.delete(watch);
+    else {
+      const index = filed[place.index];
+      const byKey = index.get(place.field);
+      const set = byKey?.get(place.key);
+      if (byKey && set?.delete(watch) && set.size === 0) {
+        byKey.delete(place.key);
+        if (byKey.size === 0) index.delete(place.field);
+      }
     }
-    const index = equal ? filed.byValue : filed.byElement;
-    const key = valueKey(filter.value) as string;
-    const byKey = getOrAdd(index, filter.field, () => new Map());
-    const set = getOrAdd(byKey, key, () => new Set());
-    set.add(watch);
-    return () => {
-      set.delete(watch);
-      if (set.size === 0 && byKey.get(key) === set) byKey.delete(key);
-      if (byKey.size === 0 && index.get(filter.field) === byKey) index.delete(filter.field);
-      this.dropIfEmpty(name, filed);
-    };
+    this.dropIfEmpty(name, filed);
   }
 
   private dropIfEmpty(name: string, c: CollectionWatches) {

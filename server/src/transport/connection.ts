@@ -69,11 +69,7 @@ export class Connection {
     /** The client's network address, for the limits kept per address. */
     readonly address: string,
   ) {
-    this.subscriptions = new Subscriptions(
-      services.store,
-      () => this.principal,
-      (frame) => this.event(frame),
-    );
+    this.subscriptions = new Subscriptions(services.store, this);
     ws.on('message', (data, isBinary) => {
       // A client that sends faster than it is answered would pile up work without end.
       if (++this.queued > MAX_QUEUED_REQUESTS) return this.drop(1008, 'too many requests waiting');
@@ -135,7 +131,8 @@ export class Connection {
     else detach();
   }
 
-  private event(frame: string) {
+  /** Sends an event frame; while a reply is outstanding, after it. */
+  event(frame: string): void {
     if (this.held) this.held.push(frame);
     else this.send(frame);
   }
@@ -154,6 +151,11 @@ export class Connection {
     this.ws.close(code, reason);
     // A client that does not answer the close is cut off.
     setTimeout(() => this.ws.terminate(), 1000).unref();
+  }
+
+  /** Cuts the socket off at once, as when the server stops. */
+  terminate(): void {
+    this.ws.terminate();
   }
 
   /** Ends what a revoked session had here: its user, its watches and its push messages, then the socket. */

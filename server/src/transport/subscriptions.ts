@@ -1,14 +1,42 @@
 import { MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal } from '../rules/access.ts';
-import type { Store } from '../store/types.ts';
+import type { EncodedDoc, QueryListener, Store } from '../store/types.ts';
 import { RequestError } from './errors.ts';
 import { docsEventFrame, eventFrame } from './frames.ts';
 
-type Watch = { stop: () => void; active: boolean } & (
-  | { kind: 'doc'; path: string; checks: Promise<void> }
-  | { kind: 'query'; query: WireQuery }
-);
+const noop = () => {};
+
+/** The connection the subscriptions belong to: whom they act for, and where their frames go. */
+export type SubscriptionsOwner = { readonly principal: Principal; event(frame: string): void };
+
+type DocWatch = { kind: 'doc'; path: string; checks: Promise<void>; stop: () => void; active: boolean };
+
+/**
+ * A live query of the connection, which is also its listener: its methods are shared by all, where
+ * closures would be made for each of the many a server holds.
+ */
+class QueryWatch implements QueryListener {
+  readonly kind = 'query';
+  stop: () => void = noop;
+  active = true;
+
+  constructor(
+    readonly query: WireQuery,
+    private readonly sub: number,
+    private readonly owner: SubscriptionsOwner,
+  ) {}
+
+  initial(docs: EncodedDoc[]) {
+    if (this.active) this.owner.event(docsEventFrame(this.sub, docs));
+  }
+
+  changes(changes: Parameters<QueryListener['changes']>[0]) {
+    if (this.active) this.owner.event(eventFrame({ event: 'changes', sub: this.sub, changes }));
+  }
+}
+
+type Watch = DocWatch | QueryWatch;
 
 /**
  * The live subscriptions of one connection, by the client's subscription number. Access is checked
@@ -20,8 +48,7 @@ export class Subscriptions {
 
   constructor(
     private readonly store: Store,
-    private readonly principal: () => Principal,
-    private readonly send: (frame: string) => void,
+    private readonly owner: SubscriptionsOwner,
   ) {}
 
   private claim(sub: number, watch: Watch) {
@@ -32,21 +59,14 @@ export class Subscriptions {
   }
 
   async watchDoc(sub: number, path: string): Promise<void> {
-    const watch: Watch = { kind: 'doc', path, stop: () => {}, active: true, checks: Promise.resolve() };
+    const watch: DocWatch = { kind: 'doc', path, stop: noop, active: true, checks: Promise.resolve() };
     this.claim(sub, watch);
     try {
-      if (!(await canRead(this.store, this.principal(), path, (await this.store.get(path))?.data ?? null)))
+      if (
+        !(await canRead(this.store, this.owner.principal, path, (await this.store.get(path))?.data ?? null))
+      )
         throw new PermissionDenied();
-      // Each delivery is checked against the rules; the checks run one after another to keep the order.
-      const deliver = (doc: WireDoc | null) => {
-        watch.checks = watch.checks.then(async () => {
-          if (!watch.active) return;
-          if (await canRead(this.store, this.principal(), path, doc?.data ?? null))
-            this.send(eventFrame({ event: 'doc', sub, doc }));
-          else this.fail(sub, watch);
-        });
-      };
-      this.started(watch, await this.store.watchDoc(path, deliver));
+      this.started(watch, await this.store.watchDoc(path, this.deliverDoc.bind(this, sub, watch)));
     } catch (error) {
       this.forget(sub, watch);
       throw error;
@@ -54,19 +74,25 @@ export class Subscriptions {
   }
 
   async watchQuery(sub: number, query: WireQuery): Promise<void> {
-    const watch: Watch = { kind: 'query', query, stop: () => {}, active: true };
+    const watch = new QueryWatch(query, sub, this.owner);
     this.claim(sub, watch);
     try {
-      if (!(await canQuery(this.store, this.principal(), query))) throw new PermissionDenied();
-      const stop = await this.store.watchQuery(query, {
-        initial: (docs) => watch.active && this.send(docsEventFrame(sub, docs)),
-        changes: (changes) => watch.active && this.send(eventFrame({ event: 'changes', sub, changes })),
-      });
-      this.started(watch, stop);
+      if (!(await canQuery(this.store, this.owner.principal, query))) throw new PermissionDenied();
+      this.started(watch, await this.store.watchQuery(query, watch));
     } catch (error) {
       this.forget(sub, watch);
       throw error;
     }
+  }
+
+  // Each delivery is checked against the rules; the checks run one after another to keep the order.
+  private deliverDoc(sub: number, watch: DocWatch, doc: WireDoc | null) {
+    watch.checks = watch.checks.then(async () => {
+      if (!watch.active) return;
+      if (await canRead(this.store, this.owner.principal, watch.path, doc?.data ?? null))
+        this.owner.event(eventFrame({ event: 'doc', sub, doc }));
+      else this.fail(sub, watch);
+    });
   }
 
   unwatch(sub: number): void {
@@ -76,7 +102,7 @@ export class Subscriptions {
 
   /** Ends, with a "permission denied" watch error, every subscription the current user may not have. */
   async recheck(): Promise<void> {
-    const p = this.principal();
+    const p = this.owner.principal;
     await Promise.all(
       [...this.watches].map(async ([sub, w]) => {
         const allowed =
@@ -112,6 +138,6 @@ export class Subscriptions {
 
   private fail(sub: number, w: Watch) {
     this.forget(sub, w);
-    this.send(eventFrame({ event: 'watchError', sub, error: PERMISSION_DENIED }));
+    this.owner.event(eventFrame({ event: 'watchError', sub, error: PERMISSION_DENIED }));
   }
 }
