@@ -152,6 +152,9 @@ export class MainModel extends ChangeNotifier implements SharedState {
         lang: new MainDataLang(this),
         review: new MainDataReview(this),
       };
+      // The newest bookings of a provider signed in from the last run travel meanwhile.
+      const email = platform.auth.currentUser?.email;
+      if (email) this.bookingFeed.prefetch(platform, email);
       // A settings failure does not stop the start: the first error is reported at the end.
       let result = await getSettingsFromFile(platform, (settings) => {
         this.appSettings = settings;
