@@ -162,12 +162,15 @@ export class MainModel extends ChangeNotifier implements SharedState {
       // The translations on the device come before anything of the back end, so a start without it
       // still speaks the chosen language in its direction.
       await this.lang.loadLangsFromLocal(language);
+      const { store } = platform;
+      // Asked for beside the settings, not after them: one round trip fewer before the first screen.
+      const langsRead = store.get(store.doc('language', 'langs'));
+      langsRead.catch(() => {});
       const serverResult = await this.settings.getAppServerSettings();
       result ??= serverResult;
       // Messages queued offline, in an earlier run too, wait for the push key of the settings.
       followQueuedMessages(platform, () => this.appSettings.cloudKey);
-      const { store } = platform;
-      const langs = await store.get(store.doc('language', 'langs'));
+      const langs = await langsRead;
       if (langs.data === undefined) return 'langs = null';
       await takeLanguageList(this, langs.data);
       await this.lang.loadLangsFromLocal(language);
