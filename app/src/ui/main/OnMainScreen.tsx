@@ -26,6 +26,18 @@ const LanguageScreen = lazyScreen(() => import('../lang/LanguageScreen.tsx').the
 const NotifyScreen = lazyScreen(() => import('../notify/NotifyScreen.tsx').then((m) => m.NotifyScreen));
 const PolicyScreen = lazyScreen(() => import('../policy/PolicyScreen.tsx').then((m) => m.PolicyScreen));
 
+const LATER_SCREENS = [
+  AccountScreen,
+  ChatScreen,
+  Chat2Screen,
+  JobInfoScreen,
+  LanguageScreen,
+  NotifyScreen,
+  PolicyScreen,
+];
+// Long enough for the start to be over: the first page of bookings is drawn by then.
+const PRELOAD_AFTER_MS = 1500;
+
 const tabIcons = [
   '/assets/quorvi/001-chat.png',
   '/assets/quorvi/031-book.png',
@@ -59,6 +71,14 @@ export function OnMainScreen(): ReactNode {
 
   model.setMainWindow(screen.width, screen.height, redraw, route, navigation);
   useOpenTappedNotification(route);
+
+  // Fetched once the start is over, so that the other screens open at once, offline as well.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const later of LATER_SCREENS) void later.preload();
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
