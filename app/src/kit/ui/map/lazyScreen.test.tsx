@@ -18,7 +18,10 @@ it('fetches the code once, whether preloaded or opened, with the props handed on
 });
 
 it('fetches again on opening when the preload failed (offline, say)', async () => {
-  const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Greeting);
+  const load = vi
+    .fn<() => Promise<typeof Greeting>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    .mockResolvedValue(Greeting);
   const Screen = lazyScreen(load);
   await Screen.preload();
   render(<Screen name="Bo" />);
