@@ -6,16 +6,17 @@ import { buildQuerySql, fieldLocation, fieldScalar, type Kind, kindTest } from '
 const KINDS: readonly Kind[] = ['null', 'boolean', 'number', 'time', 'string', 'list', 'map'];
 
 // Where fieldScalar puts each kind among the values SQLite orders: JSON null as NULL, booleans,
-// numbers and timestamps as numbers, texts, lists and maps as text, which SQLite puts after every
-// number. A range of the index then skips the other kinds without reading their documents.
-const SQLITE_CLASS: Record<Kind, string> = {
-  null: 'IS NULL',
-  boolean: "< ''",
-  number: "< ''",
-  time: "< ''",
-  string: ">= ''",
-  list: ">= ''",
-  map: ">= ''",
+// numbers and timestamps as numbers, texts as text, which SQLite puts after every number. A range of
+// the index then skips the other kinds without reading their documents. Lists and maps come out as
+// their JSON text, or as NULL should the index leave them out: both ranges are read for them.
+const SQLITE_RANGES: Record<Kind, readonly string[]> = {
+  null: ['IS NULL'],
+  boolean: ["< ''"],
+  number: ["< ''"],
+  time: ["< ''"],
+  string: [">= ''"],
+  list: ['IS NULL', ">= ''"],
+  map: ['IS NULL', ">= ''"],
 };
 
 /**
@@ -31,15 +32,17 @@ export function buildSqlitePage(q: WireQuery, lists: readonly string[]): PagePar
   const scalar = fieldScalar(field);
   const direction = q.descending ? ' DESC' : '';
   const kinds = q.descending ? [...KINDS].reverse() : KINDS;
-  return kinds.map((kind) => {
-    const where = `${base.sql} AND ${scalar} ${SQLITE_CLASS[kind]} AND (${kindTest(at, kind)})`;
-    const ordered = kind !== 'list' && kind !== 'map';
+  return kinds.map((kind): PagePart => {
+    const test = kindTest(at, kind);
+    const ranges = SQLITE_RANGES[kind].map((range) => `${base.sql} AND ${scalar} ${range} AND (${test})`);
+    if (kind === 'list' || kind === 'map')
+      return { sql: ranges.join(' UNION ALL '), params: ranges.flatMap(() => base.params), ordered: false };
     // Nulls are all equal: their ties alone decide.
     const by = kind === 'null' ? '' : `${scalar}${direction}, `;
     return {
-      sql: ordered ? `${where} ORDER BY ${by}documents.path${direction} LIMIT ?` : where,
+      sql: `${ranges[0]} ORDER BY ${by}documents.path${direction} LIMIT ?`,
       params: [...base.params],
-      ordered,
+      ordered: true,
     };
   });
 }
