@@ -152,6 +152,9 @@ export class MainModel extends ChangeNotifier implements SharedState {
         lang: new MainDataLang(this),
         review: new MainDataReview(this),
       };
+      // The newest bookings of a provider signed in from the last run travel meanwhile.
+      const email = platform.auth.currentUser?.email;
+      if (email) this.bookingFeed.prefetch(platform, email);
       // A settings failure does not stop the start: the first error is reported at the end.
       let result = await getSettingsFromFile(platform, (settings) => {
         this.appSettings = settings;
@@ -159,12 +162,15 @@ export class MainModel extends ChangeNotifier implements SharedState {
       // The translations on the device come before anything of the back end, so a start without it
       // still speaks the chosen language in its direction.
       await this.lang.loadLangsFromLocal(language);
+      const { store } = platform;
+      // Asked for beside the settings, not after them: one round trip fewer before the first screen.
+      const langsRead = store.get(store.doc('language', 'langs'));
+      langsRead.catch(() => {});
       const serverResult = await this.settings.getAppServerSettings();
       result ??= serverResult;
       // Messages queued offline, in an earlier run too, wait for the push key of the settings.
       followQueuedMessages(platform, () => this.appSettings.cloudKey);
-      const { store } = platform;
-      const langs = await store.get(store.doc('language', 'langs'));
+      const langs = await langsRead;
       if (langs.data === undefined) return 'langs = null';
       await takeLanguageList(this, langs.data);
       await this.lang.loadLangsFromLocal(language);

@@ -1,5 +1,6 @@
 import type { WireQuery } from '../../../protocol/query.ts';
 import type { SqlDatabase } from '../sql/types.ts';
+import type { PagePart } from './orderedPage.ts';
 import type { QuerySql } from './querySql.ts';
 import type { IndexDeclarations } from './schema.ts';
 
@@ -20,6 +21,11 @@ export type DocumentDialect = {
   lockAbsent: string | null;
   /** Selects QueryRows (path, json, and ord when ordered) of the documents that match the query. */
   query(q: WireQuery, lists: readonly string[]): QuerySql;
+  /**
+   * The parts of an ordered page (a query with orderBy and limit served by a declared index), in the
+   * page's order, each the QueryRows of some kinds of the order field's values.
+   */
+  page(q: WireQuery, lists: readonly string[]): PagePart[];
   /** Selects rows (path, json) of the collection after `after` by path whose trimmed `field` is `value` in ASCII lower case. */
   findText(collection: string, field: string, value: string, after: string, limit: number): QuerySql;
 };

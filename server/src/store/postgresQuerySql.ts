@@ -1,5 +1,6 @@
 import { isValidFieldPath, type WireFilter, type WireQuery } from '../../../protocol/query.ts';
 import type { WireValue } from '../../../protocol/values.ts';
+import type { PagePart } from './orderedPage.ts';
 import { entryKey, KIND_LETTER, postgresText, scalarKey } from './postgresKeys.ts';
 import type { QuerySql } from './querySql.ts';
 import { StoreInputError } from './validate.ts';
@@ -136,6 +137,33 @@ export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = [
     columns += `, (${fieldJson(q.orderBy)})::text AS ord`;
   }
   return { sql: `SELECT ${columns} FROM ${from} WHERE ${terms.join(' AND ')}`, params };
+}
+
+/**
+ * An ordered page on PostgreSQL: the scalars in one part, as their keys order as compareValues
+ * does and the declared index holds the keys' beginnings, so it walks the index and stops at its
+ * limit; lists and maps, which have no key (NULL in the index), in a part each, sorted after reading.
+ */
+export function buildPostgresPage(q: WireQuery, lists: readonly string[]): PagePart[] {
+  const field = q.orderBy as string;
+  const base = buildPostgresQuerySql(q, lists);
+  const indexed = fieldKey(field);
+  const direction = q.descending ? ' DESC' : '';
+  const unordered = (rank: number): PagePart => ({
+    sql: `${base.sql} AND ${indexed} IS NULL AND wire_rank(${fieldJson(field)}) = ${rank}`,
+    params: [...base.params],
+    ordered: false,
+  });
+  const parts: PagePart[] = [
+    {
+      sql: `${base.sql} AND ${indexed} IS NOT NULL ORDER BY ${indexed}${direction}, ${keyOf(fieldJson(field))}${direction}, documents.path${direction} LIMIT ?`,
+      params: [...base.params],
+      ordered: true,
+    },
+    unordered(LIST_RANK),
+    unordered(MAP_RANK),
+  ];
+  return q.descending ? parts.reverse() : parts;
 }
 
 /**

@@ -5,7 +5,7 @@ import { valueKey } from './valueKey.ts';
 /** A query as SQL over the documents table, with every value bound as a parameter. */
 export type QuerySql = { sql: string; params: (string | number)[] };
 
-type Kind = 'null' | 'boolean' | 'number' | 'time' | 'string' | 'list' | 'map';
+export type Kind = 'null' | 'boolean' | 'number' | 'time' | 'string' | 'list' | 'map';
 
 /** Where a filter looks: a document field, or an element of a list field while json_each walks it. */
 type Location = {
@@ -35,7 +35,7 @@ export const fieldScalar = (field: string): string => {
   return `iif(json_type(data, '${path}') IN ('object', 'array'), json_extract(data, '${path}."$time"'), json_extract(data, '${path}'))`;
 };
 
-function fieldLocation(field: string): Location {
+export function fieldLocation(field: string): Location {
   const path = jsonPath(field);
   return {
     type: `json_type(data, '${path}')`,
@@ -62,7 +62,7 @@ function kindOf(v: WireValue): Kind {
 }
 
 // Mirrors the kinds of compareValues: JSON null, booleans, numbers, timestamps, texts, lists, maps.
-function kindTest(at: Location, kind: Kind): string {
+export function kindTest(at: Location, kind: Kind): string {
   switch (kind) {
     case 'null':
       return `${at.type} = 'null'`;

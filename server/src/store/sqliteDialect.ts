@@ -1,5 +1,6 @@
 import { SqliteDatabase } from '../sql/sqlite.ts';
 import type { DocumentDialect } from './dialect.ts';
+import { buildSqlitePage } from './pageSql.ts';
 import { buildQuerySql, wireCompare } from './querySql.ts';
 import { DOCUMENT_SQL, sqliteSchema } from './schema.ts';
 
@@ -13,6 +14,7 @@ export const SQLITE_DOCUMENTS: DocumentDialect = {
   selectForWrite: DOCUMENT_SQL.select,
   lockAbsent: null,
   query: buildQuerySql,
+  page: buildSqlitePage,
   findText: (collection, field, value, after, limit) => ({
     sql: `SELECT path, data AS json FROM documents WHERE collection = ? AND path > ?
        AND json_type(data, ?) = 'text' AND lower(trim(json_extract(data, ?))) = ? ORDER BY path LIMIT ?`,

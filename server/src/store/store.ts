@@ -14,6 +14,7 @@ import { writeListEntries } from './listEntries.ts';
 import { type Change, LiveRegistry, type NumberedChange } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
+import { indexServesOrder, readOrderedPage } from './orderedPage.ts';
 import { POSTGRES_DOCUMENTS } from './postgresDialect.ts';
 import { type QueryRow, sortRows } from './querySql.ts';
 import { holdsExpected } from './sameValue.ts';
@@ -69,8 +70,13 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     async function queryEncoded(q: WireQuery): Promise<EncodedDoc[]> {
       checkQuery(q);
       requireIndex(q, indexes);
-      const { sql: text, params } = dialect.query(q, indexes.lists);
-      const rows = sortRows(q, await sql.all<QueryRow>(text, params));
+      let rows: QueryRow[];
+      if (indexServesOrder(q, indexes))
+        rows = await readOrderedPage(sql, q as WireQuery & { limit: number }, dialect.page(q, indexes.lists));
+      else {
+        const { sql: text, params } = dialect.query(q, indexes.lists);
+        rows = sortRows(q, await sql.all<QueryRow>(text, params));
+      }
       return rows.map(({ path, json }) => ({ path, json }));
     }
     return {

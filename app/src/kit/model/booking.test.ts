@@ -159,6 +159,36 @@ describe('booking feed', () => {
     expect(drawn[0].every((b, i) => drawn[1][i] === b)).toBe(true);
   });
 
+  it('takes the first page asked for ahead of the start, for the same user only', async () => {
+    const tag = crypto.randomUUID().slice(0, 6);
+    const own = await providerWith({ [`${tag}-own`]: { status: '1', time: at(1) } });
+    feed = new BookingFeed();
+    feed.setWindow(() => {}, null);
+    const asked = vi.spyOn(own.provider.store, 'query');
+    feed.prefetch(own.provider, own.email);
+    expect(await feed.initBookings(own.provider, own.email)).toBeNull();
+    expect(asked.mock.calls.filter(([q]) => q.collection === 'booking')).toHaveLength(1);
+    expect(shownIds()).toEqual([`${tag}-own`]);
+    feed.cancelBookingListen();
+
+    // Asked ahead for another login: the start asks for its own.
+    const other = await providerWith({ [`${tag}-other`]: { status: '1', time: at(2) } });
+    feed = new BookingFeed();
+    feed.setWindow(() => {}, null);
+    feed.prefetch(other.provider, own.email);
+    expect(await feed.initBookings(other.provider, other.email)).toBeNull();
+    expect(shownIds()).toEqual([`${tag}-other`]);
+    feed.cancelBookingListen();
+
+    // A page refused ahead is told when the feed starts, as one refused then.
+    const stranger = await tp.signedIn(`${crypto.randomUUID().slice(0, 8)}@stranger.test`);
+    feed = new BookingFeed();
+    feed.prefetch(stranger, 'stranger@none.test');
+    expect(await feed.initBookings(stranger, 'stranger@none.test')).toMatch(
+      /^booking _load permission denied/,
+    );
+  });
+
   it('marks more unseen bookings than one batch write takes', async () => {
     const { provider, email, id } = await providerWith({});
     const count = SEEN_PER_WRITE * 2 + 1;

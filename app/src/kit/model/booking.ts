@@ -32,6 +32,9 @@ export const FIRST_PAGE = 50;
  */
 export const SEEN_PER_WRITE = 100;
 
+/** The first page asked for, and the provider it belongs to. */
+type FirstPage = { providerId: string; page: Promise<QuerySnap> };
+
 /** What a delivered document became: its record, or null for a "temp" or unreadable one. */
 type Held = { snap: DocSnap; order: OrderData | null; delivery: number };
 
@@ -51,6 +54,8 @@ export class BookingFeed {
   // changed one updates the object the screens already hold.
   private _held = new Map<string, Held>();
   private _deliveries = 0;
+  // The first page asked for ahead of the feed's start, and whose it is.
+  private _early: { uid: string; email: string; page: Promise<FirstPage> } | null = null;
   // Unreadable documents already told about, by id, so that each is reported once.
   private readonly _reported = new Set<string>();
 
@@ -78,14 +83,30 @@ export class BookingFeed {
   }
 
   /**
+   * Asks for the first page of the signed-in provider whose "login" is `email` before the screens
+   * start the feed, so that it travels while they are still being set up; initBookings takes it
+   * when it starts the feed for the same user.
+   */
+  prefetch(backend: Backend, email: string): void {
+    const uid = backend.auth.currentUser?.uid;
+    if (uid === undefined) return;
+    this._early = { uid, email, page: this._firstPage(backend, email) };
+  }
+
+  /**
    * Starts the feed for the provider whose "login" is `email`: a first load, then a live query of
    * every booking of the provider, so a customer's change to a loaded booking shows at once.
    */
   async initBookings(backend: Backend, email: string): Promise<string | null> {
-    if (backend.auth.currentUser === null) return 'not register';
-    const providerId = await getProviderId(backend.store, email);
+    const uid = backend.auth.currentUser?.uid;
+    if (uid === undefined) return 'not register';
+    const early = this._early;
+    this._early = null;
+    const { providerId, page } = await (early?.uid === uid && early.email === email
+      ? early.page
+      : this._firstPage(backend, email));
     this._newBookingCount = 0;
-    const loaded = await this._load(backend, providerId);
+    const loaded = await this._load(backend, page);
     if (loaded !== null) return loaded;
     this._baseBooking = [...this._bookings];
     // The screens draw the first page in the next task; the whole list, arriving meanwhile, would
@@ -94,18 +115,26 @@ export class BookingFeed {
     return this._listen(backend, providerId);
   }
 
-  // The newest bookings first, so that the screens have something to show at once; the live query
-  // then brings every booking, these very records included.
-  private async _load(backend: Backend, providerId: string): Promise<string | null> {
+  // The newest bookings of the provider, so that the screens have something to show at once; the
+  // live query then brings every booking, these very records included.
+  private async _firstPage(backend: Backend, email: string): Promise<FirstPage> {
+    const providerId = await getProviderId(backend.store, email);
+    const page = backend.store.query({
+      collection: 'booking',
+      where: [{ field: 'providerId', op: '==', value: providerId }],
+      orderBy: 'time',
+      descending: true,
+      limit: FIRST_PAGE,
+    });
+    // Its failure is told by _load, once the feed starts.
+    page.catch(() => {});
+    return { providerId, page };
+  }
+
+  private async _load(backend: Backend, page: Promise<QuerySnap>): Promise<string | null> {
     if (backend.auth.currentUser === null) return 'not register';
     try {
-      const result = await backend.store.query({
-        collection: 'booking',
-        where: [{ field: 'providerId', op: '==', value: providerId }],
-        orderBy: 'time',
-        descending: true,
-        limit: FIRST_PAGE,
-      });
+      const result = await page;
       this._held = new Map();
       this._bookings = [];
       this._take(result);
@@ -204,6 +233,7 @@ export class BookingFeed {
 
   /** Cancels the live query, as at sign-out; the lists keep their content. */
   cancelBookingListen(): void {
+    this._early = null;
     this._listenBookingStream?.();
     this._listenBookingStream = null;
   }

@@ -79,7 +79,7 @@ describe('OnMainScreen', () => {
     showMain(model);
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(cards()[1]);
-    expect(screen.getByRole('heading', { name: `Booking ID ${tag}-new1` })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: `Booking ID ${tag}-new1` })).toBeTruthy();
     // The tabs beneath are out of reach while a screen lies over them.
     expect(screen.queryByRole('navigation')).toBeNull();
 

@@ -2,24 +2,41 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } 
 import { BottomBar13 } from '../../kit/ui/bottom_bar/BottomBar13.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
+import { lazyScreen } from '../../kit/ui/map/lazyScreen.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
-import { AccountScreen } from '../account/account/AccountScreen.tsx';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
-import { ChatScreen } from '../chat/ChatScreen.tsx';
-import { Chat2Screen } from '../chat2/Chat2Screen.tsx';
 import { NotificationPrompt } from '../connection/NotificationPrompt.tsx';
 import { useOpenTappedNotification } from '../connection/useOpenTapped.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
-import { JobInfoScreen } from '../jobinfo/JobInfoScreen.tsx';
-import { LanguageScreen } from '../lang/LanguageScreen.tsx';
 import { useBackHandler, useNavigation } from '../navigation/Navigator.tsx';
-import { NotifyScreen } from '../notify/NotifyScreen.tsx';
-import { PolicyScreen } from '../policy/PolicyScreen.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
 import { useTheme } from '../theme/useTheme.ts';
 import { backFrom, type MainPage, routeTo } from './mainRoute.ts';
+
+// The bookings tab is what the start shows; the code of the other screens comes when they first open.
+const AccountScreen = lazyScreen(() =>
+  import('../account/account/AccountScreen.tsx').then((m) => m.AccountScreen),
+);
+const ChatScreen = lazyScreen(() => import('../chat/ChatScreen.tsx').then((m) => m.ChatScreen));
+const Chat2Screen = lazyScreen(() => import('../chat2/Chat2Screen.tsx').then((m) => m.Chat2Screen));
+const JobInfoScreen = lazyScreen(() => import('../jobinfo/JobInfoScreen.tsx').then((m) => m.JobInfoScreen));
+const LanguageScreen = lazyScreen(() => import('../lang/LanguageScreen.tsx').then((m) => m.LanguageScreen));
+const NotifyScreen = lazyScreen(() => import('../notify/NotifyScreen.tsx').then((m) => m.NotifyScreen));
+const PolicyScreen = lazyScreen(() => import('../policy/PolicyScreen.tsx').then((m) => m.PolicyScreen));
+
+const LATER_SCREENS = [
+  AccountScreen,
+  ChatScreen,
+  Chat2Screen,
+  JobInfoScreen,
+  LanguageScreen,
+  NotifyScreen,
+  PolicyScreen,
+];
+// Long enough for the start to be over: the first page of bookings is drawn by then.
+const PRELOAD_AFTER_MS = 1500;
 
 const tabIcons = [
   '/assets/quorvi/001-chat.png',
@@ -54,6 +71,14 @@ export function OnMainScreen(): ReactNode {
 
   model.setMainWindow(screen.width, screen.height, redraw, route, navigation);
   useOpenTappedNotification(route);
+
+  // Fetched once the start is over, so that the other screens open at once, offline as well.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const later of LATER_SCREENS) void later.preload();
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
