@@ -117,7 +117,7 @@ describe.each(TEST_DATABASES)('the first page of bookings on $name', (maker) => 
         // Every part reads the range of its kinds in the index, not the provider's bookings as a whole.
         expect(plan).toMatch(
           maker.name === 'sqlite'
-            ? /USING INDEX documents\(providerId,time\) present \(collection=\? AND <expr>=\? AND <expr>/
+            ? /USING INDEX documents\(providerId,time\) scalars \(collection=\? AND <expr>=\? AND <expr>/
             : /Index Cond: .*providerId.*time/,
         );
         // The part that finds them sorts nothing but the ties of one time.

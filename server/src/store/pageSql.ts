@@ -5,18 +5,17 @@ import { buildQuerySql, fieldLocation, fieldScalar, type Kind, kindTest } from '
 // The kinds as compareValues orders them.
 const KINDS: readonly Kind[] = ['null', 'boolean', 'number', 'time', 'string', 'list', 'map'];
 
-// Where fieldScalar puts each kind among the values SQLite orders: JSON null as NULL, booleans,
-// numbers and timestamps as numbers, texts as text, which SQLite puts after every number. A range of
-// the index then skips the other kinds without reading their documents. Lists and maps come out as
-// their JSON text, or as NULL should the index leave them out: both ranges are read for them.
-const SQLITE_RANGES: Record<Kind, readonly string[]> = {
-  null: ['IS NULL'],
-  boolean: ["< ''"],
-  number: ["< ''"],
-  time: ["< ''"],
-  string: [">= ''"],
-  list: ['IS NULL', ">= ''"],
-  map: ['IS NULL', ">= ''"],
+// Where fieldScalar puts each kind among the values SQLite orders: JSON null, lists and maps as
+// NULL, booleans, numbers and timestamps as numbers, texts as text, which SQLite puts after every
+// number. A range of the index then skips the other kinds without reading their documents.
+const SQLITE_RANGES: Record<Kind, string> = {
+  null: 'IS NULL',
+  boolean: "< ''",
+  number: "< ''",
+  time: "< ''",
+  string: ">= ''",
+  list: 'IS NULL',
+  map: 'IS NULL',
 };
 
 /**
@@ -33,14 +32,12 @@ export function buildSqlitePage(q: WireQuery, lists: readonly string[]): PagePar
   const direction = q.descending ? ' DESC' : '';
   const kinds = q.descending ? [...KINDS].reverse() : KINDS;
   return kinds.map((kind): PagePart => {
-    const test = kindTest(at, kind);
-    const ranges = SQLITE_RANGES[kind].map((range) => `${base.sql} AND ${scalar} ${range} AND (${test})`);
-    if (kind === 'list' || kind === 'map')
-      return { sql: ranges.join(' UNION ALL '), params: ranges.flatMap(() => base.params), ordered: false };
+    const part = `${base.sql} AND ${scalar} ${SQLITE_RANGES[kind]} AND (${kindTest(at, kind)})`;
+    if (kind === 'list' || kind === 'map') return { sql: part, params: [...base.params], ordered: false };
     // Nulls are all equal: their ties alone decide.
     const by = kind === 'null' ? '' : `${scalar}${direction}, `;
     return {
-      sql: `${ranges[0]} ORDER BY ${by}documents.path${direction} LIMIT ?`,
+      sql: `${part} ORDER BY ${by}documents.path${direction} LIMIT ?`,
       params: [...base.params],
       ordered: true,
     };
