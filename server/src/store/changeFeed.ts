@@ -77,10 +77,10 @@ export class ChangeFeed implements CommitOrder {
   async record(tx: SqlTransaction, changes: Change[]): Promise<void> {
     if (changes.length === 0) return;
     await tx.run('SELECT pg_advisory_xact_lock(?)', [NUMBERING_LOCK]);
-    const encoded = changes.map(({ path, before, after }) => ({
+    const encoded = changes.map(({ path, before, json }) => ({
       path,
       before: before && JSON.stringify(before),
-      after: after && JSON.stringify(after),
+      after: json,
     }));
     const row = await tx.get<{ first: number }>(RECORD, [Date.now(), JSON.stringify(encoded)]);
     const first = row?.first as number;
@@ -165,7 +165,13 @@ export class ChangeFeed implements CommitOrder {
       this.onGap();
     }
     this.handOn(
-      rows.map((r) => ({ path: r.path, before: parsed(r.before), after: parsed(r.after), number: r.seq })),
+      rows.map((r) => ({
+        path: r.path,
+        before: parsed(r.before),
+        after: parsed(r.after),
+        json: r.after,
+        number: r.seq,
+      })),
     );
     if (rows.length === PAGE) this.fetchAgain = true;
   }

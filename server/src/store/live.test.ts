@@ -13,7 +13,7 @@ describe.each(TEST_DATABASES)('on $name', (driver) => {
     const events: Delivery[] = [];
     const listener: QueryListener = {
       initial: (docs: EncodedDoc[]) => events.push({ initial: docs.map((d) => d.path) }),
-      changes: (changes) => events.push({ changes }),
+      changes: (changes) => events.push({ changes: changes.map(({ path, data }) => ({ path, data })) }),
     };
     return { events, listener };
   }

@@ -2,11 +2,16 @@ import { parentOf } from '../../../protocol/paths.ts';
 import { fieldValue, matchesQuery, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import { elementKeys } from './listEntries.ts';
-import type { EncodedDoc, QueryListener } from './types.ts';
+import type { EncodedChange, EncodedDoc, QueryListener } from './types.ts';
 import { valueKey } from './valueKey.ts';
 
-/** One committed write: the document before and after it (null: absent). */
-export type Change = { path: string; before: WireFields | null; after: WireFields | null };
+/** One committed write: the document before and after it (null: absent), and `after` as stored. */
+export type Change = {
+  path: string;
+  before: WireFields | null;
+  after: WireFields | null;
+  json: string | null;
+};
 
 /** A change with its place in commit order, counted from 1. */
 export type NumberedChange = Change & { number: number };
@@ -34,8 +39,6 @@ type QueryWatch = {
   active: boolean;
   pending: NumberedChange[] | null;
 };
-
-type Heard = { path: string; data: WireFields | null };
 
 /** Where the subscriptions of a query are filed in their collection; null: with the rest. */
 type Place = { index: 'byValue' | 'byElement'; field: string; key: string } | null;
@@ -120,7 +123,7 @@ export class LiveRegistry {
    */
   publish(changes: NumberedChange[]): void {
     this.enqueue(() => {
-      const heard = new Map<QueryWatch, Heard[]>();
+      const heard = new Map<QueryWatch, EncodedChange[]>();
       for (const change of changes) this.deliver(change, heard);
       for (const [w, list] of heard) if (w.active) this.call(() => w.listener.changes(list));
     });
@@ -137,7 +140,7 @@ export class LiveRegistry {
 
   // Its own scope, so that the first result is not kept alive by the closures of the watch.
   private startQuery(watch: QueryWatch, docs: EncodedDoc[], since: number) {
-    const missed: Heard[] = [];
+    const missed: EncodedChange[] = [];
     for (const change of watch.pending ?? []) {
       const entry = change.number > since ? this.apply(watch, change) : null;
       if (entry) missed.push(entry);
@@ -171,7 +174,7 @@ export class LiveRegistry {
   }
 
   // Tells the document subscriptions at once; the query subscriptions' changes are collected in `heard`.
-  private deliver(change: NumberedChange, heard: Map<QueryWatch, Heard[]>) {
+  private deliver(change: NumberedChange, heard: Map<QueryWatch, EncodedChange[]>) {
     const { path, before, after, number } = change;
     const docWatches = this.docs.get(path);
     if (docWatches)
@@ -197,9 +200,11 @@ export class LiveRegistry {
 
   // What the watch's listener hears of the change, if anything: the document as it is now in the
   // result, or that it left it.
-  private apply(w: QueryWatch, { path, before, after }: Change): Heard | null {
-    if (after !== null && matchesQuery(w.query, { path, data: after })) return { path, data: after };
-    return before !== null && matchesQuery(w.query, { path, data: before }) ? { path, data: null } : null;
+  private apply(w: QueryWatch, { path, before, after, json }: Change): EncodedChange | null {
+    if (after !== null && matchesQuery(w.query, { path, data: after })) return { path, data: after, json };
+    return before !== null && matchesQuery(w.query, { path, data: before })
+      ? { path, data: null, json: null }
+      : null;
   }
 
   private candidates(

@@ -137,7 +137,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       if (json === null) await tx.run(DOCUMENT_SQL.remove, [path]);
       else await tx.run(DOCUMENT_SQL.upsert, [path, parentOf(path).collection, json]);
       await writeListEntries(tx, dialect.entryValue, indexes.lists, path, before, after);
-      changes.push({ path, before, after });
+      changes.push({ path, before, after, json });
     }
     return {
       ...reader(tx),

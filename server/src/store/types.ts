@@ -11,11 +11,14 @@ export type WriteGuard = (before: WireFields | null, after: WireFields | null) =
 /** A document whose data is left as the JSON text it is stored as, for handing on without parsing. */
 export type EncodedDoc = { path: string; json: string };
 
+/** A document's change in a query's result: data null (and json null) means it left the result. */
+export type EncodedChange = { path: string; data: WireFields | null; json: string | null };
+
 export type QueryListener = {
   /** The whole result, once, at subscription, as stored. */
   initial(docs: EncodedDoc[]): void;
-  /** What changed in the result since the last delivery: data null means the document left it. */
-  changes(changes: { path: string; data: WireFields | null }[]): void;
+  /** What changed in the result since the last delivery, with each document's stored JSON text. */
+  changes(changes: EncodedChange[]): void;
 };
 
 /** Reads of the documents: what is committed, or inside a transaction what it sees. */

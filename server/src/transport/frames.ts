@@ -1,5 +1,5 @@
 import type { Event, Reply, Results } from '../../../protocol/messages.ts';
-import type { EncodedDoc } from '../store/types.ts';
+import type { EncodedChange, EncodedDoc } from '../store/types.ts';
 
 /** A query result whose documents go into the reply as their stored JSON text. */
 export class EncodedDocs {
@@ -7,13 +7,13 @@ export class EncodedDocs {
 }
 
 // Stored data is JSON.stringify's own output (encodeDocument), so it can stand in a frame as it is.
-function docsJson(docs: EncodedDoc[]): string {
-  return `[${docs.map((d) => `{"path":${JSON.stringify(d.path)},"data":${d.json}}`).join(',')}]`;
+function docsJson(docs: { path: string; json: string | null }[]): string {
+  return `[${docs.map((d) => `{"path":${JSON.stringify(d.path)},"data":${d.json ?? 'null'}}`).join(',')}]`;
 }
 
 // The envelope is stringified with an empty list as its last member, at every level, and the
 // documents take that list's place: the last "[]" of the text.
-function withDocs(envelope: Reply | Event, docs: EncodedDoc[]): string {
+function withDocs(envelope: Reply | Event, docs: { path: string; json: string | null }[]): string {
   const text = JSON.stringify(envelope);
   const at = text.lastIndexOf('[]');
   return `${text.slice(0, at)}${docsJson(docs)}${text.slice(at + 2)}`;
@@ -36,3 +36,7 @@ export function replyFrame(id: number, result: unknown): string {
 /** The frame of a query watch's first delivery. */
 export const docsEventFrame = (sub: number, docs: EncodedDoc[]): string =>
   withDocs({ event: 'docs', sub, docs: [] }, docs);
+
+/** The frame of changes to a query watch's result, the documents as stored. */
+export const changesEventFrame = (sub: number, changes: EncodedChange[]): string =>
+  withDocs({ event: 'changes', sub, changes: [] }, changes);

@@ -1,9 +1,9 @@
 import { MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal } from '../rules/access.ts';
-import type { EncodedDoc, QueryListener, Store } from '../store/types.ts';
+import type { EncodedChange, EncodedDoc, QueryListener, Store } from '../store/types.ts';
 import { RequestError } from './errors.ts';
-import { docsEventFrame, eventFrame } from './frames.ts';
+import { changesEventFrame, docsEventFrame, eventFrame } from './frames.ts';
 
 const noop = () => {};
 
@@ -31,8 +31,8 @@ class QueryWatch implements QueryListener {
     if (this.active) this.owner.event(docsEventFrame(this.sub, docs));
   }
 
-  changes(changes: Parameters<QueryListener['changes']>[0]) {
-    if (this.active) this.owner.event(eventFrame({ event: 'changes', sub: this.sub, changes }));
+  changes(changes: EncodedChange[]) {
+    if (this.active) this.owner.event(changesEventFrame(this.sub, changes));
   }
 }
 
