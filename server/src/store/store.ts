@@ -11,7 +11,7 @@ import { checkFieldTypes } from './fieldTypes.ts';
 import { GroupCommit } from './groupCommit.ts';
 import { requireIndex } from './indexUse.ts';
 import { writeListEntries } from './listEntries.ts';
-import { type Change, LiveRegistry, type NumberedChange } from './live.ts';
+import { type Change, LiveRegistry, type NumberedChange, type Opening } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
 import { indexServesOrder, readOrderedPage } from './orderedPage.ts';
@@ -237,6 +237,18 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       }),
   );
 
+  // A watch is filed before its first read, so that nothing committed meanwhile passes it by.
+  async function started<T>(opening: Opening<T>, read: (sql: SqlRunner) => Promise<T>) {
+    try {
+      const { value, since } = await order.readAt(read);
+      opening.start(value, since);
+    } catch (error) {
+      opening.stop();
+      throw error;
+    }
+    return opening.stop;
+  }
+
   const committedReads = reader(db);
   const alone = <T>(run: (tx: Transaction) => Promise<T>) => group.run({ run });
 
@@ -257,30 +269,14 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     },
     async watchDoc(path, listener) {
       checkDocPath(path);
-      const opening = live.openDoc(path, listener);
-      try {
-        const { value, since } = await order.readAt((sql) => reader(sql).get(path));
-        opening.start(value, since);
-      } catch (error) {
-        opening.stop();
-        throw error;
-      }
-      return opening.stop;
+      return started(live.openDoc(path, listener), (sql) => reader(sql).get(path));
     },
     async watchQuery(q, listener) {
       // A page would need the next document pulled in whenever one leaves it; live queries are whole.
       checkQuery(q);
       if (isPage(q)) throw new StoreInputError('a live query takes no limit and no descending order');
       requireIndex(q, indexes);
-      const opening = live.openQuery(q, listener);
-      try {
-        const { value, since } = await order.readAt((sql) => reader(sql).queryEncoded(q));
-        opening.start(value, since);
-      } catch (error) {
-        opening.stop();
-        throw error;
-      }
-      return opening.stop;
+      return started(live.openQuery(q, listener), (sql) => reader(sql).queryEncoded(q));
     },
     onCommit(listener) {
       commitListeners.add(listener);
