@@ -71,6 +71,8 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly writes: Statements;
   private readonly reads: Statements;
   private tail: Promise<unknown> = Promise.resolve();
+  // Transaction control goes through prepared statements: exec would parse its text every time.
+  private readonly control = (sql: string) => this.writes.prepared(sql).run();
 
   constructor(readonly file: string) {
     this.writer = openSqliteFile(file);
@@ -109,7 +111,8 @@ export class SqliteDatabase implements SqlDatabase {
 
   private async inTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const db = this.writer;
-    db.exec('BEGIN IMMEDIATE');
+    const { control } = this;
+    control('BEGIN IMMEDIATE');
     let savepoints = 0;
     const committed: (() => void)[] = [];
     const tx: SqlTransaction = {
@@ -120,25 +123,28 @@ export class SqliteDatabase implements SqlDatabase {
       afterCommit: (fn) => committed.push(fn),
       async savepoint<S>(inner: () => Promise<S>): Promise<S> {
         const name = `s${++savepoints}`;
-        db.exec(`SAVEPOINT ${name}`);
+        control(`SAVEPOINT ${name}`);
         try {
           const value = await inner();
-          db.exec(`RELEASE ${name}`);
+          control(`RELEASE ${name}`);
           return value;
         } catch (error) {
           // A full disk or an I/O fault makes SQLite roll back the whole transaction itself.
-          if (db.inTransaction) db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+          if (db.inTransaction) {
+            control(`ROLLBACK TO ${name}`);
+            control(`RELEASE ${name}`);
+          }
           throw error;
         }
       },
     };
     try {
       const value = await work(tx);
-      db.exec('COMMIT');
+      control('COMMIT');
       for (const fn of committed) fn();
       return value;
     } catch (error) {
-      if (db.inTransaction) db.exec('ROLLBACK');
+      if (db.inTransaction) control('ROLLBACK');
       throw error;
     }
   }
