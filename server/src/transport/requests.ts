@@ -1,12 +1,6 @@
 import { MAX_BATCH_WRITES } from '../../../protocol/limits.ts';
 import type { Request } from '../../../protocol/messages.ts';
-import {
-  checkCollectionPath,
-  checkDocPath,
-  checkExpectedFields,
-  checkQuery,
-  checkWriteFields,
-} from '../store/validate.ts';
+import { checkCollectionPath, checkDocPath, checkQuery } from '../store/validate.ts';
 
 type Check = (v: unknown, key: string) => string | null;
 const text: Check = (v, key) => (typeof v === 'string' ? null : `${key} must be a text`);
@@ -17,6 +11,7 @@ const texts: Check = (v, key) =>
     : `${key} must be a list of texts`;
 const sub: Check = (v, key) => (Number.isSafeInteger(v) ? null : `${key} must be a whole number`);
 // The store's own checks, run before the access rules so that those see only well-formed input.
+// Written fields are left to the store, which checks them before any rule runs: once is enough.
 const faultOf =
   (check: (v: unknown) => void): Check =>
   (v) => {
@@ -29,15 +24,13 @@ const faultOf =
   };
 const docPath = faultOf(checkDocPath);
 const collectionPath = faultOf(checkCollectionPath);
-const fields = faultOf(checkWriteFields);
 const query = faultOf(checkQuery);
-const expected = faultOf(checkExpectedFields);
 const batch: Check = (v, key) => {
   if (!Array.isArray(v) || v.length === 0 || v.length > MAX_BATCH_WRITES)
     return `${key} must be a list of 1 to ${MAX_BATCH_WRITES} writes`;
   for (const [i, w] of v.entries()) {
     if (typeof w !== 'object' || w === null || Array.isArray(w)) return `${key}[${i}] must be a map`;
-    const fault = docPath(w.path, 'path') ?? fields(w.fields, 'fields');
+    const fault = docPath(w.path, 'path');
     if (fault !== null) return `${key}[${i}]: ${fault}`;
   }
   return null;
@@ -48,10 +41,10 @@ const SHAPES: Record<Request['op'], Record<string, Check>> = {
   hello: { session: optionalText, adminKey: optionalText },
   get: { path: docPath },
   query: { query },
-  set: { path: docPath, fields },
-  setIf: { path: docPath, expected, fields },
+  set: { path: docPath },
+  setIf: { path: docPath },
   setMany: { writes: batch },
-  add: { collection: collectionPath, fields },
+  add: { collection: collectionPath },
   delete: { path: docPath },
   watchDoc: { sub, path: docPath },
   watchQuery: { sub, query },
