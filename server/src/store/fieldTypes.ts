@@ -117,7 +117,10 @@ const NAMES: Record<string, string> = {
 const isMap = (v: WireValue): v is WireFields =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !isWireTime(v);
 
-function fault(v: WireValue | undefined, kind: Kind, field: string): string | null {
+// The field's name is joined to its parent's only for a message or a nested map: most writes pass.
+const nameOf = (parent: string, name: string | number) => (parent ? `${parent}.${name}` : String(name));
+
+function fault(v: WireValue | undefined, kind: Kind, parent: string, name: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof kind === 'string') {
     const ok =
@@ -132,20 +135,21 @@ function fault(v: WireValue | undefined, kind: Kind, field: string): string | nu
               : kind === 'time'
                 ? isWireTime(v)
                 : Array.isArray(v) && v.every((x) => typeof x === 'string');
-    return ok ? null : `field "${field}" must be ${NAMES[kind]}`;
+    return ok ? null : `field "${nameOf(parent, name)}" must be ${NAMES[kind]}`;
   }
+  const field = nameOf(parent, name);
   if ('map' in kind) return isMap(v) ? shapeFault(v, kind.map, field) : `field "${field}" must be a map`;
   if (!Array.isArray(v) || !v.every(isMap)) return `field "${field}" must be a list of maps`;
-  for (const [i, item] of v.entries()) {
-    const inner = shapeFault(item, kind.maps, `${field}.${i}`);
+  for (let i = 0; i < v.length; i++) {
+    const inner = shapeFault(v[i], kind.maps, nameOf(field, i));
     if (inner) return inner;
   }
   return null;
 }
 
 function shapeFault(data: WireFields, shape: Shape, prefix: string): string | null {
-  for (const [name, kind] of Object.entries(shape)) {
-    const f = fault(data[name], kind, prefix ? `${prefix}.${name}` : name);
+  for (const name in shape) {
+    const f = fault(data[name], shape[name], prefix, name);
     if (f) return f;
   }
   return null;
@@ -162,7 +166,7 @@ export function checkFieldTypes(path: string, after: WireFields, written: readon
   if (!shape) return;
   for (const name of written) {
     const kind = shape[name];
-    const f = kind && fault(after[name], kind, name);
+    const f = kind && fault(after[name], kind, '', name);
     if (f) throw new StoreInputError(`${path}: ${f}`);
   }
 }

@@ -110,11 +110,11 @@ function checkValue(
     return;
   }
   if (Array.isArray(v)) {
-    v.forEach((e, i) => {
+    for (let i = 0; i < v.length; i++) {
       trail.push(i);
-      checkValue(e, 'list', trail, depth + 1);
+      checkValue(v[i], 'list', trail, depth + 1);
       trail.pop();
-    });
+    }
     return;
   }
   if (!isObject(v)) throw new StoreInputError(`${where(trail)} has an unsupported type`);
