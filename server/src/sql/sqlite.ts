@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SqlDatabase, SqlRunner, SqlTransaction, SqlValue } from './types.ts';
+import type { SqlDatabase, SqlTransaction, SqlValue } from './types.ts';
 
 // Statement texts come from our code, but a few are built per query shape: a bounded cache.
 const MAX_CACHED_STATEMENTS = 512;
@@ -42,6 +42,10 @@ class Statements {
   get<R>(sql: string, params: readonly SqlValue[] = []): R | undefined {
     return this.prepared(sql).get(...params) as R | undefined;
   }
+  // Transaction control goes through prepared statements too: exec would parse its text every time.
+  control(sql: string): void {
+    this.prepared(sql).run();
+  }
   run(sql: string, params: readonly SqlValue[] = []): number {
     const statement = this.prepared(sql);
     // A statement that returns rows cannot be run; read and drop them instead.
@@ -51,13 +55,49 @@ class Statements {
   }
 }
 
-function runner(statements: Statements): SqlRunner {
-  return {
-    dialect: 'sqlite',
-    all: async (sql, params) => statements.all(sql, params),
-    get: async (sql, params) => statements.get(sql, params),
-    run: async (sql, params) => statements.run(sql, params),
-  };
+/**
+ * One transaction of the writing connection. A class: one is made for every group of writes, and
+ * an object literal with accessors and spread closures would be slower to make and to call.
+ */
+class SqliteTransaction implements SqlTransaction {
+  readonly dialect = 'sqlite' as const;
+  private savepoints = 0;
+  readonly committed: (() => void)[] = [];
+
+  constructor(private readonly statements: Statements) {}
+
+  get open() {
+    return this.statements.db.inTransaction;
+  }
+  async all<R>(sql: string, params?: readonly SqlValue[]) {
+    return this.statements.all<R>(sql, params);
+  }
+  async get<R>(sql: string, params?: readonly SqlValue[]) {
+    return this.statements.get<R>(sql, params);
+  }
+  async run(sql: string, params?: readonly SqlValue[]) {
+    return this.statements.run(sql, params);
+  }
+  afterCommit(fn: () => void) {
+    this.committed.push(fn);
+  }
+
+  async savepoint<S>(inner: () => Promise<S>): Promise<S> {
+    const name = `s${++this.savepoints}`;
+    this.statements.control(`SAVEPOINT ${name}`);
+    try {
+      const value = await inner();
+      this.statements.control(`RELEASE ${name}`);
+      return value;
+    } catch (error) {
+      // A full disk or an I/O fault makes SQLite roll back the whole transaction itself.
+      if (this.open) {
+        this.statements.control(`ROLLBACK TO ${name}`);
+        this.statements.control(`RELEASE ${name}`);
+      }
+      throw error;
+    }
+  }
 }
 
 /**
@@ -71,8 +111,6 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly writes: Statements;
   private readonly reads: Statements;
   private tail: Promise<unknown> = Promise.resolve();
-  // Transaction control goes through prepared statements: exec would parse its text every time.
-  private readonly control = (sql: string) => this.writes.prepared(sql).run();
 
   constructor(readonly file: string) {
     this.writer = openSqliteFile(file);
@@ -110,41 +148,15 @@ export class SqliteDatabase implements SqlDatabase {
   }
 
   private async inTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    const db = this.writer;
-    const { control } = this;
-    control('BEGIN IMMEDIATE');
-    let savepoints = 0;
-    const committed: (() => void)[] = [];
-    const tx: SqlTransaction = {
-      ...runner(this.writes),
-      get open() {
-        return db.inTransaction;
-      },
-      afterCommit: (fn) => committed.push(fn),
-      async savepoint<S>(inner: () => Promise<S>): Promise<S> {
-        const name = `s${++savepoints}`;
-        control(`SAVEPOINT ${name}`);
-        try {
-          const value = await inner();
-          control(`RELEASE ${name}`);
-          return value;
-        } catch (error) {
-          // A full disk or an I/O fault makes SQLite roll back the whole transaction itself.
-          if (db.inTransaction) {
-            control(`ROLLBACK TO ${name}`);
-            control(`RELEASE ${name}`);
-          }
-          throw error;
-        }
-      },
-    };
+    const tx = new SqliteTransaction(this.writes);
+    this.writes.control('BEGIN IMMEDIATE');
     try {
       const value = await work(tx);
-      control('COMMIT');
-      for (const fn of committed) fn();
+      this.writes.control('COMMIT');
+      for (const fn of tx.committed) fn();
       return value;
     } catch (error) {
-      if (db.inTransaction) control('ROLLBACK');
+      if (tx.open) this.writes.control('ROLLBACK');
       throw error;
     }
   }
