@@ -1,0 +1,128 @@
+import { parentOf } from '../../../protocol/paths.ts';
+import type { WireFields } from '../../../protocol/values.ts';
+import type { SqlTransaction } from '../sql/types.ts';
+import type { DocumentDialect } from './dialect.ts';
+import { DocumentReader } from './documentReader.ts';
+import { checkFieldTypes } from './fieldTypes.ts';
+import { writeListEntries } from './listEntries.ts';
+import type { Change } from './live.ts';
+import { mergeFields } from './merge.ts';
+import { newId } from './newId.ts';
+import { holdsExpected } from './sameValue.ts';
+import { DOCUMENT_SQL, type IndexDeclarations } from './schema.ts';
+import type { Transaction, WriteGuard } from './types.ts';
+import {
+  checkCollectionPath,
+  checkDocPath,
+  checkExpectedFields,
+  checkWriteFields,
+  encodeDocument,
+} from './validate.ts';
+
+/**
+ * The documents as a transaction sees them; its writes are collected in `changes`. A class: one is
+ * made for every group of writes.
+ */
+export class TransactionScope extends DocumentReader implements Transaction {
+  constructor(
+    readonly sql: SqlTransaction,
+    dialect: DocumentDialect,
+    indexes: IndexDeclarations,
+    private readonly changes: Change[],
+  ) {
+    super(sql, dialect, indexes);
+  }
+
+  async setMerge(path: string, fields: WireFields, guard?: WriteGuard) {
+    checkDocPath(path);
+    checkWriteFields(fields);
+    await this.write(path, (before) => mergeFields(before, fields, Date.now()), guard, fields);
+  }
+
+  async setMergeIf(path: string, expected: WireFields, fields: WireFields, guard?: WriteGuard) {
+    checkDocPath(path);
+    checkExpectedFields(expected);
+    checkWriteFields(fields);
+    let held = false;
+    let merged: WireFields | null = null;
+    await this.write(
+      path,
+      (before) => {
+        held = holdsExpected(before, expected);
+        merged = mergeFields(before, fields, Date.now());
+        return held ? merged : before;
+      },
+      // Checked whether the condition holds or not, so it tells nothing to whoever may not write.
+      guard && ((before) => guard(before, merged)),
+    );
+    return held;
+  }
+
+  async setMergeMany(writes: { path: string; fields: WireFields; guard?: WriteGuard }[]) {
+    for (const { path, fields } of writes) {
+      checkDocPath(path);
+      checkWriteFields(fields);
+    }
+    const mark = this.changes.length;
+    try {
+      await this.sql.savepoint(async () => {
+        const now = Date.now();
+        for (const { path, fields, guard } of writes)
+          await this.write(path, (before) => mergeFields(before, fields, now), guard, fields);
+      });
+    } catch (error) {
+      this.changes.length = mark;
+      throw error;
+    }
+  }
+
+  async add(collection: string, fields: WireFields, guard?: WriteGuard) {
+    checkCollectionPath(collection);
+    checkWriteFields(fields);
+    const path = `${collection}/${newId()}`;
+    // A fresh id of 119 random bits names no stored document: nothing to read or hold.
+    await this.save(path, undefined, () => mergeFields(null, fields, Date.now()), guard, fields);
+    return path;
+  }
+
+  async delete(path: string, guard?: WriteGuard) {
+    checkDocPath(path);
+    await this.write(path, () => null, guard);
+  }
+
+  // Reads, computes, checks and writes the document inside the transaction.
+  private async write(
+    path: string,
+    next: (before: WireFields | null) => WireFields | null,
+    guard?: WriteGuard,
+    written?: WireFields,
+  ) {
+    const { sql, dialect } = this;
+    let stored = (await sql.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
+    if (stored === undefined && dialect.lockAbsent !== null) {
+      await sql.run(dialect.lockAbsent, [path]);
+      stored = (await sql.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
+    }
+    await this.save(path, stored, next, guard, written);
+  }
+
+  // Computes, checks and writes the document whose stored JSON is `stored` (undefined: absent).
+  private async save(
+    path: string,
+    stored: string | undefined,
+    next: (before: WireFields | null) => WireFields | null,
+    guard?: WriteGuard,
+    written?: WireFields,
+  ) {
+    const before: WireFields | null = stored === undefined ? null : JSON.parse(stored);
+    const after = next(before);
+    const json = after && encodeDocument(path, after);
+    await guard?.(before, after);
+    if (after && written) checkFieldTypes(path, after, Object.keys(written));
+    if (json === stored || (json === null && stored === undefined)) return;
+    if (json === null) await this.sql.run(DOCUMENT_SQL.remove, [path]);
+    else await this.sql.run(DOCUMENT_SQL.upsert, [path, parentOf(path).collection, json]);
+    await writeListEntries(this.sql, this.dialect.entryValue, this.indexes.lists, path, before, after);
+    this.changes.push({ path, before, after, json });
+  }
+}
