@@ -11,9 +11,6 @@ export class StoreInputError extends Error {
 // Deeper documents gain nothing and would exhaust SQLite's JSON parser or our recursion.
 const MAX_DEPTH = 20;
 const OPS: readonly FilterOp[] = ['==', '>', 'array-contains'];
-// A lone surrogate cannot be bound to SQLite intact, so it would match differently there than here.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const isWellFormed = (s: string) => !LONE_SURROGATE.test(s);
 // Names like "__proto__" are reserved, as in the cloud store; in JavaScript they would also reach prototypes.
 const RESERVED_KEY = /^__.*__$/;
 
@@ -84,7 +81,8 @@ export function encodeDocument(path: string, data: WireFields): string {
 
 function checkMap(map: Record<string, unknown>, place: Place, trail: (string | number)[], depth: number) {
   for (const key of Object.keys(map)) {
-    if (key === '' || RESERVED_KEY.test(key) || !isWellFormed(key))
+    // A lone surrogate cannot be bound to SQLite intact, so it would match differently there than here.
+    if (key === '' || RESERVED_KEY.test(key) || !key.isWellFormed())
       throw new StoreInputError(`${where(trail)} has an invalid key ${quote(key)}`);
     trail.push(key);
     checkValue(map[key], place === 'list' ? 'stored' : place, trail, depth + 1);
@@ -106,7 +104,7 @@ function checkValue(
     return;
   }
   if (typeof v === 'string') {
-    if (!isWellFormed(v)) throw new StoreInputError(`${where(trail)} is not well-formed text`);
+    if (!v.isWellFormed()) throw new StoreInputError(`${where(trail)} is not well-formed text`);
     return;
   }
   if (Array.isArray(v)) {
