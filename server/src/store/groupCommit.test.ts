@@ -103,6 +103,17 @@ describe('a group commit on SQLite', () => {
   });
   afterEach(() => dispose());
 
+  it('serves timers between writes awaited one after another', async () => {
+    let timerRan = false;
+    setTimeout(() => {
+      timerRan = true;
+    }, 0);
+    let writes = 0;
+    while (!timerRan && writes < 500) await store.setMerge(`notes/${writes++}`, { n: writes });
+    expect(timerRan).toBe(true);
+    expect(writes).toBeLessThan(100);
+  });
+
   it('fails every job when the group cannot be committed', async () => {
     const written = [1, 2].map((n) =>
       store.commit({

@@ -27,6 +27,7 @@ export class GroupCommit {
   private collecting: Group = newGroup();
   private readonly running = new Set<Group>();
   private readonly lanes = new WeakMap<object, Group>();
+  private scheduled = false;
 
   /**
    * `commitTogether` runs the jobs in one transaction, each in a savepoint, and says how each ended.
@@ -45,8 +46,7 @@ export class GroupCommit {
       const group = this.collecting;
       group.jobs.push({ job: job as Job<unknown>, resolve: resolve as (value: unknown) => void, reject });
       if (lane) this.lanes.set(lane, group);
-      // After the I/O of this turn: every frame read in it has handed over its job by then.
-      if (group.jobs.length === 1) setImmediate(() => this.commit());
+      this.schedule();
     });
   }
 
@@ -80,7 +80,19 @@ export class GroupCommit {
         group.running = false;
         this.running.delete(group);
         group.end();
-        this.commit();
+        if (this.collecting.jobs.length > 0) this.schedule();
       });
+  }
+
+  // After the I/O of this turn: every frame read in it has handed over its job by then. Once at a
+  // time and always in a turn of its own: writes awaited one after another would otherwise go on
+  // as one chain of callbacks, and no timer, socket or message would be served until it ends.
+  private schedule() {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.commit();
+    });
   }
 }
