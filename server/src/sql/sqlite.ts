@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { Checkpointer } from './checkpointer.ts';
 import type { SqlDatabase, SqlTransaction, SqlValue } from './types.ts';
 
 // Statement texts come from our code, but a few are built per query shape: a bounded cache.
@@ -111,12 +112,23 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly writes: Statements;
   private readonly reads: Statements;
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly checkpointer: Checkpointer;
 
   constructor(readonly file: string) {
     this.writer = openSqliteFile(file);
     this.reader = openSqliteFile(file, { readonly: true });
     this.writes = new Statements(this.writer);
     this.reads = new Statements(this.reader);
+    // The log is copied back on a thread of its own, not inside the commit that fills it.
+    const automatic = this.writer.pragma('wal_autocheckpoint', { simple: true });
+    this.writer.pragma('wal_autocheckpoint = 0');
+    this.checkpointer = new Checkpointer(file, {
+      copied: () => this.afterTransactions(() => this.writer.pragma('wal_checkpoint(PASSIVE)')),
+      lost: (error) => {
+        console.error('the checkpoint thread failed, commits copy the log from now on:', error);
+        this.writer.pragma(`wal_autocheckpoint = ${Number(automatic)}`);
+      },
+    });
   }
 
   /** Makes a function callable from SQL on both connections. */
@@ -154,6 +166,7 @@ export class SqliteDatabase implements SqlDatabase {
       const value = await work(tx);
       this.writes.control('COMMIT');
       for (const fn of tx.committed) fn();
+      this.checkpointer.committed();
       return value;
     } catch (error) {
       if (tx.open) this.writes.control('ROLLBACK');
@@ -163,7 +176,13 @@ export class SqliteDatabase implements SqlDatabase {
 
   async close(): Promise<void> {
     await this.tail;
+    await this.checkpointer.close();
     this.reader.close();
     this.writer.close();
+  }
+
+  // Between transactions, never inside one.
+  private afterTransactions(work: () => void) {
+    this.tail = this.tail.then(work).catch((e) => console.error('checkpoint failed:', e));
   }
 }

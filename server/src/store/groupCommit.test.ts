@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PermissionDenied } from '../rules/access.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
@@ -98,8 +99,9 @@ describe.each(TEST_DATABASES)('a group commit on $name', (driver) => {
 });
 
 describe('a group commit on SQLite', () => {
+  let file: string;
   beforeEach(async () => {
-    ({ store, dispose } = await openTempStore());
+    ({ store, dispose, file } = await openTempStore());
   });
   afterEach(() => dispose());
 
@@ -112,6 +114,19 @@ describe('a group commit on SQLite', () => {
     while (!timerRan && writes < 500) await store.setMerge(`notes/${writes++}`, { n: writes });
     expect(timerRan).toBe(true);
     expect(writes).toBeLessThan(100);
+  });
+
+  it('keeps the write-ahead log short over a long run of writes', async () => {
+    const pages = () => statSync(`${file}-wal`).size / 4096;
+    let longest = 0;
+    for (let n = 0; n < 1500; n++) {
+      await store.setMerge(`notes/${n}`, { n, text: 'x'.repeat(500) });
+      longest = Math.max(longest, pages());
+    }
+    // Each of these commits writes a few pages: without its copies back into the file the log would
+    // hold several thousand.
+    expect(longest).toBeLessThan(2_000);
+    expect((await store.get('notes/1499'))?.data.n).toBe(1499);
   });
 
   it('fails every job when the group cannot be committed', async () => {
