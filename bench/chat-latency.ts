@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { LocalPlatform } from '../app/src/platform/local/localPlatform.ts';
 import { increment, type QuerySnap, serverTimestamp } from '../app/src/platform/store.ts';
+import { REQUEST_BURST } from '../protocol/limits.ts';
 import { chatRoomId } from '../server/market/chats.ts';
 import { MarketClient } from '../server/market/client.ts';
 import { appClient, type Closable, closeAll, ourCrowd } from './support/clients.ts';
@@ -15,6 +16,10 @@ const WARM_UP = 50;
 const MESSAGES = 2_000;
 const PROVIDER = 'provider@chat-bench.test';
 const CUSTOMER = 'customer@chat-bench.test';
+// Requests the customer sends per message; its devices take turns so that none outruns the pace the
+// back end allows one connection (the benchmark would otherwise time that limit, a second a refusal).
+const REQUESTS_PER_MESSAGE = 3;
+const DEVICES = Math.ceil(((WARM_UP + MESSAGES) * REQUESTS_PER_MESSAGE) / (REQUEST_BURST / 2));
 
 /** What the customer application writes for one message, the message itself first. */
 async function customerSends(customer: LocalPlatform, from: string, to: string, text: string) {
@@ -37,9 +42,9 @@ async function customerSends(customer: LocalPlatform, from: string, to: string, 
 }
 
 /** Times from a customer's send to its delivery, with its store time, in the provider's open conversation. */
-async function deliveryTimes(provider: LocalPlatform, customer: LocalPlatform): Promise<number[]> {
+async function deliveryTimes(provider: LocalPlatform, devices: LocalPlatform[]): Promise<number[]> {
   const providerId = provider.auth.currentUser?.uid as string;
-  const customerId = customer.auth.currentUser?.uid as string;
+  const customerId = devices[0].auth.currentUser?.uid as string;
   const room = chatRoomId(providerId, customerId);
   await provider.store.setMerge(provider.store.doc('chatRoom', room), {
     users: [providerId, customerId],
@@ -65,7 +70,7 @@ async function deliveryTimes(provider: LocalPlatform, customer: LocalPlatform): 
     waitingFor = `message ${n}`;
     const arrived = new Promise<number>((resolve) => (delivered = resolve));
     const start = performance.now();
-    const sent = customerSends(customer, customerId, providerId, waitingFor);
+    const sent = customerSends(devices[n % devices.length], customerId, providerId, waitingFor);
     const at = await arrived;
     await sent;
     if (n >= WARM_UP) times.push(at - start);
@@ -117,9 +122,11 @@ export async function main(): Promise<void> {
       }))),
     );
     const provider = await appClient(server.url, PROVIDER);
-    const customer = await appClient(server.url, CUSTOMER);
-    clients.push(provider, customer);
-    const delivered = await deliveryTimes(provider, customer);
+    clients.push(provider);
+    const devices: LocalPlatform[] = [];
+    for (let i = 0; i < DEVICES; i++) devices.push(await appClient(server.url, CUSTOMER));
+    clients.push(...devices);
+    const delivered = await deliveryTimes(provider, devices);
     const frame = JSON.stringify({
       sendBy: 'x'.repeat(28),
       read: false,
