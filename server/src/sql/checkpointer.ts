@@ -62,12 +62,17 @@ export class Checkpointer {
       if (m.error !== undefined) console.error('checkpoint failed:', m.error);
       else this.events.copied();
     });
-    worker.on('error', (error) => {
-      this.lostWith = error;
-      this.worker = null;
-      this.events.lost(error);
-    });
+    worker.on('error', (error) => this.lose(worker, error));
+    // Closed by close(), it is no longer this.worker by then: only an end on its own is a loss.
+    worker.on('exit', (code) => this.lose(worker, new Error(`the checkpoint thread ended with ${code}`)));
     this.worker = worker;
     return worker;
+  }
+
+  private lose(worker: Worker, error: unknown) {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    this.lostWith = error;
+    this.events.lost(error);
   }
 }
