@@ -25,7 +25,7 @@ export class Checkpointer {
   private worker: Worker | null = null;
   private commits = 0;
   private copying = false;
-  private lostWith: unknown = null;
+  private lost = false;
 
   constructor(
     private readonly file: string,
@@ -34,7 +34,7 @@ export class Checkpointer {
 
   /** Counts a commit; every COMMITS_PER_CHECKPOINT, unless a copy is under way, starts one. */
   committed(): void {
-    if (++this.commits < COMMITS_PER_CHECKPOINT || this.copying || this.lostWith !== null) return;
+    if (++this.commits < COMMITS_PER_CHECKPOINT || this.copying || this.lost) return;
     this.commits = 0;
     this.copying = true;
     this.thread().postMessage('checkpoint');
@@ -72,7 +72,7 @@ export class Checkpointer {
   private lose(worker: Worker, error: unknown) {
     if (this.worker !== worker) return;
     this.worker = null;
-    this.lostWith = error;
+    this.lost = true;
     this.events.lost(error);
   }
 }
