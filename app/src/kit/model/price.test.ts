@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderData } from './orderData.ts';
 import {
+  currentPriceFormat,
   getAddonsTotal,
   getCostWidthCount,
   getCoupon,
@@ -18,7 +19,9 @@ import {
   setCurrencyFormat,
   setDataToCalculate,
 } from './price.ts';
+import { PriceCalculation } from './priceCalculation.ts';
 import { PriceData } from './priceData.ts';
+import { PriceFormat } from './priceFormat.ts';
 
 afterEach(resetPrice);
 
@@ -206,5 +209,23 @@ describe('pricingTable', () => {
     const table = pricingTable((key) => (key === 'discount' ? '' : labels[key]));
     const couponRow = table.lines.find((line) => line.kind === 'row' && line.amount.startsWith('(-'));
     expect(couponRow).toMatchObject({ label: 'Discount' });
+  });
+});
+
+describe('PriceCalculation', () => {
+  it('is a value of its own: two bookings side by side, neither touching the loaded one', () => {
+    setCurrencyFormat({ symbol: '$', rightSymbol: false, digitsAfterComma: 2 });
+    setDataToCalculate(booking({ price: 5 }));
+    const euro = PriceFormat.of({ symbol: '€', rightSymbol: true, digitsAfterComma: 0 });
+    const small = new PriceCalculation(euro, booking({ price: 10, couponId: 'c', discount: 3 }));
+    const large = new PriceCalculation(currentPriceFormat(), booking({ price: 100, count: 2 }));
+    expect([small.total(), small.couponText(), large.total(), getTotal()]).toEqual([7, '3€', 200, 5]);
+  });
+
+  it('writes the loaded booking in the format given after it was loaded', () => {
+    setDataToCalculate(booking({ price: 10, couponId: 'c', discountType: 'fixed', discount: 3 }));
+    expect(getCouponStringData()).toBe('not init');
+    setCurrencyFormat({ symbol: '$', rightSymbol: false, digitsAfterComma: 1 });
+    expect(getCouponStringData()).toBe('$3.0');
   });
 });

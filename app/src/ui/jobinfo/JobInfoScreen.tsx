@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { button1a } from '../../controls/buttons/button1a.tsx';
 import { Card44 } from '../../controls/cards/Card44.tsx';
 import { cardIcons } from '../../controls/icons.ts';
-import { type PricingKey, pricingTable, setDataToCalculate } from '../../kit/model/price.ts';
+import { currentPriceFormat } from '../../kit/model/price.ts';
+import { PriceCalculation, type PricingKey } from '../../kit/model/priceCalculation.ts';
 import type { StatusData } from '../../kit/model/statusData.ts';
 import { getTextByLocale } from '../../kit/model/stringData.ts';
 import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
@@ -84,8 +85,7 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
     route('chat');
   };
 
-  setDataToCalculate(order);
-  const table = pricingTable(pricingText);
+  const table = new PriceCalculation(currentPriceFormat(), order).table(pricingText);
   const steps = timeline(order, settings.statuses, (date) => settings.getDateTimeString(date));
 
   const title = `${strings.get(44)} ${order.id}`;
