@@ -65,7 +65,7 @@ export class MainDataService extends Holder {
       if (user === null) return 'user == null';
       await this._rememberProvider(user.uid);
       if (service.id !== '') {
-        await store.setMerge(store.doc('service', service.id), service.toJson());
+        await store.setMerge(store.doc('service', service.id), service.toProviderJson());
         return null;
       }
       const providerId = await this.parent.account.getProviderId(this.parent.userEmail);
@@ -254,7 +254,7 @@ export class MainDataService extends Holder {
         const at = service.addon.findIndex((a) => a.id === id);
         if (at < 0) continue;
         service.addon.splice(at, 1);
-        await store.setMerge(store.doc('service', service.id), service.toJson());
+        await store.setMerge(store.doc('service', service.id), service.toProviderJson());
       }
       const owner = this.current.providers[0];
       if (owner === undefined) throw new Error('the service has no provider yet');
