@@ -135,6 +135,7 @@ describe('MainModel.init', () => {
       expect(localSettings.locale).toBe('ar');
       expect(await again.init(first.platform, null)).toBeNull();
       expect([strings.locale, strings.direction, strings.get(6)]).toEqual(['ar', 'rtl', 'سجل الدخول الآن']);
+      expect(again.appSettings.currentServiceAppLanguage).toBe('ar');
     });
   });
 
