@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
+import en from '../app/src/ui/strings/en.json' with { type: 'json' };
 import type { WireDoc } from '../protocol/query.ts';
 import { MarketClient } from '../server/market/client.ts';
 import { marketAgainst } from '../server/market/marketTesting.ts';
+import ar from '../server/market/seed/ar.json' with { type: 'json' };
+import de from '../server/market/seed/de.json' with { type: 'json' };
 import { DEMO_PROVIDER_ID } from '../server/market/seed/demoProvider.ts';
 import type { TestServer } from '../server/src/testServer.ts';
 import { openServices } from './accountTab.ts';
@@ -57,4 +60,46 @@ test('a service open in the editor while a customer reviews it is saved, and the
   const saved = await storedDoc(market, first.path);
   expect(saved?.desc).toContainEqual({ code: 'en', text: 'Now with eco products.' });
   expect(saved?.rating2).toBe(counted?.rating2);
+});
+
+test('the price units of the service editor speak the chosen language, after a switch and after a restart', async ({
+  page,
+}) => {
+  /** The unit choices of the first price variant, in the interface language `texts`. */
+  const unitChoices = async (texts: Record<string, string>) => {
+    await page.getByRole('navigation').getByRole('button', { name: texts[28], exact: true }).click();
+    await page.getByRole('button', { name: texts[142] }).click();
+    await page.getByRole('listitem').getByRole('button', { name: texts[133], exact: true }).first().click();
+    const editor = page.getByRole('region', { name: texts[148] });
+    const units = editor.getByLabel(texts[155]).first();
+    await expect(units).toBeVisible();
+    const choices = await units.locator('option').allTextContents();
+    const back = { name: texts['label:Back'] ?? 'Back', exact: true };
+    await editor.getByRole('button', back).click();
+    await expect(page.getByRole('heading', { name: texts[142] })).toBeVisible();
+    await page.getByRole('button', back).click();
+    return choices;
+  };
+  const chooseLanguage = async (texts: Record<string, string>, name: string) => {
+    await page.getByRole('navigation').getByRole('button', { name: texts[28], exact: true }).click();
+    await page.getByRole('button', { name: texts[60] }).click();
+    await page.getByRole('radio', { name }).check();
+  };
+  const submitLanguage = (texts: Record<string, string>) =>
+    page.getByRole('button', { name: texts[2] }).click();
+
+  await signInAsDemo(page);
+  expect(await unitChoices(en)).toEqual(['Hourly', 'Fixed']);
+  await chooseLanguage(en, 'Deutsch');
+  await submitLanguage(de);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  expect(await unitChoices(de)).toEqual(['Pro Stunde', 'Festpreis']);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: de[27], exact: true })).toBeVisible();
+  expect(await unitChoices(de)).toEqual(['Pro Stunde', 'Festpreis']);
+  await chooseLanguage(de, 'العربية');
+  await submitLanguage(ar);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  expect(await unitChoices(ar)).toEqual([ar[156], ar[157]]);
 });

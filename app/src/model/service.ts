@@ -20,11 +20,6 @@ function setLocaleText(list: StringData[], code: string, text: string, all = fal
 
 /** The provider's services and their add-ons. */
 export class MainDataService extends Holder {
-  // Labels are taken in the interface language in force when the holder is made.
-  readonly priceUnitCombo = [
-    new ComboData('hourly', strings.get(156)),
-    new ComboData('fixed', strings.get(157)),
-  ];
   /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
   editedAddon: AddonData | null = null;
 
@@ -197,8 +192,9 @@ export class MainDataService extends Holder {
     return this.parent.provider.getProvider().addon;
   }
 
+  /** The two price units, labelled when asked: the holder is made before any translation applies. */
   getPriceUnitCombo(): ComboData[] {
-    return this.priceUnitCombo;
+    return [new ComboData('hourly', strings.get(156)), new ComboData('fixed', strings.get(157))];
   }
 
   /** Includes the add-on record itself in the service being edited, or leaves it out. */
