@@ -13,3 +13,10 @@ export async function openAccountTab(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: /reviews$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Wallet Know your earnings \S+/ })).toBeVisible();
 }
+
+/** Opens the provider's services from the account tab. */
+export async function openServices(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('button', { name: 'My Services' }).click();
+  await expect(page.getByRole('heading', { name: 'My Services' })).toBeVisible();
+}

@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { customerPhone } from './customerPhone.ts';
-import { bookingCard, signInAsDemo, storedDoc } from './mainScreen.ts';
+import { bookingCard, showStatus, signInAsDemo, storedDoc } from './mainScreen.ts';
+import { keptBrowser } from './support/keptBrowser.ts';
 import { expect, test } from './support/market.ts';
 
 test('"Accept" made offline waits on the device, survives closing the application and is applied once', async ({
@@ -51,5 +53,57 @@ test('"Accept" made offline waits on the device, survives closing the applicatio
     expect((await storedDoc(market, 'booking/demo_booking_01'))?.history).toHaveLength(2);
   } finally {
     phone.stop();
+  }
+});
+
+test('"Accept" made offline stays made through a reload and a browser restart offline, and is stored once', async ({
+  market,
+}) => {
+  const browser = await keptBrowser(market.url);
+  try {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await signInAsDemo(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await bookingCard(page, 'demo_booking_01').click();
+    const job = page.getByRole('region', { name: 'Booking ID demo_booking_01' });
+    await expect(job.getByRole('button', { name: 'Accept' })).toBeVisible();
+    await browser.context.setOffline(true);
+    await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/);
+    await job.getByRole('button', { name: 'Accept' }).click();
+    await expect(job.getByText(/Accept · waiting to be sent/)).toBeVisible();
+
+    /** The booking as the provider sees it: accepted on the device, "Ready" next, never "Accept" again. */
+    const shownAccepted = async (shown: Page) => {
+      await expect(shown.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/);
+      await showStatus(shown, 'Accept');
+      await expect(bookingCard(shown, 'demo_booking_01')).toContainText('Accept · waiting to be sent');
+      await showStatus(shown, 'New request');
+      await expect(bookingCard(shown, 'demo_booking_01')).toHaveCount(0);
+      await showStatus(shown, 'Accept');
+      await bookingCard(shown, 'demo_booking_01').click();
+      const opened = shown.getByRole('region', { name: 'Booking ID demo_booking_01' });
+      await expect(opened.getByText(/Accept · waiting to be sent/)).toBeVisible();
+      await expect(opened.getByRole('button', { name: 'Ready' })).toBeEnabled();
+      await expect(opened.getByRole('button', { name: 'Accept' })).toHaveCount(0);
+    };
+    await page.reload();
+    await shownAccepted(page);
+
+    const restarted = await browser.restart(true);
+    const again = restarted.pages()[0] ?? (await restarted.newPage());
+    await again.goto('/');
+    await shownAccepted(again);
+    expect((await storedDoc(market, 'booking/demo_booking_01'))?.status).toBe('1');
+
+    await restarted.setOffline(false);
+    await expect.poll(async () => (await storedDoc(market, 'booking/demo_booking_01'))?.status).toBe('2');
+    await expect(again.getByText(/waiting to be sent/)).toHaveCount(0);
+    await expect(again.getByRole('alert')).toHaveCount(0);
+    expect((await storedDoc(market, 'booking/demo_booking_01'))?.history).toMatchObject([
+      { statusId: '1', byCustomer: true },
+      { statusId: '2', byProvider: true },
+    ]);
+  } finally {
+    await browser.close();
   }
 });

@@ -1,18 +1,12 @@
-import type { Page } from '@playwright/test';
 import { MarketClient } from '../server/market/client.ts';
 import { marketAgainst } from '../server/market/marketTesting.ts';
 import { DEMO_PROVIDER_ID } from '../server/market/seed/demoProvider.ts';
 import type { TestServer } from '../server/src/testServer.ts';
+import { openServices } from './accountTab.ts';
 import { bookingCard, signInAsDemo, storedDoc } from './mainScreen.ts';
 import { expect, test } from './support/market.ts';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
-
-async function openServices(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'Account', exact: true }).click();
-  await page.getByRole('button', { name: 'My Services' }).click();
-  await expect(page.getByRole('heading', { name: 'My Services' })).toBeVisible();
-}
 
 async function garden(market: TestServer) {
   const admin = await MarketClient.connect(market.url, market.adminKey);

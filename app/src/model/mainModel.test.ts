@@ -50,7 +50,7 @@ async function seedMarketplace(settingsLangVer: number): Promise<void> {
   await put('settings', 'main', { lang_ver: settingsLangVer, symbol: '€', defaultServiceAppLanguage: 'de' });
   await put('language', 'langs', { ver: 2, list: langList });
   await put('language', 'provider_de', { data: { '6': 'Jetzt anmelden' } });
-  await put('language', 'provider_ar', { data: { '6': 'سجل الدخول الآن' } });
+  await put('language', 'provider_ar', { data: { '6': 'سجل الدخول الآن', '156': 'بالساعة' } });
   await put('language', 'provider_en', null);
 }
 
@@ -82,7 +82,7 @@ describe('MainModel.init', () => {
     const { platform, model, notified } = await device();
     expect(() => model.wallet).toThrow('MainModel.wallet read before it was set');
     expect(await model.init(platform, null)).toBe('langs = null');
-    expect([model.wallet.balans, model.service.priceUnitCombo.map((c) => c.text)]).toEqual([
+    expect([model.wallet.balans, model.service.getPriceUnitCombo().map((c) => c.text)]).toEqual([
       -1,
       ['Hourly', 'Fixed'],
     ]);
@@ -135,6 +135,9 @@ describe('MainModel.init', () => {
       expect(localSettings.locale).toBe('ar');
       expect(await again.init(first.platform, null)).toBeNull();
       expect([strings.locale, strings.direction, strings.get(6)]).toEqual(['ar', 'rtl', 'سجل الدخول الآن']);
+      expect(again.appSettings.currentServiceAppLanguage).toBe('ar');
+      // Labels of the holders, made before the language applies, speak it too.
+      expect(again.service.getPriceUnitCombo().map((c) => c.text)).toEqual(['بالساعة', 'Fixed']);
     });
   });
 

@@ -102,9 +102,16 @@ describe('MainDataService', () => {
     });
     expect((await stored(`listusers/${model.platform.auth.currentUser?.uid}`))?.providerId).toBe(id);
 
+    // Meanwhile a customer reviews it and marks it a favourite: the save keeps both.
+    const { admin } = world();
+    await admin.store.setMerge(admin.store.doc('service', service.id), { rating5: 1, favoritesCount: 1 });
     model.service.setDesc('Rasen mähen');
     expect(await model.service.save()).toBeNull();
-    expect((await stored(`service/${service.id}`))?.desc).toEqual([{ code: 'de', text: 'Rasen mähen' }]);
+    expect(await stored(`service/${service.id}`)).toMatchObject({
+      desc: [{ code: 'de', text: 'Rasen mähen' }],
+      rating5: 1,
+      favoritesCount: 1,
+    });
     expect(await serviceCount()).toBe(before + 1);
     expect(await model.service.loadService()).toBeNull();
     expect(model.services.map((s) => s.id)).toEqual([service.id]);
@@ -249,6 +256,7 @@ describe('MainDataService', () => {
       ids.push(model.currentService.id);
     }
     model.service.setDesc('not saved yet');
+    await world().admin.store.setMerge(world().admin.store.doc('service', ids[0]), { rating4: 2 });
 
     expect(await model.service.deleteAddon('shared-addon')).toBeNull();
     const addonsOf = async (path: string) =>
@@ -260,6 +268,7 @@ describe('MainDataService', () => {
     ]);
     // The open service was written as it stands, edits not yet saved included.
     expect((await stored(`service/${ids[2]}`))?.desc).toEqual([{ code: 'en', text: 'not saved yet' }]);
+    expect((await stored(`service/${ids[0]}`))?.rating4).toBe(2);
     expect(await addonsOf(`provider/${id}`)).toEqual(['other-addon']);
 
     model.currentService = ProductData.createEmpty();

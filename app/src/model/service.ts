@@ -20,11 +20,6 @@ function setLocaleText(list: StringData[], code: string, text: string, all = fal
 
 /** The provider's services and their add-ons. */
 export class MainDataService extends Holder {
-  // Labels are taken in the interface language in force when the holder is made.
-  readonly priceUnitCombo = [
-    new ComboData('hourly', strings.get(156)),
-    new ComboData('fixed', strings.get(157)),
-  ];
   /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
   editedAddon: AddonData | null = null;
 
@@ -65,7 +60,7 @@ export class MainDataService extends Holder {
       if (user === null) return 'user == null';
       await this._rememberProvider(user.uid);
       if (service.id !== '') {
-        await store.setMerge(store.doc('service', service.id), service.toJson());
+        await store.setMerge(store.doc('service', service.id), service.toProviderJson());
         return null;
       }
       const providerId = await this.parent.account.getProviderId(this.parent.userEmail);
@@ -197,8 +192,9 @@ export class MainDataService extends Holder {
     return this.parent.provider.getProvider().addon;
   }
 
+  /** The two price units, labelled when asked: the holder is made before any translation applies. */
   getPriceUnitCombo(): ComboData[] {
-    return this.priceUnitCombo;
+    return [new ComboData('hourly', strings.get(156)), new ComboData('fixed', strings.get(157))];
   }
 
   /** Includes the add-on record itself in the service being edited, or leaves it out. */
@@ -254,7 +250,7 @@ export class MainDataService extends Holder {
         const at = service.addon.findIndex((a) => a.id === id);
         if (at < 0) continue;
         service.addon.splice(at, 1);
-        await store.setMerge(store.doc('service', service.id), service.toJson());
+        await store.setMerge(store.doc('service', service.id), service.toProviderJson());
       }
       const owner = this.current.providers[0];
       if (owner === undefined) throw new Error('the service has no provider yet');

@@ -22,16 +22,19 @@ export function readBool(json: Json, key: string, fallback = false): boolean {
   return value;
 }
 
+// A list's text form is bracketed ("[3]"), never a number: JavaScript's String([3]) is "3".
+const numberText = (value: unknown): string => (Array.isArray(value) ? `[${value}]` : String(value));
+
 /** An integer read leniently from the value's text form: 0 when that is not a whole number. */
 export function readInt(json: Json, key: string, fallback = 0): number {
   const value = json[key];
-  return value == null ? fallback : toInt(String(value));
+  return value == null ? fallback : toInt(numberText(value));
 }
 
 /** A real read leniently from the value's text form: 0 when that does not parse. */
 export function readReal(json: Json, key: string, fallback = 0): number {
   const value = json[key];
-  return value == null ? fallback : toDouble(String(value));
+  return value == null ? fallback : toDouble(numberText(value));
 }
 
 /** A list of JSON objects, each built by `read`; `fallback` (by default empty) when absent. */

@@ -33,6 +33,7 @@ describe('service records', () => {
     [3, 3],
     [2.5, 0],
     ['two', 0],
+    [[3], 0],
   ])('reads needCount %j as %i', (needCount, expected) => {
     const addon = AddonData.fromJson({ id: 'a', needCount });
     expect(addon.needCount).toBe(expected);
@@ -44,6 +45,7 @@ describe('service records', () => {
     [12.5, 12.5],
     ['abc', 0],
     [null, 0],
+    [[12.5], 0],
   ])('reads a price stored as %j as %d', (price, expected) => {
     expect(PriceData.fromJson({ price }).price).toBe(expected);
   });

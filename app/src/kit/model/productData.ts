@@ -4,6 +4,21 @@ import { type Json, readBool, readInt, readObjects, readReal, readTexts } from '
 import { PriceData } from './priceData.ts';
 import { StringData } from './stringData.ts';
 
+/**
+ * Keys the marketplace keeps (commission, review and favourite counters, availability): the customer
+ * side changes them at any time, the back end refuses them from a provider.
+ */
+const MARKET_KEYS = [
+  'taxAdmin',
+  'rating1',
+  'rating2',
+  'rating3',
+  'rating4',
+  'rating5',
+  'favoritesCount',
+  'unavailable',
+] as const;
+
 /** A service of the marketplace; the document id is the service id and is never written. */
 export class ProductData {
   id = '';
@@ -94,6 +109,16 @@ export class ProductData {
       addon: this.addon.map((a) => a.toJson()),
       unavailable: this.unavailable,
     };
+  }
+
+  /**
+   * What the provider's edits change in a stored service: every key but the marketplace's, so that
+   * a review or a favourite counted since the service was read is neither written over nor refused.
+   */
+  toProviderJson(): Json {
+    const json: Record<string, unknown> = { ...this.toJson() };
+    for (const key of MARKET_KEYS) delete json[key];
+    return json;
   }
 }
 

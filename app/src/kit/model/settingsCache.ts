@@ -14,7 +14,7 @@ export interface CacheDevice {
 const cacheFile = 'settings.json';
 const credentialKeys = credentialFields.map((f) => settingsFields[f].written);
 
-/** Reads the cached settings and hands them to `use`; none when there is no cache, else an error text. */
+/** Reads the cached settings, in the language chosen on this device, and hands them to `use`; none when there is no cache, else an error text. */
 export async function getSettingsFromFile(
   device: CacheDevice,
   use: (settings: AppSettings) => void,
@@ -29,7 +29,9 @@ export async function getSettingsFromFile(
       if (typeof sealed !== 'string') throw new TypeError(`"${key}" must be a sealed text`);
       plain[key] = await device.keys.decrypt(sealed);
     }
-    const settings = AppSettings.fromJson(plain, '');
+    // The cache keeps the language chosen on this device; the settings' default is only for a device without one.
+    const chosen = plain[settingsFields.currentServiceAppLanguage.written];
+    const settings = AppSettings.fromJson(plain, typeof chosen === 'string' ? chosen : '');
     settings.setPriceStringDataForUtils();
     use(settings);
     return null;

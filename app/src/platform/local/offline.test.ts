@@ -72,6 +72,8 @@ describe('a device without its back end', () => {
     await cellar.store.setMerge(mine, { name: 'After', unread_chat: increment(2) });
     // A batch write waits on the device the same way.
     await cellar.store.setMergeMany([{ ref: mine, fields: { phone: '123' } }]);
+    // And a conditional one, taken as written until the back end says otherwise.
+    expect(await cellar.store.setMergeIf(mine, { phone: '123' }, { status: '2' })).toBe(true);
     cellar.offline.later('tell', { who: 'customer' });
     expect([...(await pending.waitFor((p) => p.size > 0))]).toEqual([mine.path]);
     // Read from the device with the waiting writes applied; the mark says since when.
@@ -79,8 +81,9 @@ describe('a device without its back end', () => {
       name: 'After',
       unread_chat: 3,
       phone: '123',
+      status: '2',
     });
-    expect((await cellar.store.query(query)).docs[0].data?.name).toBe('After');
+    expect((await cellar.store.query(query)).docs[0].data).toMatchObject({ name: 'After', status: '2' });
     expect(await since.waitFor((d) => d !== null)).toBeInstanceOf(Date);
     expect((await admin.store.get(mine)).data?.name).toBe('Before');
     cellar.close();
@@ -97,7 +100,12 @@ describe('a device without its back end', () => {
     back.offline.onPendingWrites(emptied.push);
     await emptied.waitFor((p) => p.size === 0);
     expect(await ran.nothingBeyond(1)).toBe(true);
-    expect((await admin.store.get(mine)).data).toMatchObject({ name: 'After', unread_chat: 3, phone: '123' });
+    expect((await admin.store.get(mine)).data).toMatchObject({
+      name: 'After',
+      unread_chat: 3,
+      phone: '123',
+      status: '2',
+    });
   });
 
   it('reports a kept write that the back end refuses when it reaches it', async () => {

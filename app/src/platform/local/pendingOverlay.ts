@@ -33,7 +33,8 @@ function mergedFields(stored: WireFields, fields: WireFields): WireFields {
 export function withPendingWrites(doc: WireDoc | null, path: string, writes: RequestBody[]): WireDoc | null {
   let data = doc?.data ?? null;
   for (const w of writes) {
-    if (w.op === 'set' && w.path === path) data = mergedFields(data ?? {}, w.fields);
+    // A conditional write is shown as made, as its caller was told; a refusal is reported when it comes.
+    if ((w.op === 'set' || w.op === 'setIf') && w.path === path) data = mergedFields(data ?? {}, w.fields);
     else if (w.op === 'setMany') {
       for (const one of w.writes) if (one.path === path) data = mergedFields(data ?? {}, one.fields);
     } else if (w.op === 'delete' && w.path === path) data = null;

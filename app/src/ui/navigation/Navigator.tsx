@@ -28,11 +28,13 @@ export interface Navigation {
 }
 
 type BackHandler = () => boolean;
+/** A handler and when it became active, in drawing order: the higher is asked first. */
+type ActiveBack = { order: number; handler: BackHandler };
 type Entry = { key: number; route: string | null; page: ReactElement };
 
 const NavigationContext = createContext<Navigation | null>(null);
 // Each page keeps its back handlers as a stack: the newest (an open panel or dialog) is asked first.
-const EntryContext = createContext<{ addBack(h: BackHandler): () => void } | null>(null);
+const EntryContext = createContext<{ addBack(back: ActiveBack): () => void } | null>(null);
 
 /** The page stack of the application, one history entry per page so the phone's back action reaches it. */
 export function Navigator({ routes, initialRoute }: { routes: RouteTable; initialRoute: string }): ReactNode {
@@ -48,7 +50,7 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
   const [stack, setStack] = useState<Entry[]>(() => [build(initialRoute)]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  const backHandlers = useRef(new Map<number, BackHandler[]>());
+  const backHandlers = useRef(new Map<number, ActiveBack[]>());
 
   const replaceTop = useCallback((entry: Entry) => {
     setStack((s) => [...s.slice(0, -1), entry]);
@@ -81,7 +83,7 @@ export function Navigator({ routes, initialRoute }: { routes: RouteTable; initia
       if (depth >= s.length) return;
       const top = s[s.length - 1];
       const handlers = backHandlers.current.get(top.key) ?? [];
-      const handled = [...handlers].reverse().some((handler) => handler());
+      const handled = handlers.some((back) => back.handler());
       if (handled || s.length === 1) {
         if (handled) history.pushState({ nav: s.length }, '', routeUrl(top.route));
         else history.back(); // nothing left to close: leave the application
@@ -110,14 +112,15 @@ function Page({
 }: {
   entry: Entry;
   shown: boolean;
-  handlers: Map<number, BackHandler[]>;
+  handlers: Map<number, ActiveBack[]>;
 }) {
   const value = useMemo(
     () => ({
-      addBack: (h: BackHandler) => {
-        handlers.set(entry.key, [...(handlers.get(entry.key) ?? []), h]);
+      addBack: (back: ActiveBack) => {
+        const newestFirst = [...(handlers.get(entry.key) ?? []), back].sort((a, b) => b.order - a.order);
+        handlers.set(entry.key, newestFirst);
         return () => {
-          const rest = (handlers.get(entry.key) ?? []).filter((other) => other !== h);
+          const rest = (handlers.get(entry.key) ?? []).filter((other) => other !== back);
           if (rest.length > 0) handlers.set(entry.key, rest);
           else handlers.delete(entry.key);
         };
@@ -143,17 +146,26 @@ export function useNavigation(): Navigation {
   return nav;
 }
 
+/** How many back handlers were drawn active so far: their order of asking, the newest first. */
+let drawnActive = 0;
+
 /**
  * Lets the shown page handle the system back action while `active`: the handler returns true when
- * it handled it (the page stays). Handlers made active later are asked first; when none handles
- * it, the page is closed. A panel or dialog passes whether it is open, so it stacks over its page.
+ * it handled it (the page stays). Handlers made active later are asked first, and a panel before
+ * the page it is drawn in; when none handles it, the page is closed. A panel or dialog passes
+ * whether it is open, so it stacks over its page.
  */
 export function useBackHandler(handler: BackHandler, active = true): void {
   const entry = useContext(EntryContext);
   const latest = useRef(handler);
   latest.current = handler;
+  // Numbered when drawn active, not when its effect runs: a page is drawn before the panels in it,
+  // but their effects run first, so a panel open from the page's first drawing would sit below it.
+  const order = useRef(0);
+  if (!active) order.current = 0;
+  else if (order.current === 0) order.current = ++drawnActive;
   useEffect(() => {
     if (!active || entry === null) return;
-    return entry.addBack(() => latest.current());
+    return entry.addBack({ order: order.current, handler: () => latest.current() });
   }, [entry, active]);
 }

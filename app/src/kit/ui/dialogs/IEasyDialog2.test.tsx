@@ -26,12 +26,12 @@ function Owner({ initial = 0 }: { initial?: number }) {
 }
 
 /** A page with a back handling of its own, as the main screen has, beneath the panel. */
-function PageWithBack({ backs }: { backs: string[] }) {
+function PageWithBack({ backs, initial }: { backs: string[]; initial?: number }) {
   useBackHandler(() => {
     backs.push('page');
     return true;
   });
-  return <Owner />;
+  return <Owner initial={initial} />;
 }
 
 const panel = () => screen.queryByRole('dialog', { name: 'Confirm' });
@@ -104,16 +104,27 @@ describe('IEasyDialog2 on a page', () => {
     expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
   });
 
-  it("is asked before its page's own back handling, which takes the next back action", async () => {
-    vi.useRealTimers();
-    const backs: string[] = [];
-    render(<Navigator routes={{ '/page': () => <PageWithBack backs={backs} /> }} initialRoute="/page" />);
-    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-    await waitFor(() => expect(panel()).not.toBeNull());
-    act(() => history.back());
-    await waitFor(() => expect(panel()).toBeNull());
-    expect(backs).toEqual([]);
-    act(() => history.back());
-    await waitFor(() => expect(backs).toEqual(['page']));
-  });
+  it.each([
+    ['opened later', 0],
+    ["open from the page's first drawing", 200],
+  ])(
+    "%s, is asked before its page's own back handling, which takes the next back action",
+    async (_, initial) => {
+      vi.useRealTimers();
+      const backs: string[] = [];
+      render(
+        <Navigator
+          routes={{ '/page': () => <PageWithBack backs={backs} initial={initial} /> }}
+          initialRoute="/page"
+        />,
+      );
+      if (initial === 0) fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+      await waitFor(() => expect(panel()).not.toBeNull());
+      act(() => history.back());
+      await waitFor(() => expect(panel()).toBeNull());
+      expect(backs).toEqual([]);
+      act(() => history.back());
+      await waitFor(() => expect(backs).toEqual(['page']));
+    },
+  );
 });
