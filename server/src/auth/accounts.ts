@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import {
+  ACCOUNT_LONGEST_WAIT_MS,
   FIRST_WAIT_MS,
   FREE_RESETS_PER_ACCOUNT,
   FREE_RESETS_PER_ADDRESS,
   FREE_SIGN_IN_FAILURES_PER_ACCOUNT,
+  FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
   FREE_SIGN_IN_FAILURES_PER_ADDRESS,
   FREE_SIGN_UPS_PER_ADDRESS,
   LONGEST_WAIT_MS,
@@ -87,7 +89,14 @@ function checkPassword(password: string) {
  */
 export class Accounts {
   private readonly sessionsEnded = new Set<(uid: string | null) => void>();
-  private readonly signInsPerAccount = new Throttle(FREE_SIGN_IN_FAILURES_PER_ACCOUNT, waits);
+  private readonly signInsPerAccountAndAddress = new Throttle(
+    FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
+    waits,
+  );
+  private readonly signInsPerAccount = new Throttle(FREE_SIGN_IN_FAILURES_PER_ACCOUNT, {
+    ...waits,
+    longestWaitMs: ACCOUNT_LONGEST_WAIT_MS,
+  });
   private readonly signInsPerAddress = new Throttle(FREE_SIGN_IN_FAILURES_PER_ADDRESS, waits);
   private readonly signUpsPerAddress = new Throttle(FREE_SIGN_UPS_PER_ADDRESS, waits);
   private readonly resetsPerAccount = new Throttle(FREE_RESETS_PER_ACCOUNT, waits);
@@ -177,8 +186,10 @@ export class Accounts {
   }
 
   /**
-   * Checks the password and opens a new session. Failures are counted per account and per address,
-   * and past a few each try must wait longer; an unknown e-mail is refused as a wrong password is.
+   * Checks the password and opens a new session. Tries are counted per account and address, per
+   * address, and per account from addresses that have failed for it; past a few each try must wait
+   * longer. A try is counted before the password is checked and given back when it succeeds. An
+   * unknown e-mail is refused as a wrong password is.
    */
   async signIn(
     email: string,
@@ -187,17 +198,21 @@ export class Accounts {
   ): Promise<{ user: WireUser; session: string }> {
     const e = checkedEmail(email);
     const account = e.toLowerCase();
+    const pair = `${account} ${address}`;
+    const failedHere = this.signInsPerAccountAndAddress.counted(pair) > 0;
     this.signInsPerAddress.check(address);
-    this.signInsPerAccount.check(account);
+    this.signInsPerAccountAndAddress.check(pair);
+    if (failedHere) this.signInsPerAccount.check(account);
+    this.signInsPerAddress.count(address);
+    this.signInsPerAccountAndAddress.count(pair);
+    this.signInsPerAccount.count(account);
     const row = await this.byEmail(e);
     const matches = await verifyPassword(password, row?.salt ?? NO_SALT, row?.hash ?? NO_HASH);
-    if (!row || !matches) {
-      this.signInsPerAddress.count(address);
-      this.signInsPerAccount.count(account);
-      throw new AuthError(WRONG_CREDENTIALS);
-    }
+    if (!row || !matches) throw new AuthError(WRONG_CREDENTIALS);
+    this.signInsPerAddress.giveBack(address);
+    this.signInsPerAccountAndAddress.clear(pair);
+    this.signInsPerAccount.giveBack(account);
     if (row.disabled) throw new AuthError(USER_DISABLED);
-    this.signInsPerAccount.clear(account);
     return { user: toWire(row), session: await this.openSession(row.uid) };
   }
 
@@ -205,11 +220,10 @@ export class Accounts {
   private async checkCurrentPassword(uid: string, password: string) {
     const row = await this.byUid(uid);
     if (!row || row.disabled) throw new AuthError('no user is signed in');
-    this.signInsPerAccount.check(row.email.toLowerCase());
-    if (!(await verifyPassword(password, row.salt, row.hash))) {
-      this.signInsPerAccount.count(row.email.toLowerCase());
-      throw new AuthError(WRONG_CURRENT_PASSWORD);
-    }
+    const account = row.email.toLowerCase();
+    this.signInsPerAccount.take(account);
+    if (!(await verifyPassword(password, row.salt, row.hash))) throw new AuthError(WRONG_CURRENT_PASSWORD);
+    this.signInsPerAccount.giveBack(account);
   }
 
   /** The user of a session token, or null when the session is unknown, revoked or its user disabled. */
