@@ -26,9 +26,19 @@ export const MAX_SOCKETS_PER_ADDRESS = 100;
 /** Filters in one query. */
 export const MAX_QUERY_FILTERS = 20;
 
-/** Failed sign-ins for one account, and from one address, before each further try must wait. */
-export const FREE_SIGN_IN_FAILURES_PER_ACCOUNT = 5;
+/**
+ * Failed sign-ins for one account from one address, and from one address, before each further try
+ * from there must wait.
+ */
+export const FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS = 5;
 export const FREE_SIGN_IN_FAILURES_PER_ADDRESS = 20;
+/**
+ * Failed sign-ins for one account from all addresses together before each further try must wait,
+ * up to the shorter longest wait; an address that has not failed for the account is never held back
+ * by it, so that nobody can lock the owner out.
+ */
+export const FREE_SIGN_IN_FAILURES_PER_ACCOUNT = 100;
+export const ACCOUNT_LONGEST_WAIT_MS = 60 * 1000;
 /** Accounts made, and password-reset mails asked for, from one address before each must wait. */
 export const FREE_SIGN_UPS_PER_ADDRESS = 20;
 export const FREE_RESETS_PER_ADDRESS = 10;

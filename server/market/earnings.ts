@@ -1,3 +1,7 @@
+import { availableBalance } from '../../app/src/kit/model/balance.ts';
+import { OrderData } from '../../app/src/kit/model/orderData.ts';
+import { PayoutData } from '../../app/src/kit/model/payoutData.ts';
+import { decodeFields } from '../../app/src/platform/local/values.ts';
 import { parentOf } from '../../protocol/paths.ts';
 import type { WireDoc } from '../../protocol/query.ts';
 import type { WireFields, WireValue } from '../../protocol/values.ts';
@@ -9,6 +13,17 @@ import { providersOf } from './lookup.ts';
 export async function providerOf(admin: MarketClient, email: string): Promise<{ id: string; doc: WireDoc }> {
   const doc = (await providersOf(admin, email)).at(-1) as WireDoc;
   return { id: parentOf(doc.path).id, doc };
+}
+
+/** The provider's available balance, as its wallet computes it from its bookings and payouts. */
+export async function balanceOf(admin: MarketClient, providerId: string): Promise<number> {
+  const byProvider = (collection: string) =>
+    admin.query({ collection, where: [{ field: 'providerId', op: '==', value: providerId }] });
+  const orders = (await byProvider('booking')).map((d) =>
+    OrderData.fromJson(parentOf(d.path).id, decodeFields(d.data)),
+  );
+  const payouts = (await byProvider('payout')).map((d) => PayoutData.fromJson(decodeFields(d.data)));
+  return availableBalance(orders, payouts);
 }
 
 /** A payout document as the administration writes one. */

@@ -3,6 +3,7 @@ import type { WireDoc } from '../../protocol/query.ts';
 import type { TestServer } from '../src/testServer.ts';
 import { TEST_SERVERS } from '../src/testServers.ts';
 import { MarketClient } from './client.ts';
+import { balanceOf } from './earnings.ts';
 import { marketAgainst } from './marketTesting.ts';
 import { DEMO_PROVIDER_ID } from './seed/demoProvider.ts';
 import { seedMarketplace } from './seed/seed.ts';
@@ -58,6 +59,25 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       expect(payout.time).toHaveProperty('$time');
     });
 
+    it('refuses a payout above the available balance unless forced, and pays out the whole balance', async () => {
+      const payouts = async () => (await byProvider('payout', 'providerId')).length;
+      const before = await payouts();
+      const balance = await balanceOf(admin, DEMO_PROVIDER_ID);
+      expect(balance).toBeGreaterThan(0);
+      const over = await market('payout', '--provider', DEMO.demoEmail, String(balance + 0.01));
+      expect(over.code).toBe(1);
+      expect(over.err).toMatch(/above the available balance .* add --force/);
+      expect(await payouts()).toBe(before);
+      expect(await market('payout', '--provider', DEMO.demoEmail, String(balance))).toMatchObject({
+        code: 0,
+      });
+      expect(await balanceOf(admin, DEMO_PROVIDER_ID)).toBe(0);
+      expect((await market('payout', '--provider', DEMO.demoEmail, '0.01')).code).toBe(1);
+      const forced = await market('payout', '--provider', DEMO.demoEmail, '0.01', '--force');
+      expect(forced).toMatchObject({ code: 0, err: '' });
+      expect(await payouts()).toBe(before + 2);
+    });
+
     it("writes a customer's review and counts its stars on the reviewed service", async () => {
       const first = await admin.query({
         collection: 'service',
@@ -76,6 +96,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     it.each([
       [['payout', '--provider', DEMO.demoEmail, '0'], /positive number/],
       [['payout', '--provider', DEMO.demoEmail, 'ten'], /positive number/],
+      [['payout', '--provider', DEMO.demoEmail, '--force', '--', '-5'], /-5/],
       [['payout', '10'], /--provider/],
       [['review', '--provider', DEMO.demoEmail, '--rating', '6'], /1 to 5/],
       [['review', '--provider', DEMO.demoEmail, '--rating', '4.5'], /1 to 5/],

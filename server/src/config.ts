@@ -16,7 +16,29 @@ export type ServerConfig = {
   publicUrl: string | null;
   /** The PostgreSQL database of every node (postgres://...); null: the SQLite file of the data folder. */
   databaseUrl: string | null;
+  /** A session unused this long, or older than its lifetime, is refused and removed. */
+  sessions: SessionLimits;
 };
+
+export type SessionLimits = { idleMs: number; lifetimeMs: number };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A number of days from the environment, or the default; anything but a positive number stops the start. */
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback * DAY_MS;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a positive number of days, got ${text}`);
+  return n * DAY_MS;
+}
+
+/** The session limits of the environment: SESSION_IDLE_DAYS (30), SESSION_LIFETIME_DAYS (365). */
+export const sessionLimits = (env: NodeJS.ProcessEnv = process.env): SessionLimits => ({
+  idleMs: days(env, 'SESSION_IDLE_DAYS', 30),
+  lifetimeMs: days(env, 'SESSION_LIFETIME_DAYS', 365),
+});
 
 /** Name of the SQLite file inside the data folder. */
 export const DATABASE_FILE = 'market.sqlite';
@@ -45,5 +67,6 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     pushServerKey: env.PUSH_SERVER_KEY || keyFile(join(dir, 'server.key')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     databaseUrl: env.DATABASE_URL || null,
+    sessions: sessionLimits(env),
   };
 }

@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { startServer } from './main.ts';
+import { spawnServer } from './spawnServer.ts';
 import { clientDescription } from './transport/errors.ts';
 
 const folders: string[] = [];
@@ -37,6 +39,33 @@ describe('the data folder', () => {
     writeFileSync(join(dataDir, 'server.pid'), `${ended.pid}\n`);
     const server = await startServer({ dataDir, port: 0, host: '127.0.0.1' });
     await server.close();
+  });
+
+  it('takes the folder over at once from a server killed with SIGKILL and not yet reaped', async () => {
+    const dataDir = temp();
+    const { child } = await spawnServer(dataDir, 0);
+    const pid = child.pid as number;
+    child.kill('SIGKILL');
+    // Waiting without yielding to the event loop keeps the killed child unreaped, a zombie.
+    const until = Date.now() + 10_000;
+    let state = '';
+    while (state !== 'Z' && Date.now() < until)
+      state = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1][0];
+    expect(state).toBe('Z');
+    claimDataFolder(dataDir)();
+  });
+
+  it('takes over a claim whose process id now belongs to another process', async () => {
+    const dataDir = temp();
+    const other = spawn('sleep', ['30']);
+    try {
+      await new Promise((done) => other.once('spawn', done));
+      writeFileSync(join(dataDir, 'server.pid'), `${other.pid}\n1\n`);
+      const server = await startServer({ dataDir, port: 0, host: '127.0.0.1' });
+      await server.close();
+    } finally {
+      other.kill();
+    }
   });
 
   it('says which folder cannot be written when it cannot start', async () => {

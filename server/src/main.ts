@@ -10,6 +10,7 @@ import { loadConfig, type ServerConfig } from './config.ts';
 import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
+import { startPruning } from './pruning.ts';
 import { PushRelay } from './push/relay.ts';
 import { RULE_INPUTS } from './rules/table.ts';
 import { PostgresDatabase } from './sql/postgres.ts';
@@ -48,7 +49,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let port = options.port;
   const services: Services = {
     store,
-    accounts: await Accounts.open(sql, signals),
+    accounts: await Accounts.open(sql, signals, config.sessions),
     files: await FileObjects.open(sql, config.filesDir),
     push: await PushRelay.open(sql, signals),
     writes: await RememberedWrites.open(sql),
@@ -57,6 +58,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return config.publicUrl ?? `http://localhost:${port}`;
     },
   };
+  const stopPruning = startPruning(services.accounts, services.push);
   const server = createServer(httpHandler(services, resolve(options.appDir ?? 'dist/app'), () => port));
   // No compression: a zlib context for each socket would cost far more memory than a connection.
   // The sockets are tracked as `connections`, not a second time by the WebSocket server.
@@ -130,6 +132,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await Promise.all([...connections].map((c) => c.settled()));
       server.closeAllConnections();
       await stopped;
+      await stopPruning();
       await signals.close();
       await store.close();
       release();

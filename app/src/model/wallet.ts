@@ -1,3 +1,4 @@
+import { availableBalance } from '../kit/model/balance.ts';
 import { errorText } from '../kit/model/errorText.ts';
 import { OrderData } from '../kit/model/orderData.ts';
 import { PayoutData } from '../kit/model/payoutData.ts';
@@ -6,12 +7,6 @@ import { WalletData } from '../kit/model/walletData.ts';
 import type { DocSnap, QuerySpec } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
-
-/** What the provider keeps of a booking: its total less the marketplace's share. */
-export function providerEarning(order: OrderData): number {
-  const total = order.getTotal();
-  return total - (total * order.taxAdmin) / 100;
-}
 
 /** Earnings and payouts of the provider. */
 export class Wallet extends Holder {
@@ -102,15 +97,9 @@ export class Wallet extends Holder {
     }
     lines.sort((a, b) => a.compareTo(b));
     this.lines = lines;
-    this.balans = this._getBalans();
-  }
-
-  private _getBalans(): number {
-    let balance = 0;
-    for (const line of this.lines) {
-      if (line.order?.finished) balance += providerEarning(line.order);
-      if (line.payout !== null) balance -= line.payout.total;
-    }
-    return Math.max(balance, 0);
+    this.balans = availableBalance(
+      lines.flatMap((line) => line.order ?? []),
+      lines.flatMap((line) => line.payout ?? []),
+    );
   }
 }

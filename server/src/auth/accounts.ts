@@ -1,15 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import {
+  ACCOUNT_LONGEST_WAIT_MS,
   FIRST_WAIT_MS,
   FREE_RESETS_PER_ACCOUNT,
   FREE_RESETS_PER_ADDRESS,
   FREE_SIGN_IN_FAILURES_PER_ACCOUNT,
+  FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
   FREE_SIGN_IN_FAILURES_PER_ADDRESS,
   FREE_SIGN_UPS_PER_ADDRESS,
   LONGEST_WAIT_MS,
   TRIES_FORGOTTEN_AFTER_MS,
 } from '../../../protocol/limits.ts';
 import { USER_DISABLED, type WireUser } from '../../../protocol/messages.ts';
+import { type SessionLimits, sessionLimits } from '../config.ts';
 import { isUniqueViolation } from '../sql/errors.ts';
 import type { Signals } from '../sql/signals.ts';
 import type { SqlDatabase, SqlRunner, SqlTransaction } from '../sql/types.ts';
@@ -48,18 +51,32 @@ const SCHEMA = `
     uid TEXT PRIMARY KEY, email TEXT NOT NULL, email_key TEXT NOT NULL UNIQUE,
     salt BYTEA NOT NULL, hash BYTEA NOT NULL, disabled INTEGER NOT NULL DEFAULT 0, created BIGINT NOT NULL);
   CREATE TABLE IF NOT EXISTS auth_sessions (
-    token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_users(uid), created BIGINT NOT NULL);
+    token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_users(uid), created BIGINT NOT NULL,
+    used BIGINT);
   CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
   CREATE TABLE IF NOT EXISTS auth_resets (
     token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_users(uid), expires BIGINT NOT NULL);
 `;
 
+// Sessions of data folders before kept no time of use; theirs is null until their next use.
+const SESSION_USE = {
+  sqlite: {
+    has: "SELECT 1 AS has FROM pragma_table_info('auth_sessions') WHERE name = 'used'",
+    add: 'ALTER TABLE auth_sessions ADD COLUMN used BIGINT',
+  },
+  postgres: { has: null, add: 'ALTER TABLE auth_sessions ADD COLUMN IF NOT EXISTS used BIGINT' },
+};
+
+/** A session's use is written down at most this often, so that a resume is not always a write. */
+const SESSION_USE_WRITTEN_EVERY_MS = 60 * 60 * 1000;
+
 /** The channel that tells every node whose sessions ended. */
 const SESSIONS_ENDED = 'sessions_ended';
 
 const USER = 'SELECT uid, email, salt, hash, disabled FROM auth_users';
-const RESUME = `SELECT u.uid, u.email FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+const RESUME = `SELECT u.uid, u.email, s.created, s.used FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
   WHERE s.token_hash = ? AND u.disabled = 0`;
+const END_SESSION = 'DELETE FROM auth_sessions WHERE token_hash = ?';
 const SET_PASSWORD = 'UPDATE auth_users SET salt = ?, hash = ? WHERE uid = ?';
 const END_SESSIONS_OF = 'DELETE FROM auth_sessions WHERE uid = ?';
 
@@ -87,7 +104,14 @@ function checkPassword(password: string) {
  */
 export class Accounts {
   private readonly sessionsEnded = new Set<(uid: string | null) => void>();
-  private readonly signInsPerAccount = new Throttle(FREE_SIGN_IN_FAILURES_PER_ACCOUNT, waits);
+  private readonly signInsPerAccountAndAddress = new Throttle(
+    FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
+    waits,
+  );
+  private readonly signInsPerAccount = new Throttle(FREE_SIGN_IN_FAILURES_PER_ACCOUNT, {
+    ...waits,
+    longestWaitMs: ACCOUNT_LONGEST_WAIT_MS,
+  });
   private readonly signInsPerAddress = new Throttle(FREE_SIGN_IN_FAILURES_PER_ADDRESS, waits);
   private readonly signUpsPerAddress = new Throttle(FREE_SIGN_UPS_PER_ADDRESS, waits);
   private readonly resetsPerAccount = new Throttle(FREE_RESETS_PER_ACCOUNT, waits);
@@ -96,11 +120,14 @@ export class Accounts {
   private constructor(
     private readonly db: SqlDatabase,
     private readonly signals: Signals,
+    private readonly sessions: SessionLimits,
   ) {}
 
-  static async open(db: SqlDatabase, signals: Signals): Promise<Accounts> {
+  static async open(db: SqlDatabase, signals: Signals, sessions = sessionLimits()): Promise<Accounts> {
     await db.exec(SCHEMA);
-    const accounts = new Accounts(db, signals);
+    const use = SESSION_USE[db.dialect];
+    if (use.has === null || !(await db.get(use.has))) await db.exec(use.add);
+    const accounts = new Accounts(db, signals, sessions);
     await signals.subscribe(
       SESSIONS_ENDED,
       (uid) => accounts.tellEnded(uid),
@@ -136,10 +163,12 @@ export class Accounts {
 
   private async openSession(uid: string): Promise<string> {
     const token = newToken();
-    await this.db.run('INSERT INTO auth_sessions (token_hash, uid, created) VALUES (?, ?, ?)', [
+    const now = Date.now();
+    await this.db.run('INSERT INTO auth_sessions (token_hash, uid, created, used) VALUES (?, ?, ?, ?)', [
       tokenHash(token),
       uid,
-      Date.now(),
+      now,
+      now,
     ]);
     return token;
   }
@@ -177,8 +206,10 @@ export class Accounts {
   }
 
   /**
-   * Checks the password and opens a new session. Failures are counted per account and per address,
-   * and past a few each try must wait longer; an unknown e-mail is refused as a wrong password is.
+   * Checks the password and opens a new session. Tries are counted per account and address, per
+   * address, and per account from addresses that have failed for it; past a few each try must wait
+   * longer. A try is counted before the password is checked and given back when it succeeds. An
+   * unknown e-mail is refused as a wrong password is.
    */
   async signIn(
     email: string,
@@ -187,17 +218,21 @@ export class Accounts {
   ): Promise<{ user: WireUser; session: string }> {
     const e = checkedEmail(email);
     const account = e.toLowerCase();
+    const pair = `${account} ${address}`;
+    const failedHere = this.signInsPerAccountAndAddress.counted(pair) > 0;
     this.signInsPerAddress.check(address);
-    this.signInsPerAccount.check(account);
+    this.signInsPerAccountAndAddress.check(pair);
+    if (failedHere) this.signInsPerAccount.check(account);
+    this.signInsPerAddress.count(address);
+    this.signInsPerAccountAndAddress.count(pair);
+    this.signInsPerAccount.count(account);
     const row = await this.byEmail(e);
     const matches = await verifyPassword(password, row?.salt ?? NO_SALT, row?.hash ?? NO_HASH);
-    if (!row || !matches) {
-      this.signInsPerAddress.count(address);
-      this.signInsPerAccount.count(account);
-      throw new AuthError(WRONG_CREDENTIALS);
-    }
+    if (!row || !matches) throw new AuthError(WRONG_CREDENTIALS);
+    this.signInsPerAddress.giveBack(address);
+    this.signInsPerAccountAndAddress.clear(pair);
+    this.signInsPerAccount.giveBack(account);
     if (row.disabled) throw new AuthError(USER_DISABLED);
-    this.signInsPerAccount.clear(account);
     return { user: toWire(row), session: await this.openSession(row.uid) };
   }
 
@@ -205,24 +240,47 @@ export class Accounts {
   private async checkCurrentPassword(uid: string, password: string) {
     const row = await this.byUid(uid);
     if (!row || row.disabled) throw new AuthError('no user is signed in');
-    this.signInsPerAccount.check(row.email.toLowerCase());
-    if (!(await verifyPassword(password, row.salt, row.hash))) {
-      this.signInsPerAccount.count(row.email.toLowerCase());
-      throw new AuthError(WRONG_CURRENT_PASSWORD);
-    }
+    const account = row.email.toLowerCase();
+    this.signInsPerAccount.take(account);
+    if (!(await verifyPassword(password, row.salt, row.hash))) throw new AuthError(WRONG_CURRENT_PASSWORD);
+    this.signInsPerAccount.giveBack(account);
   }
 
-  /** The user of a session token, or null when the session is unknown, revoked or its user disabled. */
+  /**
+   * The user of a session token, or null when the session is unknown, revoked, expired (then it is
+   * removed) or its user disabled.
+   */
   async resume(session: string): Promise<WireUser | null> {
-    const row = await this.db.get<{ uid: string; email: string }>(RESUME, [tokenHash(session)]);
-    return row ? toWire(row) : null;
+    const hash = tokenHash(session);
+    type Row = { uid: string; email: string; created: number; used: number | null };
+    const row = await this.db.get<Row>(RESUME, [hash]);
+    if (!row) return null;
+    const now = Date.now();
+    const used = row.used === null ? null : Number(row.used);
+    const { idleMs, lifetimeMs } = this.sessions;
+    if (now - Number(row.created) > lifetimeMs || (used !== null && now - used > idleMs)) {
+      await this.db.run(END_SESSION, [hash]);
+      return null;
+    }
+    if (used === null || now - used > SESSION_USE_WRITTEN_EVERY_MS)
+      await this.db.run('UPDATE auth_sessions SET used = ? WHERE token_hash = ?', [now, hash]);
+    return toWire(row);
+  }
+
+  /** Removes the sessions that have expired; how many. */
+  async pruneSessions(now = Date.now()): Promise<number> {
+    const { idleMs, lifetimeMs } = this.sessions;
+    return this.db.run('DELETE FROM auth_sessions WHERE created < ? OR used < ?', [
+      now - lifetimeMs,
+      now - idleMs,
+    ]);
   }
 
   /** Revokes a session; later resumes of it find no user. */
   async signOut(session: string): Promise<void> {
     const uid = await this.db.transaction(async (tx) => {
       const row = await tx.get<{ uid: string }>(RESUME, [tokenHash(session)]);
-      await tx.run('DELETE FROM auth_sessions WHERE token_hash = ?', [tokenHash(session)]);
+      await tx.run(END_SESSION, [tokenHash(session)]);
       return row?.uid;
     });
     if (uid !== undefined) await this.ended(uid);

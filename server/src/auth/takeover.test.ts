@@ -3,6 +3,7 @@ import {
   FIRST_WAIT_MS,
   FREE_RESETS_PER_ACCOUNT,
   FREE_SIGN_IN_FAILURES_PER_ACCOUNT,
+  FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
   FREE_SIGN_UPS_PER_ADDRESS,
   LONGEST_WAIT_MS,
 } from '../../../protocol/limits.ts';
@@ -108,11 +109,11 @@ describe.each(TEST_SERVERS)('on $name', (maker) => {
   });
 
   describe('guessing passwords and e-mails', () => {
-    it('locks an account after a few wrong passwords, even against the right one, without a sign-in', async () => {
+    it('holds an address back after a few wrong passwords, even against the right one, without a sign-in', async () => {
       const { c } = await signedUp('ola@market.test');
       c.close();
       const guesser = await connectTestClient(running.server.wsUrl);
-      for (let i = 0; i < FREE_SIGN_IN_FAILURES_PER_ACCOUNT + 1; i++)
+      for (let i = 0; i < FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS + 1; i++)
         expect(
           await guesser.refused({ op: 'signIn', email: 'ola@market.test', password: `guess${i}00` }),
         ).toBe('wrong e-mail or password');
@@ -121,6 +122,50 @@ describe.each(TEST_SERVERS)('on $name', (maker) => {
       );
       expect(await guesser.ok({ op: 'hello' })).toEqual({ user: null, admin: false });
       guesser.close();
+    });
+
+    it('signs the owner in from another address during a flood of wrong passwords, which get no more checks than one after another', async () => {
+      const { c } = await signedUp('uma@market.test');
+      c.close();
+      const flooder = await connectTestClient(running.server.wsUrl, undefined, '127.0.0.2');
+      const flood = Array.from({ length: 300 }, (_, i) =>
+        flooder.send({ op: 'signIn', email: 'uma@market.test', password: `guess${i}00` }),
+      );
+      const owner = await connectTestClient(running.server.wsUrl, undefined, '127.0.0.1');
+      await owner.ok({ op: 'signIn', email: 'uma@market.test', password: 'secret1' });
+      const replies = (await Promise.all(flood)).map((r) => (r.ok ? 'ok' : r.error));
+      // The tries that pass the limit, one of them being the first to wait.
+      expect(replies.filter((r) => r === 'wrong e-mail or password')).toHaveLength(
+        FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS + 1,
+      );
+      expect(replies.filter((r) => r.startsWith('too many attempts'))).toHaveLength(
+        300 - FREE_SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS - 1,
+      );
+      expect(await flooder.refused({ op: 'signIn', email: 'uma@market.test', password: 'secret1' })).toMatch(
+        /^too many attempts/,
+      );
+      const again = await connectTestClient(running.server.wsUrl, undefined, '127.0.0.1');
+      await again.ok({ op: 'signIn', email: 'uma@market.test', password: 'secret1' });
+      for (const x of [flooder, owner, again]) x.close();
+    });
+
+    it('holds back, past the limit of the account, only the addresses that have failed for it', async () => {
+      const { c } = await signedUp('vera@market.test');
+      c.close();
+      const guessers = await Promise.all(
+        Array.from({ length: FREE_SIGN_IN_FAILURES_PER_ACCOUNT }, (_, i) =>
+          connectTestClient(running.server.wsUrl, undefined, `127.0.1.${i + 1}`),
+        ),
+      );
+      const guess = (g: (typeof guessers)[number]) =>
+        g.refused({ op: 'signIn', email: 'vera@market.test', password: 'guess000' });
+      for (const reply of await Promise.all(guessers.map(guess)))
+        expect(reply).toBe('wrong e-mail or password');
+      expect(await guess(guessers[0])).toBe('wrong e-mail or password');
+      expect(await guess(guessers[1])).toMatch(/^too many attempts; try again in 1 seconds$/);
+      const owner = await connectTestClient(running.server.wsUrl, undefined, '127.0.2.1');
+      await owner.ok({ op: 'signIn', email: 'vera@market.test', password: 'secret1' });
+      for (const x of [...guessers, owner]) x.close();
     });
 
     it('answers an unknown e-mail as slowly as a wrong password', async () => {

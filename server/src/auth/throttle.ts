@@ -24,6 +24,28 @@ export class Throttle {
       throw new AuthError(`too many attempts; try again in ${Math.ceil((t.waitUntil - now) / 1000)} seconds`);
   }
 
+  /** Tries the key has counted and not been given back. */
+  counted(key: string, now = Date.now()): number {
+    return this.current(key, now)?.count ?? 0;
+  }
+
+  /**
+   * Refuses as `check` does, else counts the try at once: tries in flight together are counted
+   * before any of them is decided, so that they get no more than tries one after another.
+   */
+  take(key: string, now = Date.now()): void {
+    this.check(key, now);
+    this.count(key, now);
+  }
+
+  /** Takes back one counted try that turned out to succeed. */
+  giveBack(key: string): void {
+    const t = this.tries.get(key);
+    if (!t) return;
+    t.count = Math.max(0, t.count - 1);
+    if (t.count <= this.free) t.waitUntil = 0;
+  }
+
   /** Counts a try of the key. */
   count(key: string, now = Date.now()): void {
     const t = this.current(key, now) ?? { count: 0, waitUntil: 0, last: now };

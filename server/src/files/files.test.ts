@@ -108,6 +108,38 @@ describe.each(TEST_SERVERS)('on $name', ({ name, start }) => {
       expect(existsSync(join(server.dataDir, 'avatar'))).toBe(false);
     });
 
+    it('refuses dot segments, empty segments and backslashes as sent, before any parsing resolves them', async () => {
+      const before = await storedKeys();
+      // Sent as written: fetch would resolve the dot segments itself.
+      const rawPut = (target: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = request(`${server.url}${target}`, {
+            method: 'PUT',
+            path: target,
+            headers: { Authorization: `Bearer ${alice}`, 'Content-Type': 'image/jpeg' },
+          });
+          req.on('response', (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          });
+          req.on('error', reject);
+          req.end(jpeg);
+        });
+      for (const target of [
+        '/files/service/../avatar/x.jpg',
+        '/files/service/./x.jpg',
+        '/files/service/%2e%2e/avatar/x.jpg',
+        '/files/service/%2E/x.jpg',
+        '/files/service//x.jpg',
+        '/files/service/',
+        '/files/service\\x.jpg',
+        '/files/service%5Cx.jpg',
+        '/files/../files/service/x.jpg',
+      ])
+        expect(await rawPut(target), target).toBe(400);
+      expect(await storedKeys()).toEqual(before);
+    });
+
     it('keeps objects by key, so that no name blocks another, and users only under their folders', async () => {
       for (const path of ['provider', 'avatar', 'service', 'secrets/x.jpg', 'avatar/a/b.jpg'])
         expect((await put(path, alice)).status, path).toBe(403);

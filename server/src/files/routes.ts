@@ -27,9 +27,16 @@ async function bearerOf(req: IncomingMessage, ctx: FileRouteContext): Promise<Be
   return m ? ctx.bearer(m[1]) : null;
 }
 
-function objectPathOf(url: URL): string | null {
+/**
+ * The object path of the request target as sent: a parsed URL has already resolved "." and ".."
+ * segments and turned backslashes into slashes, which would store the upload somewhere else.
+ */
+function objectPathOf(target: string): string | null {
+  const end = target.indexOf('?');
+  const raw = end === -1 ? target : target.slice(0, end);
+  if (!raw.startsWith(HTTP.files)) return null;
   try {
-    const path = decodeURIComponent(url.pathname.slice(HTTP.files.length));
+    const path = decodeURIComponent(raw.slice(HTTP.files.length));
     return isObjectPath(path) ? path : null;
   } catch {
     return null;
@@ -43,7 +50,7 @@ export async function handleFiles(
   res: ServerResponse,
   url: URL,
 ) {
-  const path = objectPathOf(url);
+  const path = objectPathOf(req.url ?? '');
   if (path === null) return fail(res, 400, 'invalid file path');
   if (req.method === 'GET' || req.method === 'HEAD') return serve(ctx, req, res, path, url);
   const who = await bearerOf(req, ctx);

@@ -199,6 +199,25 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
 
       expect((await send(body(customer.token, false), server.serverKey, '')).status).toBe(401);
       expect((await send(body(customer.token, false), server.serverKey, 'made-up')).status).toBe(401);
+      // A room with the customer would make them share one: between two customers it is refused.
+      await stranger.c.ok({
+        op: 'set',
+        path: `listusers/${stranger.uid}`,
+        fields: { email: 'stranger@push.test' },
+      });
+      await admin.ok({
+        op: 'set',
+        path: `listusers/${customer.uid}`,
+        fields: { email: 'customer@push.test' },
+      });
+      const room = [stranger.uid, customer.uid].sort().join('_');
+      expect(
+        await stranger.c.refused({
+          op: 'set',
+          path: `chatRoom/${room}`,
+          fields: { users: [stranger.uid, customer.uid], chatRoomId: room },
+        }),
+      ).toBe('permission denied');
       const refused = await send(body(customer.token, false), server.serverKey, stranger.session);
       expect(refused.status).toBe(403);
       expect(await customer.c.pending()).toEqual([]);

@@ -40,6 +40,9 @@ const MOVE_DEVICES = `
   DROP TABLE push_devices;
 `;
 
+/** Messages kept this long for a device that does not come back are removed. */
+export const PUSH_MESSAGES_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+
 /** The channel that tells every node the token and id of each message queued. */
 const QUEUED = 'push_queued';
 
@@ -186,6 +189,11 @@ export class PushRelay {
   private catchUp() {
     for (const [token, attached] of this.open)
       this.giveKept(token, attached).catch((e) => console.error('push catch-up failed:', e));
+  }
+
+  /** Removes the messages kept longer than `PUSH_MESSAGES_KEPT_MS`; how many. */
+  pruneKept(now = Date.now()): Promise<number> {
+    return this.db.run('DELETE FROM push_messages WHERE created < ?', [now - PUSH_MESSAGES_KEPT_MS]);
   }
 
   /** Forgets a message once its device has it; only the message's own token can do so. */

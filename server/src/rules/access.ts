@@ -2,7 +2,7 @@ import { parentOf } from '../../../protocol/paths.ts';
 import type { WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import type { DocReader, WriteGuard } from '../store/types.ts';
-import { shareABookingOrRoom } from './sharing.ts';
+import { mayOpenRoom, type Sender, shareABookingOrRoom } from './sharing.ts';
 import { ruleFor } from './table.ts';
 import type { Viewer } from './types.ts';
 
@@ -35,11 +35,18 @@ function viewerOf(store: DocReader, p: Principal): Viewer {
               .then((docs) => new Set(docs.map((d) => parentOf(d.path).id)));
       return own;
     },
-    sharesWith: async (uid) =>
-      p.uid !== null &&
-      shareABookingOrRoom(store, { uid: p.uid, providerIds: await viewer.ownProviderIds() }, uid),
+    sharesWith: async (uid) => {
+      const from = await sender();
+      return from !== null && shareABookingOrRoom(store, from, uid);
+    },
+    mayOpenRoomWith: async (uid) => {
+      const from = await sender();
+      return from !== null && mayOpenRoom(store, from, uid);
+    },
     stored: async (path) => (await store.get(path))?.data ?? null,
   };
+  const sender = async (): Promise<Sender | null> =>
+    p.uid === null ? null : { uid: p.uid, providerIds: await viewer.ownProviderIds() };
   return viewer;
 }
 

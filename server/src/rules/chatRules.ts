@@ -8,6 +8,10 @@ const roomOf = (collection: string) => collection.split('/')[1];
 const inRoom = async (v: Viewer, roomId: string): Promise<boolean> =>
   v.uid !== null && (roomIdNames(roomId, v.uid) || listsUser(await v.stored(`chatRoom/${roomId}`), v.uid));
 
+// Messages go only into a room that was opened, so that nobody writes into a room that was refused.
+const inOpenRoom = async (v: Viewer, roomId: string): Promise<boolean> =>
+  v.uid !== null && listsUser(await v.stored(`chatRoom/${roomId}`), v.uid);
+
 /** The other user of a room the viewer is in: from the room id, else from the stored "users". */
 function partnerOf(roomId: string, uid: string, stored: WireFields | null): string | null {
   if (roomId.startsWith(`${uid}_`)) return roomId.slice(uid.length + 1);
@@ -56,11 +60,14 @@ function allowedRoomField(
   }
 }
 
-/** Rooms: read and written by the two users the room id or its "users" name. */
+/**
+ * Rooms: read and written by the two users the room id or its "users" name; opened (written while
+ * absent) only with a partner the viewer may open one with, "users" naming both.
+ */
 export const chatRoomRule: CollectionRule = {
   read: (v, d) => v.uid !== null && (roomIdNames(d.id, v.uid) || listsUser(d.data, v.uid)),
   query: (v, q) => pinsUid(v, q, 'users', 'array-contains'),
-  write: (v, w: WriteTarget) => {
+  write: async (v, w: WriteTarget) => {
     const uid = v.uid;
     if (uid === null || w.id === null) return false;
     if (!roomIdNames(w.id, uid) && !listsUser(w.before, uid)) return false;
@@ -68,9 +75,9 @@ export const chatRoomRule: CollectionRule = {
     const partner = partnerOf(w.id, uid, w.before);
     if (partner === null) return false;
     const roomId = w.id;
-    return Object.entries(w.fields).every(([key, value]) =>
-      allowedRoomField(key, value, uid, partner, roomId),
-    );
+    const fields = Object.entries(w.fields);
+    if (!fields.every(([key, value]) => allowedRoomField(key, value, uid, partner, roomId))) return false;
+    return w.before !== null || (listsUser(w.after, uid) && (await v.mayOpenRoomWith(partner)));
   },
 };
 
@@ -81,5 +88,5 @@ export const chatsRule: CollectionRule = {
   write: async (v, w) =>
     (w.before === null || w.before.sendBy === v.uid) &&
     (w.after === null || w.after.sendBy === v.uid) &&
-    (await inRoom(v, roomOf(w.collection))),
+    (await inOpenRoom(v, roomOf(w.collection))),
 };

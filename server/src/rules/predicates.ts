@@ -62,6 +62,12 @@ export const firstText = (data: WireFields | null, field: string): string | null
   return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : null;
 };
 
+/** Whether a list field holds at least one entry and only texts of `ids`. */
+export const namesOnly = (data: WireFields, field: string, ids: ReadonlySet<string>): boolean => {
+  const list = data[field];
+  return Array.isArray(list) && list.length > 0 && list.every((x) => typeof x === 'string' && ids.has(x));
+};
+
 /** A room id is the two user ids joined by "_"; the uid must be one of them. */
 export const roomIdNames = (roomId: string, uid: string): boolean =>
   roomId.startsWith(`${uid}_`) || roomId.endsWith(`_${uid}`);

@@ -13,6 +13,10 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
   let P = ''; // the provider's uid
   let C = ''; // the customer's uid
   const Q = 'otherUserUid000000000000000'; // a user of another provider, never signed in here
+  const R = 'secondProviderUid0000000000'; // signs in to prov2 and has booked prov1 too
+  const K = 'otherCustomerUid00000000000'; // another customer, with a booking of prov2
+  const L = 'laterCustomerUid00000000000'; // a customer of prov1 without a room yet
+  const N = 'noSuchUserUid00000000000000'; // an id nobody has
 
   const room = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
   const inc = (n: number) => ({ $increment: n });
@@ -26,10 +30,16 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       'provider/prov2': { login: 'q@market.test', visible: true },
       'service/s1': { providers: ['prov1'], name: [{ code: 'en', text: 'Cleaning' }] },
       'service/s2': { providers: ['prov2'], name: [{ code: 'en', text: 'Painting' }] },
-      [`listusers/${P}`]: { name: 'Pro', visible: true },
-      [`listusers/${C}`]: { name: 'Carla', visible: false, unread_chat: 0 },
+      [`listusers/${P}`]: { name: 'Pro', email: 'p@market.test', visible: true },
+      [`listusers/${C}`]: { name: 'Carla', email: 'c@market.test', visible: false, unread_chat: 0 },
       'booking/b1': { providerId: 'prov1', customerId: C, status: 'new', time, price: 50 },
       'booking/b2': { providerId: 'prov2', customerId: Q, status: 'new', time },
+      'booking/b3': { providerId: 'prov1', customerId: R, status: 'new', time },
+      'booking/b4': { providerId: 'prov2', customerId: K, status: 'new', time },
+      [`listusers/${R}`]: { name: 'Quentin', email: 'q@market.test' },
+      [`listusers/${K}`]: { name: 'Kim', email: 'k@customers.test' },
+      [`listusers/${L}`]: { name: 'Lea', email: 'l@customers.test' },
+      'booking/b5': { providerId: 'prov1', customerId: L, status: 'new', time },
       [`chatRoom/${room(P, C)}`]: { users: [P, C], all: 1 },
       [`chatRoom/${room(P, C)}/chats/m1`]: { sendBy: C, message: 'hi', time },
       [`chatRoom/${room(C, Q)}`]: { users: [C, Q] },
@@ -250,6 +260,18 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       () => add('service', { providers: ['prov2', 'prov1'] }),
       false,
     ],
+    [
+      'a new own service naming another provider too',
+      'provider',
+      () => add('service', { providers: ['prov1', 'prov2'] }),
+      false,
+    ],
+    [
+      'another provider added to an own service',
+      'provider',
+      () => set('service/s1', { providers: ['prov1', 'prov2'] }),
+      false,
+    ],
     ['giving an own service away', 'provider', () => set('service/s1', { providers: ['prov2'] }), false],
     ["another provider's service", 'provider', () => set('service/s2', { name: 'x' }), false],
     ['deleting an own service', 'provider', () => del('service/s1'), true],
@@ -282,11 +304,38 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     ['a booking status as its customer', 'customer', () => set('booking/b1', { status: 'done' }), false],
     ['a new booking', 'provider', () => add('booking', { providerId: 'prov1' }), false],
     ['deleting an own booking', 'provider', () => del('booking/b1'), false],
+    ...(
+      [
+        ['with the customer of an own booking', 'provider', () => L, true],
+        ['with a customer of another provider only', 'provider', () => K, false],
+        ['with a user id that has no user record', 'provider', () => Q, false],
+        ['with another provider who booked it', 'provider', () => R, false],
+        ['with oneself', 'provider', () => P, false],
+        ['with a provider, as a customer', 'customer', () => R, true],
+        ['with another customer, as a customer', 'customer', () => K, false],
+        ['with a user id that has no user record, as a customer', 'customer', () => N, false],
+      ] as const
+    ).map(([name, who, partner, allowed]): Case => {
+      const me = () => (who === 'provider' ? P : C);
+      const id = () => room(me(), partner());
+      return [
+        `opening a room ${name}`,
+        who,
+        () => set(`chatRoom/${id()}`, { users: [me(), partner()], chatRoomId: id() }),
+        allowed,
+      ];
+    }),
     [
-      'opening an own room',
-      'provider',
-      () => set(`chatRoom/${room(P, Q)}`, { users: [P, Q], chatRoomId: room(P, Q) }),
-      true,
+      'a message into a room that was never opened',
+      'customer',
+      () => add(`chatRoom/${room(C, K)}/chats`, { sendBy: C, message: 'hello' }),
+      false,
+    ],
+    [
+      'bare counters into a room that was never opened',
+      'customer',
+      () => set(`chatRoom/${room(C, R)}`, { all: inc(1), [`unread_${R}`]: inc(1) }),
+      false,
     ],
     [
       "writing into others' room",
@@ -335,6 +384,12 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       'customer',
       () => add('messages', { user: P, title: 'x', read: false }),
       true,
+    ],
+    [
+      'a notification for a customer one could not open a room with, as a customer',
+      'customer',
+      () => add('messages', { user: K, title: 'x', read: false }),
+      false,
     ],
     ['a notification for oneself', 'provider', () => add('messages', { user: P, title: 'x' }), true],
     ['a notification without a session', 'anon', () => add('messages', { user: C }), false],

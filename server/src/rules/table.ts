@@ -5,6 +5,7 @@ import {
   firstText,
   isOwnProvider,
   keeps,
+  namesOnly,
   onlyIncrements,
   pinsOwnProvider,
   pinsUid,
@@ -67,7 +68,8 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
       const own = (id: string | null) => id !== null && ids.has(id);
       if (w.before !== null && !own(firstText(w.before, 'providers'))) return false;
       if (w.after === null) return true;
-      if (!own(firstText(w.after, 'providers'))) return false;
+      // Naming another provider too would plant the service in that provider's list, out of its reach.
+      if (!namesOnly(w.after, 'providers', ids)) return false;
       // The commission, the review counters and the availability are the marketplace's, not the provider's.
       const after = w.after;
       return w.before === null

@@ -9,6 +9,8 @@ export interface Viewer {
   ownProviderIds(): Promise<ReadonlySet<string>>;
   /** Whether the viewer shares a booking or a chat room with the user (always for oneself). */
   sharesWith(uid: string): Promise<boolean>;
+  /** Whether the viewer may open a chat room with the user (a customer with a provider). */
+  mayOpenRoomWith(uid: string): Promise<boolean>;
   /** Stored data of another document (a parent the rule depends on), or null. */
   stored(path: string): Promise<WireFields | null>;
 }

@@ -23,8 +23,12 @@ export type TestClient = {
 };
 
 /** Opens a raw WebSocket to the server; with `adminKey` it says hello as the administration first. */
-export async function connectTestClient(wsUrl: string, adminKey?: string): Promise<TestClient> {
-  const ws = new WebSocket(wsUrl);
+export async function connectTestClient(
+  wsUrl: string,
+  adminKey?: string,
+  fromAddress?: string,
+): Promise<TestClient> {
+  const ws = new WebSocket(wsUrl, { localAddress: fromAddress });
   await new Promise((done, fail) => {
     ws.once('open', done);
     ws.once('error', fail);

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { Text10, Text11 } from '../../../controls/text/walletLines.tsx';
+import { providerEarning } from '../../../kit/model/balance.ts';
 import { getPriceString } from '../../../kit/model/price.ts';
 import { getTextByLocale } from '../../../kit/model/stringData.ts';
 import type { WalletData } from '../../../kit/model/walletData.ts';
 import { appbar1 } from '../../../kit/ui/app_bar/appbar1.tsx';
 import { CollapsingHeader } from '../../../kit/ui/app_bar/CollapsingHeader.tsx';
 import { messageError } from '../../../kit/ui/dialogs/messages.ts';
-import { providerEarning } from '../../../model/wallet.ts';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
 import { useNavigation } from '../../navigation/Navigator.tsx';
 import { strings } from '../../strings/strings.ts';
