@@ -11,13 +11,14 @@ import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { PushRelay } from './push/relay.ts';
-import { RULE_INPUTS } from './rules/table.ts';
+import { accessChangedBy } from './rules/accessInputs.ts';
 import { PostgresDatabase } from './sql/postgres.ts';
 import { Signals } from './sql/signals.ts';
 import { SqliteDatabase } from './sql/sqlite.ts';
 import type { SqlDatabase } from './sql/types.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
+import { Connections } from './transport/connections.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
 import { RememberedWrites } from './writes/rememberedWrites.ts';
 
@@ -66,19 +67,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     perMessageDeflate: false,
     clientTracking: false,
   });
-  const connections = new Set<Connection>();
+  const connections = new Connections();
   const perAddress = new Map<string, number>();
   let closing = false;
   // A provider moved to another login or a user taken out of a room loses the watches at once.
-  store.onCommit((path) => {
-    if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
-    for (const c of connections) c.recheckWatches();
+  store.onCommit(({ path, before, after }) => {
+    const concerned = accessChangedBy(path, before, after);
+    if (concerned) for (const c of connections.of(concerned)) c.recheckWatches();
   });
   // uid null: the sessions of anyone may have ended.
   services.accounts.onSessionsEnded(async (uid) => {
-    for (const c of connections) {
+    for (const c of uid === null ? connections : connections.of({ uids: [uid], emails: [] })) {
       const session = c.session;
-      if ((uid === null || c.principal.uid === uid) && session !== null) {
+      if (session !== null) {
         const user = await services.accounts.resume(session).catch(() => undefined);
         if (user === null && c.session === session) c.revoke();
       }
@@ -90,7 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     else perAddress.delete(address);
   };
   const accept = (ws: WebSocket, origin: string, address: string) => {
-    const c = new Connection(ws, services, origin, address);
+    const c = new Connection(ws, services, origin, address, connections);
     connections.add(c);
     ws.on('close', () => connections.delete(c));
   };
