@@ -3,18 +3,16 @@ import type { WireFields } from '../../../protocol/values.ts';
 /** Users picked out by their id or by the e-mail they sign in with. */
 export type Concerned = { uids: readonly string[]; emails: readonly string[] };
 
-const texts = (values: unknown[]): string[] => [
-  ...new Set(values.filter((v): v is string => typeof v === 'string')),
-];
-const listed = (data: WireFields | null, field: string): unknown[] => {
+const texts = (data: WireFields | null, field: string): string[] => {
   const value = data?.[field];
-  return Array.isArray(value) ? value : [];
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 };
 
 /**
- * The users whose access a committed write can change, or null when it changes nobody's. Other
- * rules read two kinds of documents: a provider's `login` decides who signs in to it (its
- * bookings, payouts and reviews), a room's `users` who may read it and its messages.
+ * The users who may lose access through a committed write, or null when nobody can: others' rules
+ * read a provider's `login` (whose provider it is: its bookings, payouts and reviews) and a room's
+ * `users` (who reads it and its messages). A write that keeps them, or only adds to who may read,
+ * ends no watch; anything else these rules come to read belongs here too.
  */
 export function accessChangedBy(
   path: string,
@@ -22,9 +20,15 @@ export function accessChangedBy(
   after: WireFields | null,
 ): Concerned | null {
   const [collection, id, ...below] = path.split('/');
-  if (id === undefined || below.length > 0) return null;
-  if (collection === 'provider') return { uids: [], emails: texts([before?.login, after?.login]) };
-  if (collection === 'chatRoom')
-    return { uids: texts([...listed(before, 'users'), ...listed(after, 'users')]), emails: [] };
+  if (id === undefined || below.length > 0 || before === null) return null;
+  if (collection === 'provider') {
+    const login = before.login;
+    return typeof login === 'string' && after?.login !== login ? { uids: [], emails: [login] } : null;
+  }
+  if (collection === 'chatRoom') {
+    const staying = new Set(texts(after, 'users'));
+    const leaving = [...new Set(texts(before, 'users'))].filter((uid) => !staying.has(uid));
+    return leaving.length > 0 ? { uids: leaving, emails: [] } : null;
+  }
   return null;
 }
