@@ -20,6 +20,7 @@ import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
 import { Connections } from './transport/connections.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
+import { SocketLimit } from './transport/openFiles.ts';
 import { RememberedWrites } from './writes/rememberedWrites.ts';
 
 export type ServerOptions = {
@@ -95,9 +96,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     connections.add(c);
     ws.on('close', () => connections.delete(c));
   };
+  const socketLimit = new SocketLimit(server);
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     if (closing || requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
+    // Before the files the database needs run out; the balancer sends the client to another node.
+    if (socketLimit.full()) {
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain\r\nRetry-After: 5\r\nConnection: close\r\n\r\n` +
+          'the server holds as many connections as it can; try again later',
+      );
+      return;
+    }
     const address = req.socket.remoteAddress ?? '';
     const open = perAddress.get(address) ?? 0;
     if (open >= MAX_SOCKETS_PER_ADDRESS) {
