@@ -6,6 +6,7 @@
 import { main as capacity } from './capacity.ts';
 import { main as chatLatency } from './chat-latency.ts';
 import { main as coldStart } from './cold-start.ts';
+import { main as crowdRechecks } from './crowd-rechecks.ts';
 import { main as delivery } from './delivery.ts';
 import { main as growth } from './growth.ts';
 import { main as markSeen } from './mark-seen.ts';
@@ -20,6 +21,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['query growth', growth],
   ["a customer's queries beside a provider's deliveries", scanNeighbour],
   ['memory per live query and per connection', memory],
+  ['writes that change access beside 1,000 to 19,500 sockets', crowdRechecks],
   ['write capacity', capacity],
   ['PostgreSQL through one node and across two, beside SQLite', postgres],
   ['marking bookings seen', markSeen],

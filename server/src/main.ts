@@ -12,14 +12,16 @@ import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { startPruning } from './pruning.ts';
 import { PushRelay } from './push/relay.ts';
-import { RULE_INPUTS } from './rules/table.ts';
+import { accessChangedBy } from './rules/accessInputs.ts';
 import { PostgresDatabase } from './sql/postgres.ts';
 import { Signals } from './sql/signals.ts';
 import { SqliteDatabase } from './sql/sqlite.ts';
 import type { SqlDatabase } from './sql/types.ts';
 import { createStore } from './store/store.ts';
 import { Connection, type Services } from './transport/connection.ts';
+import { Connections } from './transport/connections.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
+import { SocketLimit } from './transport/openFiles.ts';
 import { RememberedWrites } from './writes/rememberedWrites.ts';
 
 export type ServerOptions = {
@@ -68,19 +70,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     perMessageDeflate: false,
     clientTracking: false,
   });
-  const connections = new Set<Connection>();
+  const connections = new Connections();
   const perAddress = new Map<string, number>();
   let closing = false;
   // A provider moved to another login or a user taken out of a room loses the watches at once.
-  store.onCommit((path) => {
-    if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
-    for (const c of connections) c.recheckWatches();
+  store.onCommit(({ path, before, after }) => {
+    const concerned = accessChangedBy(path, before, after);
+    if (concerned) for (const c of connections.of(concerned)) c.recheckWatches();
   });
   // uid null: the sessions of anyone may have ended.
   services.accounts.onSessionsEnded(async (uid) => {
-    for (const c of connections) {
+    for (const c of uid === null ? connections : connections.of({ uids: [uid], emails: [] })) {
       const session = c.session;
-      if ((uid === null || c.principal.uid === uid) && session !== null) {
+      if (session !== null) {
         const user = await services.accounts.resume(session).catch(() => undefined);
         if (user === null && c.session === session) c.revoke();
       }
@@ -92,13 +94,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     else perAddress.delete(address);
   };
   const accept = (ws: WebSocket, origin: string, address: string) => {
-    const c = new Connection(ws, services, origin, address);
+    const c = new Connection(ws, services, origin, address, connections);
     connections.add(c);
     ws.on('close', () => connections.delete(c));
   };
+  const socketLimit = new SocketLimit(server);
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     if (closing || requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
+    // Before the files the database needs run out; the balancer sends the client to another node.
+    if (socketLimit.full()) {
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain\r\nRetry-After: 5\r\nConnection: close\r\n\r\n` +
+          'the server holds as many connections as it can; try again later',
+      );
+      return;
+    }
     const address = req.socket.remoteAddress ?? '';
     const open = perAddress.get(address) ?? 0;
     if (open >= MAX_SOCKETS_PER_ADDRESS) {

@@ -5,15 +5,19 @@ const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
 /**
  * Runs the back end as a process of its own, as `npm start` does, and resolves with its address;
- * `env` adds to or overrides this process's environment.
+ * `env` adds to or overrides this process's environment, `openFiles` lowers its open-file limit.
  */
 export function spawnServer(
   dataDir: string,
   port: number,
   env: NodeJS.ProcessEnv = {},
+  { openFiles }: { openFiles?: number } = {},
 ): Promise<{ child: ChildProcess; url: string }> {
+  const node = [process.execPath, '--import', 'tsx', MAIN];
+  const [program, ...args] =
+    openFiles === undefined ? node : ['sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...node];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    const child = spawn(program, args, {
       cwd: fileURLToPath(new URL('../..', import.meta.url)),
       env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port) },
     });

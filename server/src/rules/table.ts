@@ -124,9 +124,6 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
   },
 };
 
-/** Collections whose documents other collections' rules read: a write to one can change who sees what. */
-export const RULE_INPUTS: ReadonlySet<string> = new Set(['provider', 'chatRoom']);
-
 /** The rule of a collection path: its collection names without the document ids between them. */
 export function ruleFor(collection: string): CollectionRule | undefined {
   const names = collection.split('/').filter((_, i) => i % 2 === 0);

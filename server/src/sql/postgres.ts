@@ -41,8 +41,13 @@ export type Unlisten = () => Promise<void>;
 /** How often a transaction is run when PostgreSQL ends it for a conflict with another one. */
 const CONFLICT_ATTEMPTS = 5;
 
-/** How long the listening connection waits before it tries again after a loss. */
-const RECONNECT_DELAYS_MS = [100, 250, 500, 1000, 2000, 5000];
+/**
+ * How long the listening connection waits before it tries again after a loss: short, so that the
+ * watches hear of changes again as soon as the database is back (a refused try costs next to nothing).
+ */
+const RECONNECT_EVERY_MS = 50;
+/** How long one try may take to reach the database before it counts as failed. */
+const CONNECT_TIMEOUT_MS = 2000;
 
 /**
  * PostgreSQL through a pool of `pg` connections: each transaction on a connection of its own,
@@ -211,7 +216,11 @@ class Listener {
   ) {}
 
   async start(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, types });
+    const client = new pg.Client({
+      connectionString: this.url,
+      types,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
     client.on('notification', (message) => {
       if (message.channel === this.channel) this.onMessage(message.payload ?? '');
     });
@@ -232,22 +241,21 @@ class Listener {
     if (this.stopped || this.client !== client) return;
     this.client = undefined;
     client.end().catch(() => {});
-    this.reconnect(0);
+    this.reconnect();
   }
 
-  private reconnect(attempt: number) {
-    const delay = RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)];
+  private reconnect() {
     this.retry = setTimeout(async () => {
       if (this.stopped) return;
       try {
         await this.start();
       } catch {
-        if (!this.stopped) this.reconnect(attempt + 1);
+        if (!this.stopped) this.reconnect();
         return;
       }
       if (this.stopped) await this.stop();
       else this.onReconnected();
-    }, delay);
+    }, RECONNECT_EVERY_MS);
   }
 
   async stop(): Promise<void> {

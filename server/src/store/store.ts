@@ -49,11 +49,11 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     options.onListenerError ?? ((e) => console.error('store listener failed:', e)),
   );
   const reportError = (e: unknown) => console.error('store change feed failed:', e);
-  const commitListeners = new Set<(path: string) => void>();
+  const commitListeners = new Set<(change: Change) => void>();
 
   function announce(changes: NumberedChange[]) {
     live.publish(changes);
-    for (const change of changes) for (const listener of commitListeners) listener(change.path);
+    for (const change of changes) for (const listener of commitListeners) listener(change);
   }
   const order =
     db instanceof PostgresDatabase

@@ -1,6 +1,7 @@
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import type { SqlTransaction } from '../sql/types.ts';
+import type { Change } from './live.ts';
 
 /**
  * Called inside the write's transaction with the stored and the resulting document (null: absent);
@@ -86,7 +87,7 @@ export interface Store extends Documents {
   /** Calls the listener with the document (or null) once it is read, and after every change of it. */
   watchDoc(path: string, listener: (doc: WireDoc | null) => void): Promise<() => void>;
   watchQuery(q: WireQuery, listener: QueryListener): Promise<() => void>;
-  /** Calls the listener with the path of every committed write, after its watchers were told. */
-  onCommit(listener: (path: string) => void): () => void;
+  /** Calls the listener with every committed write, after its watchers were told. */
+  onCommit(listener: (change: Change) => void): () => void;
   close(): Promise<void>;
 }

@@ -23,6 +23,8 @@ export type PostgresCluster = {
   stop(): Promise<void>;
   /** The same, synchronously: for a process that is exiting. */
   stopNow(): void;
+  /** Stops the server at once, as a crash would, and starts it again after `downMs`. */
+  restart(downMs: number): Promise<void>;
 };
 
 /** The folder of Debian's PostgreSQL server programs, the newest installed; undefined when none is. */
@@ -115,8 +117,9 @@ async function startOnFreePort(
         '',
       ].join('\n'),
     );
+    const startArgs = ['start', '-w', '-t', '60', '-D', data, '-l', join(folder, 'log')];
     try {
-      await runServerTool(bin, 'pg_ctl', ['start', '-w', '-t', '60', '-D', data, '-l', join(folder, 'log')]);
+      await runServerTool(bin, 'pg_ctl', startArgs);
     } catch (error) {
       if (attempt >= 5) throw error;
       continue;
@@ -126,6 +129,11 @@ async function startOnFreePort(
     let stopped = false;
     return {
       url,
+      async restart(downMs: number) {
+        await runServerTool(bin, 'pg_ctl', stopArgs);
+        await new Promise((resolve) => setTimeout(resolve, downMs));
+        await runServerTool(bin, 'pg_ctl', startArgs);
+      },
       async stop() {
         if (stopped) return;
         stopped = true;

@@ -14,6 +14,7 @@ import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
 import type { Documents, Store } from '../store/types.ts';
 import type { RememberedWrites } from '../writes/rememberedWrites.ts';
+import type { Connections } from './connections.ts';
 import { clientDescription } from './errors.ts';
 import { errorFrame, eventFrame, replyFrame } from './frames.ts';
 import { OPERATIONS } from './operations.ts';
@@ -68,6 +69,8 @@ export class Connection {
     readonly origin: string,
     /** The client's network address, for the limits kept per address. */
     readonly address: string,
+    /** The node's connections, which file this one by its user. */
+    private readonly directory: Connections,
   ) {
     this.subscriptions = new Subscriptions(services.store, this);
     ws.on('message', (data, isBinary) => {
@@ -97,7 +100,9 @@ export class Connection {
   /** Binds the connection to a user (or to nobody) and ends the subscriptions the change revokes. */
   bind(user: WireUser | null, session: string | null): void {
     this.session = user ? session : null;
-    this.principal = { admin: this.principal.admin, uid: user?.uid ?? null, email: user?.email ?? null };
+    const from = this.principal;
+    this.principal = { admin: from.admin, uid: user?.uid ?? null, email: user?.email ?? null };
+    this.directory.rebound(this, from);
     this.recheckWatches();
     // Pushes of one user's token never reach a connection that now speaks for another.
     if (this.pushToken !== null && this.pushOwner !== this.principal.uid) {
