@@ -63,3 +63,10 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     drainSeconds: seconds(env, 'DRAIN_SECONDS', 0),
   };
 }
+
+/** The address of a server listening on `host` and `port`, as a client on this machine reaches it. */
+export function localUrl(host: string | undefined, port: number): string {
+  const anywhere = host === undefined || host === '0.0.0.0' || host === '::';
+  const name = anywhere ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}

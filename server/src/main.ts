@@ -1,3 +1,4 @@
+import { realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -7,7 +8,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_ADDRESS } from '../../protocol/limits.ts';
 import { HTTP } from '../../protocol/messages.ts';
 import { Accounts } from './auth/accounts.ts';
-import { loadConfig, type ServerConfig } from './config.ts';
+import { loadConfig, localUrl, type ServerConfig } from './config.ts';
 import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
@@ -61,7 +62,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   };
   let closing = false;
-  const readiness = { sql, appDir: resolve(options.appDir ?? 'dist/app'), stopping: () => closing };
+  const readiness = { sql, appDir: builtApp(options.appDir ?? 'dist/app'), stopping: () => closing };
   const server = createServer(httpHandler(services, readiness, () => port));
   // No compression: a zlib context for each socket would cost far more memory than a connection.
   // The sockets are tracked as `connections`, not a second time by the WebSocket server.
@@ -123,7 +124,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   port = (server.address() as AddressInfo).port;
   return {
     port,
-    url: `http://${options.host && options.host !== '0.0.0.0' ? options.host : 'localhost'}:${port}`,
+    url: localUrl(options.host, port),
     async close() {
       // Taking no connection from here on: a client that reconnects at once goes to another node,
       // and this close does not wait for it for ever. /readyz answers 503 from now on, and the
@@ -141,6 +142,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       release();
     },
   };
+}
+
+/**
+ * The build a link to the built application points at now: the node keeps serving that one while a
+ * newer build is switched to (a rolling upgrade).
+ */
+function builtApp(appDir: string): string {
+  try {
+    return realpathSync(appDir);
+  } catch {
+    return resolve(appDir);
+  }
 }
 
 /**
