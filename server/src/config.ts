@@ -18,6 +18,11 @@ export type ServerConfig = {
   databaseUrl: string | null;
   /** A session unused this long, or older than its lifetime, is refused and removed. */
   sessions: SessionLimits;
+  /**
+   * How long a stopping node answers 503 on /readyz and keeps its sockets before closing them, so
+   * that a load balancer's health check takes it out first.
+   */
+  drainSeconds: number;
 };
 
 export type SessionLimits = { idleMs: number; lifetimeMs: number };
@@ -51,6 +56,16 @@ function keyFile(file: string): string {
   return key;
 }
 
+/** A setting of a number of seconds, or an error that names it. */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a number of seconds, not "${text}"`);
+  return value;
+}
+
 /** Prepares the data folder (creating it and its secrets on first start) and reads the settings. */
 export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dir = resolve(dataDir);
@@ -68,5 +83,13 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     databaseUrl: env.DATABASE_URL || null,
     sessions: sessionLimits(env),
+    drainSeconds: seconds(env, 'DRAIN_SECONDS', 0),
   };
+}
+
+/** The address of a server listening on `host` and `port`, as a client on this machine reaches it. */
+export function localUrl(host: string | undefined, port: number): string {
+  const anywhere = host === undefined || host === '0.0.0.0' || host === '::';
+  const name = anywhere ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
 }
