@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { MessageHost } from '../kit/ui/dialogs/MessageHost.tsx';
 import { MyCustomScrollBehavior } from '../kit/ui/web_elements/MyCustomScrollBehavior.tsx';
 import { ConnectionBanner } from '../ui/connection/ConnectionBanner.tsx';
+import { PromptStack } from '../ui/connection/PromptStack.tsx';
 import { UpdatePrompt } from '../ui/connection/UpdatePrompt.tsx';
 import { useLanguage } from '../ui/hooks/useModel.tsx';
 import { Navigator } from '../ui/navigation/Navigator.tsx';
@@ -29,9 +30,11 @@ export function QuorviApp(): ReactNode {
   });
   return (
     <MyCustomScrollBehavior>
-      <Navigator routes={routeTable} initialRoute={initialRoute} />
-      <ConnectionBanner />
-      <UpdatePrompt />
+      <PromptStack>
+        <Navigator routes={routeTable} initialRoute={initialRoute} />
+        <ConnectionBanner />
+        <UpdatePrompt />
+      </PromptStack>
       <MessageHost />
     </MyCustomScrollBehavior>
   );

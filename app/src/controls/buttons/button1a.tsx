@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { Ink } from '../../kit/ui/button/Ink.tsx';
 import { aTheme } from '../../ui/theme/appTheme.ts';
-import { colors, cssColor, withOpacity } from '../../ui/theme/color.ts';
+import { type Color, colors, cssColor, withOpacity } from '../../ui/theme/color.ts';
 import { type TextStyle, textCss } from '../../ui/theme/textStyle.ts';
 
 /**
  * The full-width action bar of the job screen; disabled it is grey and ignores taps. `label` names
- * the bar for assistive technology when its text is empty.
+ * the bar for assistive technology when its text is empty; `background` replaces the accent colour
+ * (red for an action that undoes the booking).
  */
 export function button1a(
   text: string,
@@ -14,6 +15,7 @@ export function button1a(
   onTap: () => void,
   enabled: boolean,
   label?: string,
+  background: Color = aTheme.mainColor,
 ): ReactElement {
   const look = {
     display: 'block',
@@ -38,7 +40,7 @@ export function button1a(
     );
   }
   return (
-    <Ink onTap={onTap} label={name} style={{ ...look, background: cssColor(aTheme.mainColor) }}>
+    <Ink onTap={onTap} label={name} style={{ ...look, background: cssColor(background) }}>
       {text}
     </Ink>
   );

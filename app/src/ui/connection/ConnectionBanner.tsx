@@ -1,5 +1,8 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { format } from 'date-fns';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../app/platformContext.tsx';
+import type { AppSettings } from '../../kit/model/appSettings.ts';
+import { dateLocaleOf } from '../../kit/model/dateLocale.ts';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { showStoredState } from '../../model/refusedWrite.ts';
 import { useModel } from '../hooks/useModel.tsx';
@@ -12,19 +15,17 @@ import { useConnection, useShownFromDevice } from './useOffline.ts';
 const BACK_ONLINE_MS = 3000;
 const BAND_HEIGHT = 'calc(26px + env(safe-area-inset-top))';
 
-function lastUpdate(since: Date): string {
-  const sameDay = since.toDateString() === new Date().toDateString();
-  return since.toLocaleString(strings.locale, {
-    ...(sameDay ? {} : { day: 'numeric', month: 'short' }),
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+/** The time alone on the same day, else date and time: in the marketplace's own formats. */
+function lastUpdate(since: Date, settings: AppSettings): string {
+  if (since.toDateString() !== new Date().toDateString()) return settings.getDateTimeString(since);
+  return format(since, settings.getTimeFormat(), { locale: dateLocaleOf(strings.locale) });
 }
 
 /**
  * A band at the top of every screen while the connection is not up ("Offline", with the time of
- * what is shown from the device, or "Reconnecting"), then "Back online" for a moment. It also tells
- * the provider of a change made offline that the back end then refused.
+ * what is shown from the device, or "Reconnecting"), then "Back online" for a moment after
+ * "Offline". It lies over the pages and lets taps through, so nothing moves under a finger when it
+ * comes or goes. It also tells the provider of a change made offline that the back end then refused.
  */
 export function ConnectionBanner(): ReactNode {
   const theme = useTheme();
@@ -34,21 +35,23 @@ export function ConnectionBanner(): ReactNode {
   const since = useShownFromDevice();
   const [backOnline, setBackOnline] = useState(false);
   // Down means offline, or reconnecting after having been online: the first connection of a
-  // start is no news.
+  // start is no news, and neither is its return after a drop that never reached "Offline".
   const [down, setDown] = useState(false);
   const wasOnline = useRef(false);
+  const wasOffline = useRef(false);
 
   useEffect(() => {
+    if (connection === null) return;
     if (connection !== 'online') {
       if (connection === 'offline' || wasOnline.current) setDown(true);
+      if (connection === 'offline') wasOffline.current = true;
       setBackOnline(false);
       return;
     }
     wasOnline.current = true;
-    setDown((wasDown) => {
-      if (wasDown) setBackOnline(true);
-      return false;
-    });
+    setDown(false);
+    if (wasOffline.current) setBackOnline(true);
+    wasOffline.current = false;
   }, [connection]);
 
   useEffect(() => {
@@ -70,7 +73,7 @@ export function ConnectionBanner(): ReactNode {
   let background = '';
   if (connection === 'offline') {
     text = strings.label('Offline');
-    if (since !== null) text += ` · ${strings.label('last updated')} ${lastUpdate(since)}`;
+    if (since !== null) text += ` · ${strings.label('last updated')} ${lastUpdate(since, model.appSettings)}`;
     background = '#455A64';
   } else if (connection === 'reconnecting' && down) {
     text = strings.label('Reconnecting…');
@@ -79,14 +82,7 @@ export function ConnectionBanner(): ReactNode {
     text = strings.label('Back online');
     background = '#2E7D32';
   }
-  // The pages move down under the band, so it never covers a back arrow or a title.
-  const shown = text !== '';
-  useLayoutEffect(() => {
-    const root = document.documentElement.style;
-    if (shown) root.setProperty('--connection-band', BAND_HEIGHT);
-    else root.removeProperty('--connection-band');
-  }, [shown]);
-  if (!shown) return null;
+  if (text === '') return null;
   return (
     // A named section is a live region of its own rather than a status, the shared message's role.
     <section
@@ -97,6 +93,7 @@ export function ConnectionBanner(): ReactNode {
         insetInline: 0,
         top: 0,
         zIndex: 1100,
+        pointerEvents: 'none',
         height: BAND_HEIGHT,
         boxSizing: 'border-box',
         paddingTop: 'env(safe-area-inset-top)',

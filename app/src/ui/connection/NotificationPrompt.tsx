@@ -27,7 +27,6 @@ export function NotificationPrompt(): ReactNode {
       background={theme.darkMode ? '#303030' : 'white'}
       ink={theme.darkMode ? 'white' : '#263238'}
       accent={cssColor(theme.mainColor)}
-      zIndex={1040}
     />
   );
 }

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { textCss } from '../theme/textStyle.ts';
 import { useTheme } from '../theme/useTheme.ts';
+import { InPromptStack } from './PromptStack.tsx';
 
 export type PromptAction = { text: string; onTap: () => void };
 
 /**
- * A card floating above the bottom bar that puts a question to the provider without taking the
- * screen: its text and its answers, side by side when `inline`, else the answers below the text.
+ * A card in the prompt stack at the foot of the window that puts a question to the provider without
+ * taking the screen: its text and its answers, side by side when `inline`, else below the text.
  */
 export function PromptCard({
   label,
@@ -15,7 +16,6 @@ export function PromptCard({
   background,
   ink,
   accent,
-  zIndex,
   inline = false,
 }: {
   label: string;
@@ -24,7 +24,6 @@ export function PromptCard({
   background: string;
   ink: string;
   accent: string;
-  zIndex: number;
   inline?: boolean;
 }): ReactNode {
   const theme = useTheme();
@@ -43,32 +42,30 @@ export function PromptCard({
     </button>
   ));
   return (
-    <div
-      role="dialog"
-      aria-label={label}
-      style={{
-        position: 'fixed',
-        insetInline: 12,
-        bottom: 'calc(72px + env(safe-area-inset-bottom))',
-        zIndex,
-        borderRadius: 10,
-        background,
-        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.3)',
-        ...(inline
-          ? { display: 'flex', alignItems: 'center', gap: 8, padding: '6px 6px 6px 16px' }
-          : { padding: '14px 16px 6px' }),
-      }}
-    >
-      {inline ? (
-        <span style={{ flex: 1, ...textCss(theme.style14W400), color: ink }}>{text}</span>
-      ) : (
-        <p style={{ margin: 0, ...textCss(theme.style14W400), color: ink }}>{text}</p>
-      )}
-      {inline ? (
-        answers
-      ) : (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>{answers}</div>
-      )}
-    </div>
+    <InPromptStack>
+      <div
+        role="dialog"
+        aria-label={label}
+        style={{
+          borderRadius: 10,
+          background,
+          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.3)',
+          ...(inline
+            ? { display: 'flex', alignItems: 'center', gap: 8, padding: '6px 6px 6px 16px' }
+            : { padding: '14px 16px 6px' }),
+        }}
+      >
+        {inline ? (
+          <span style={{ flex: 1, ...textCss(theme.style14W400), color: ink }}>{text}</span>
+        ) : (
+          <p style={{ margin: 0, ...textCss(theme.style14W400), color: ink }}>{text}</p>
+        )}
+        {inline ? (
+          answers
+        ) : (
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>{answers}</div>
+        )}
+      </div>
+    </InPromptStack>
   );
 }

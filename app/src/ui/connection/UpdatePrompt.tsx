@@ -25,7 +25,6 @@ export function UpdatePrompt(): ReactNode {
       background={cssColor(theme.mainColor)}
       ink="white"
       accent="white"
-      zIndex={1050}
       inline
     />
   );

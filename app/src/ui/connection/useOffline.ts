@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { useOptionalPlatform, usePlatform } from '../../app/platformContext.tsx';
 import type { Connection } from '../../platform/offline.ts';
 
-/** The connection, as the platform tells it. */
-export function useConnection(): Connection {
+/** The connection, as the platform tells it; null until it first did. */
+export function useConnection(): Connection | null {
   const { offline } = usePlatform();
-  const [state, setState] = useState<Connection>('online');
+  const [state, setState] = useState<Connection | null>(null);
   useEffect(() => offline.onConnection(setState), [offline]);
   return state;
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { button1a } from '../../controls/buttons/button1a.tsx';
 import { Card44 } from '../../controls/cards/Card44.tsx';
+import { ConfirmDelete } from '../../controls/dialogs/ConfirmDelete.tsx';
 import { cardIcons } from '../../controls/icons.ts';
 import { currentPriceFormat } from '../../kit/model/price.ts';
 import { PriceCalculation, type PricingKey } from '../../kit/model/priceCalculation.ts';
@@ -46,6 +47,9 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
   const theme = useTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [waiting, setWaiting] = useState(false);
+  // A cancel tells the customer at once and cannot be undone, so it is asked for first.
+  const [toCancel, setToCancel] = useState<StatusData | null>(null);
+  const [confirm, setConfirm] = useState(0);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -133,8 +137,13 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
                   {button1a(
                     nameOf(step.status),
                     theme.style16W800White,
-                    () => void moveTo(step.status),
+                    () => {
+                      setToCancel(step.status);
+                      setConfirm(1);
+                    },
                     true,
+                    undefined,
+                    colors.red,
                   )}
                 </div>
               )}
@@ -166,6 +175,16 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
         {/* Filled with the header's colour, so that the timeline scrolling beneath stays readable. */}
         {appbar1(header, ink, title, () => route('bookingback'))}
       </div>
+      <ConfirmDelete
+        text={strings.label('Do you want to cancel this booking? The customer is told at once.')}
+        action={toCancel === null ? undefined : nameOf(toCancel)}
+        position={confirm}
+        setPosition={setConfirm}
+        onDelete={() => {
+          setConfirm(0);
+          if (toCancel !== null) void moveTo(toCancel);
+        }}
+      />
       {waiting && <LoaderOverlay />}
     </section>
   );
