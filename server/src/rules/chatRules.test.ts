@@ -220,9 +220,19 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       const stored = async (path: string) => (await admin.ok<{ doc: WireDoc }>({ op: 'get', path })).doc.data;
       expect(await stored(`chatRoom/${ours()}`)).toMatchObject({ all: 4, [`unread_${C()}`]: 2 });
       expect(await stored(`listusers/${C()}`)).toMatchObject({ unread_chat: 2 });
-      // The customer's messages let only the customer raise the provider's counters.
+      // The customer's message lets only the customer raise the provider's counters, as its
+      // application does after sending.
       await as.customer.ok(add(`chatRoom/${ours()}/chats`, { sendBy: C(), message: 'hi' }));
       expect(await p.refused(userRaise())).toBe('permission denied');
+      await as.customer.ok(
+        set(`chatRoom/${ours()}`, {
+          all: inc(1),
+          [`unread_${P()}`]: inc(1),
+          last_message: 'hi',
+          last_message_time: serverTime,
+          last_message_from: C(),
+        }),
+      );
       await as.customer.ok(set(`listusers/${P()}`, { unread_chat: inc(1) }));
     });
 
