@@ -50,5 +50,15 @@ export const LONGEST_WAIT_MS = 15 * 60 * 1000;
 /** How long a quiet account or address keeps its count of tries. */
 export const TRIES_FORGOTTEN_AFTER_MS = 60 * 60 * 1000;
 
+/**
+ * How long after a chat message its writer may raise the receiver's unread counters for it: each
+ * message allows one raise of the room's and one of the receiver's "unread_chat"; a raise without
+ * a message is refused.
+ */
+export const UNREAD_RAISE_WINDOW_MS = 10 * 60 * 1000;
+
+/** Bytes one user may keep in the file store, over all its uploads. */
+export const MAX_STORED_BYTES_PER_USER = 100 * 1024 * 1024;
+
 /** Push sends one session may make per minute. */
 export const PUSH_SENDS_PER_MINUTE = 60;

@@ -103,6 +103,11 @@ export type ServerMessage = Reply | Event;
 
 /** The description of a sign-in refused because the administration switched the account off. */
 export const USER_DISABLED = 'this user is disabled';
+/**
+ * How a request the server could not carry out for want of its database begins: the device sends it
+ * again later, with its write id, so that a write that did commit is not made twice.
+ */
+export const DATABASE_UNREACHABLE = 'the database cannot be reached:';
 
 /** HTTP routes beside the WebSocket. */
 export const HTTP = {

@@ -34,6 +34,9 @@ async function providerAndCustomer(customerName = 'Carla') {
     FCB: await phone.push.getToken(),
   });
   await admin.store.setMerge(admin.store.doc('listusers', uidOf(model)), { name: 'Pro' });
+  // A booking of the customer with the provider, who may then open a room with them.
+  await admin.store.setMerge(admin.store.doc('provider', `own-${tag}`), { login: `${tag}@provider.test` });
+  await admin.store.add('booking', { providerId: `own-${tag}`, customerId, status: 'new' });
   await admin.store.setMerge(admin.store.doc('settings', 'main'), { cloud_key: tp.server.serverKey });
   await model.settings.getAppServerSettings();
   return { model, phone, customerId, tag };

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from '../../../protocol/limits.ts';
+import { MAX_STORED_BYTES_PER_USER, MAX_UPLOAD_BYTES } from '../../../protocol/limits.ts';
 import type { TestServer } from '../testServer.ts';
 import { openServerDatabase, TEST_SERVERS } from '../testServers.ts';
 import { connectTestClient } from '../transport/testClient.ts';
@@ -176,6 +176,44 @@ describe.each(TEST_SERVERS)('on $name', ({ name, start }) => {
       const got = await fetch(url);
       expect(got.headers.get('content-type')).toBe('application/octet-stream');
       expect(got.headers.get('content-disposition')).toBe('attachment');
+    });
+
+    it("refuses with 507 an upload past the user's quota, keeps nothing, and counts a replaced file once", async () => {
+      const carol = await sessionOf('carol@market.test');
+      await put('avatar/carol.jpg', carol, new Uint8Array(4));
+      const db = openServerDatabase(server);
+      try {
+        const { uploader } = (await db.get<{ uploader: string }>(
+          'SELECT uploader FROM file_objects WHERE path = ?',
+          ['avatar/carol.jpg'],
+        )) as { uploader: string };
+        // What earlier uploads hold, without sending that many bytes.
+        await db.run(
+          'INSERT INTO file_objects (path, token, uploader, size, content_type, created) VALUES (?, ?, ?, ?, ?, ?)',
+          [
+            'service/carol-earlier.jpg',
+            'token',
+            uploader,
+            MAX_STORED_BYTES_PER_USER - 4 - 3,
+            'image/jpeg',
+            0,
+          ],
+        );
+      } finally {
+        await db.close();
+      }
+      expect((await put('service/carol-1.jpg', carol, new Uint8Array(3))).status).toBe(200);
+      const before = await storedKeys();
+      const over = await put('service/carol-2.jpg', carol, new Uint8Array(1));
+      expect(over.status).toBe(507);
+      expect((await over.json()).error).toMatch(
+        /each user may keep in the file store; delete some files first/,
+      );
+      expect(await storedKeys()).toEqual(before);
+      // A file put again in its place counts with its new size only; other users are not held back.
+      expect((await put('avatar/carol.jpg', carol, new Uint8Array(4))).status).toBe(200);
+      expect((await put('avatar/carol.jpg', carol, new Uint8Array(5))).status).toBe(507);
+      expect((await put('service/dave.jpg', await sessionOf('dave@market.test'))).status).toBe(200);
     });
 
     it('refuses an upload over the limit with 413 and keeps nothing', async () => {

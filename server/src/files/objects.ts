@@ -14,7 +14,8 @@ export type FileObject = { path: string; token: string; uploader: string; size: 
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS file_objects (
   path TEXT PRIMARY KEY, token TEXT NOT NULL, uploader TEXT NOT NULL, size BIGINT NOT NULL,
-  content_type TEXT NOT NULL, created BIGINT NOT NULL)`;
+  content_type TEXT NOT NULL, created BIGINT NOT NULL);
+  CREATE INDEX IF NOT EXISTS file_objects_by_uploader ON file_objects (uploader)`;
 
 /** Whether a text is a valid object path: segments as in document paths. */
 export const isObjectPath = (path: string): boolean => splitPath(path) !== null;
@@ -64,6 +65,15 @@ export class FileObjects {
   async findWithToken(path: string, token: string): Promise<FileObject | null> {
     const o = await this.find(path);
     return o && sameSecret(token, o.token) ? o : null;
+  }
+
+  /** Bytes the uploader keeps in the file store, leaving out the object at `except`. */
+  async storedBy(uploader: string, except: string): Promise<number> {
+    const row = await this.db.get<{ total: number | string | null }>(
+      'SELECT SUM(size) AS total FROM file_objects WHERE uploader = ? AND path <> ?',
+      [uploader, except],
+    );
+    return Number(row?.total ?? 0);
   }
 
   /** The object's bytes. */

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MAX_UPLOAD_BYTES } from '../../../protocol/limits.ts';
+import { MAX_STORED_BYTES_PER_USER, MAX_UPLOAD_BYTES } from '../../../protocol/limits.ts';
 import { HTTP } from '../../../protocol/messages.ts';
 import { downloadUrl, type FileObjects, isObjectPath, isUserObjectPath, TooLarge } from './objects.ts';
 
@@ -97,13 +97,25 @@ async function upload(
   const existing = await ctx.files.find(path);
   if (existing && existing.uploader !== uploader && !who.admin)
     return fail(res, 403, 'this file belongs to another user');
+  // The administration's uploads count against no quota; a replaced object's bytes are given back.
+  const room = who.admin
+    ? Number.POSITIVE_INFINITY
+    : MAX_STORED_BYTES_PER_USER - (await ctx.files.storedBy(uploader, path));
+  const limit = Math.max(0, Math.min(MAX_UPLOAD_BYTES, room));
   const refuseTooLarge = () => {
+    const overQuota = limit < MAX_UPLOAD_BYTES;
     // Stop the client's sending: nothing of this upload is kept.
-    res.writeHead(413, { 'Content-Type': 'application/json', Connection: 'close' });
-    res.end(JSON.stringify({ error: `files may have at most ${MAX_UPLOAD_BYTES} bytes` }));
+    res.writeHead(overQuota ? 507 : 413, { 'Content-Type': 'application/json', Connection: 'close' });
+    res.end(
+      JSON.stringify({
+        error: overQuota
+          ? `this upload would take you past the ${MAX_STORED_BYTES_PER_USER} bytes each user may keep in the file store; delete some files first`
+          : `files may have at most ${MAX_UPLOAD_BYTES} bytes`,
+      }),
+    );
     req.resume();
   };
-  if (Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) return refuseTooLarge();
+  if (Number(req.headers['content-length'] ?? 0) > limit) return refuseTooLarge();
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   try {
     const stored = await ctx.files.put(
@@ -111,7 +123,7 @@ async function upload(
       req,
       uploader,
       MIME.test(type) ? type : 'application/octet-stream',
-      MAX_UPLOAD_BYTES,
+      limit,
     );
     json(res, 200, { path, url: downloadUrl(ctx.origin, stored) });
   } catch (e) {

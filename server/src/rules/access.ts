@@ -5,6 +5,7 @@ import type { DocReader, WriteGuard } from '../store/types.ts';
 import { mayOpenRoom, type Sender, shareABookingOrRoom } from './sharing.ts';
 import { ruleFor } from './table.ts';
 import type { Viewer } from './types.ts';
+import { UnreadRaises } from './unreadRaises.ts';
 
 /** The description every refused request carries. */
 export const PERMISSION_DENIED = 'permission denied';
@@ -19,6 +20,9 @@ export class PermissionDenied extends Error {
 
 /** Who a connection speaks for: the administration, a signed-in user, or nobody (uid null). */
 export type Principal = { admin: boolean; uid: string | null; email: string | null };
+
+// Kept per process, as the other limits are per node: a user's writes reach one node over its socket.
+const unreadRaises = new UnreadRaises();
 
 /** The rules' view of one request; the own provider ids are looked up once, when first needed. */
 function viewerOf(store: DocReader, p: Principal): Viewer {
@@ -43,6 +47,11 @@ function viewerOf(store: DocReader, p: Principal): Viewer {
       const from = await sender();
       return from !== null && mayOpenRoom(store, from, uid);
     },
+    countMessageTo: (write, receiver) => {
+      if (p.uid !== null) unreadRaises.grant(write, p.uid, receiver);
+    },
+    mayRaiseUnreadOf: (write, counter, receiver) =>
+      p.uid !== null && unreadRaises.take(write, counter, p.uid, receiver),
     stored: async (path) => (await store.get(path))?.data ?? null,
   };
   const sender = async (): Promise<Sender | null> =>

@@ -62,7 +62,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
 
   const cases: [string, Who, () => ReturnType<typeof set | typeof add>, boolean][] = [
     [
-      'the provider sends a message with its room counters',
+      'the provider raises the room counters without a message',
       'provider',
       () =>
         set(`chatRoom/${ours()}`, {
@@ -72,7 +72,7 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
           last_message_time: serverTime,
           last_message_from: P(),
         }),
-      true,
+      false,
     ],
     [
       'the provider opens the room',
@@ -172,10 +172,10 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       false,
     ],
     [
-      "the partner's unread_chat +1",
+      "the partner's unread_chat +1 without a message",
       'provider',
       () => set(`listusers/${C()}`, { unread_chat: inc(1) }),
-      true,
+      false,
     ],
     [
       "the partner's unread_chat -1",
@@ -192,6 +192,48 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
       expect(reply.ok ? 'allowed' : reply.error).toBe(allowed ? 'allowed' : 'permission denied');
       if (allowed) expect(await snapshot()).not.toEqual(before);
       else expect(await snapshot()).toEqual(before);
+    });
+
+    it("lets a message's sender raise the receiver's counters once for each message, and bare raises never", async () => {
+      const message = (text: string) =>
+        add(`chatRoom/${ours()}/chats`, { sendBy: P(), message: text, read: false });
+      const roomRaise = () =>
+        set(`chatRoom/${ours()}`, {
+          all: inc(1),
+          [`unread_${C()}`]: inc(1),
+          last_message: 'On my way',
+          last_message_time: serverTime,
+          last_message_from: P(),
+        });
+      const userRaise = () => set(`listusers/${C()}`, { unread_chat: inc(1) });
+      const p = as.provider;
+      const burst = await Promise.all(Array.from({ length: 20 }, () => p.send(userRaise())));
+      expect(burst.filter((r) => r.ok)).toHaveLength(0);
+      await p.ok(message('one'));
+      await p.ok(message('two'));
+      for (let i = 0; i < 2; i++) {
+        await p.ok(roomRaise());
+        await p.ok(userRaise());
+      }
+      expect(await p.refused(roomRaise())).toBe('permission denied');
+      expect(await p.refused(userRaise())).toBe('permission denied');
+      const stored = async (path: string) => (await admin.ok<{ doc: WireDoc }>({ op: 'get', path })).doc.data;
+      expect(await stored(`chatRoom/${ours()}`)).toMatchObject({ all: 4, [`unread_${C()}`]: 2 });
+      expect(await stored(`listusers/${C()}`)).toMatchObject({ unread_chat: 2 });
+      // The customer's message lets only the customer raise the provider's counters, as its
+      // application does after sending.
+      await as.customer.ok(add(`chatRoom/${ours()}/chats`, { sendBy: C(), message: 'hi' }));
+      expect(await p.refused(userRaise())).toBe('permission denied');
+      await as.customer.ok(
+        set(`chatRoom/${ours()}`, {
+          all: inc(1),
+          [`unread_${P()}`]: inc(1),
+          last_message: 'hi',
+          last_message_time: serverTime,
+          last_message_from: C(),
+        }),
+      );
+      await as.customer.ok(set(`listusers/${P()}`, { unread_chat: inc(1) }));
     });
 
     it('lets only the two users read the room and its messages', async () => {

@@ -8,10 +8,6 @@ const roomOf = (collection: string) => collection.split('/')[1];
 const inRoom = async (v: Viewer, roomId: string): Promise<boolean> =>
   v.uid !== null && (roomIdNames(roomId, v.uid) || listsUser(await v.stored(`chatRoom/${roomId}`), v.uid));
 
-// Messages go only into a room that was opened, so that nobody writes into a room that was refused.
-const inOpenRoom = async (v: Viewer, roomId: string): Promise<boolean> =>
-  v.uid !== null && listsUser(await v.stored(`chatRoom/${roomId}`), v.uid);
-
 /** The other user of a room the viewer is in: from the room id, else from the stored "users". */
 function partnerOf(roomId: string, uid: string, stored: WireFields | null): string | null {
   if (roomId.startsWith(`${uid}_`)) return roomId.slice(uid.length + 1);
@@ -77,16 +73,33 @@ export const chatRoomRule: CollectionRule = {
     const roomId = w.id;
     const fields = Object.entries(w.fields);
     if (!fields.every(([key, value]) => allowedRoomField(key, value, uid, partner, roomId))) return false;
-    return w.before !== null || (listsUser(w.after, uid) && (await v.mayOpenRoomWith(partner)));
+    if (w.before === null && !(listsUser(w.after, uid) && (await v.mayOpenRoomWith(partner)))) return false;
+    const raises = fields.some(
+      ([key, value]) => (key === 'all' || key === `unread_${partner}`) && isWireIncrement(value),
+    );
+    return !raises || v.mayRaiseUnreadOf(w.fields, 'room', partner);
   },
 };
 
-/** A room's messages: read by its users, written only as messages they sent themselves. */
+/**
+ * A room's messages: read by its users, written only as messages they sent themselves into a room
+ * that was opened (so that nobody writes into a room that was refused). A new message lets its
+ * sender raise the receiver's unread counters once.
+ */
 export const chatsRule: CollectionRule = {
   read: (v, d) => inRoom(v, roomOf(d.collection)),
   query: (v, q) => inRoom(v, roomOf(q.collection)),
-  write: async (v, w) =>
-    (w.before === null || w.before.sendBy === v.uid) &&
-    (w.after === null || w.after.sendBy === v.uid) &&
-    (await inOpenRoom(v, roomOf(w.collection))),
+  write: async (v, w) => {
+    const uid = v.uid;
+    if (uid === null) return false;
+    const roomId = roomOf(w.collection);
+    const room = await v.stored(`chatRoom/${roomId}`);
+    if (!listsUser(room, uid)) return false;
+    if (w.before !== null && w.before.sendBy !== uid) return false;
+    if (w.after === null) return true;
+    if (w.after.sendBy !== uid) return false;
+    const partner = partnerOf(roomId, uid, room);
+    if (w.before === null && w.fields !== null && partner !== null) v.countMessageTo(w.fields, partner);
+    return true;
+  },
 };

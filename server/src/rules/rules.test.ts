@@ -278,7 +278,12 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     ["deleting another provider's service", 'provider', () => del('service/s2'), false],
     ['own user document', 'provider', () => set(`listusers/${P}`, { FCB: 'token', name: 'New' }), true],
     ['lifting own "visible": false', 'customer', () => set(`listusers/${C}`, { visible: true }), false],
-    ["another user's unread_chat +1", 'provider', () => set(`listusers/${C}`, { unread_chat: inc(1) }), true],
+    [
+      "another user's unread_chat +1 without a message",
+      'provider',
+      () => set(`listusers/${C}`, { unread_chat: inc(1) }),
+      false,
+    ],
     [
       "another user's unread_chat +5",
       'provider',

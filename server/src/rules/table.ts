@@ -85,7 +85,12 @@ const RULES: Readonly<Record<string, CollectionRule>> = {
       // Users may not lift the administration's "visible": false from their own record.
       if (w.id === v.uid) return w.before === null || keeps(w.before, w.after, 'visible');
       // Another user's record must exist: a counter alone would make records for ids nobody has.
-      return w.before !== null && onlyIncrements(w.fields, ['unread_chat'], [1]);
+      // Each raise needs a chat message the writer sent the user.
+      return (
+        w.before !== null &&
+        onlyIncrements(w.fields, ['unread_chat'], [1]) &&
+        v.mayRaiseUnreadOf(w.fields as WireFields, 'user', w.id)
+      );
     },
   },
   booking: {

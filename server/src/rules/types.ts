@@ -1,5 +1,6 @@
 import type { WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
+import type { UnreadCounter } from './unreadRaises.ts';
 
 /** Who is asking: the signed-in user (uid null: nobody) and what the rules may look up for them. */
 export interface Viewer {
@@ -11,6 +12,10 @@ export interface Viewer {
   sharesWith(uid: string): Promise<boolean>;
   /** Whether the viewer may open a chat room with the user (a customer with a provider). */
   mayOpenRoomWith(uid: string): Promise<boolean>;
+  /** Counts the chat message `write` (the fields sent) of the viewer to the receiver. */
+  countMessageTo(write: object, receiver: string): void;
+  /** Whether `write` may raise the receiver's counter: only once for each message the viewer sent. */
+  mayRaiseUnreadOf(write: object, counter: UnreadCounter, receiver: string): boolean;
   /** Stored data of another document (a parent the rule depends on), or null. */
   stored(path: string): Promise<WireFields | null>;
 }

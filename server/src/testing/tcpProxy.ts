@@ -1,7 +1,17 @@
 import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 
-/** A load balancer in front of server nodes, as tests need one: its address, and a way to stop it. */
-export type TcpProxy = { port: number; url: string; close(): Promise<void> };
+/**
+ * A load balancer in front of server nodes (or a network path to a database), as tests need one:
+ * its address; `down` cuts every connection and takes none until `up`, as a server that died and
+ * restarts on the same port; and a way to stop it.
+ */
+export type TcpProxy = {
+  port: number;
+  url: string;
+  down(): Promise<void>;
+  up(): Promise<void>;
+  close(): Promise<void>;
+};
 
 /**
  * Forwards every connection, byte for byte (so WebSocket upgrades pass), to the first of `ports` on
@@ -40,18 +50,20 @@ export async function startTcpProxy(ports: readonly number[], host = '127.0.0.1'
     };
     tryNode(0);
   });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, host, () => done());
-  });
+  const listen = (port: number) =>
+    new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(port, host, () => {
+        server.off('error', fail);
+        done();
+      });
+    });
+  const close = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      for (const socket of open) socket.destroy();
+    });
+  await listen(0);
   const port = (server.address() as AddressInfo).port;
-  return {
-    port,
-    url: `http://${host}:${port}`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        for (const socket of open) socket.destroy();
-      }),
-  };
+  return { port, url: `http://${host}:${port}`, down: close, up: () => listen(port), close };
 }

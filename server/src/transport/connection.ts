@@ -183,14 +183,14 @@ export class Connection {
     const { writeId } = request as { writeId?: unknown };
     const { writes, store } = this.services;
     if (GROUPED.has(request.op)) {
-      await this.dropRevokedSession();
+      if (!(await this.sessionChecked(request))) return;
       // Not awaited: the writes that follow join the same group commit; the replies keep their order.
       const job = writes.inGroup(this.principal, writeId, async (tx) => run(this, request, tx));
       return this.reply(() => this.answer(request, store.commit(job, this)));
     }
     // Everything else runs alone, once the writes before it are committed and answered.
     await this.replies;
-    await this.dropRevokedSession();
+    if (!(await this.sessionChecked(request))) return;
     this.reply(() =>
       this.answer(
         request,
@@ -223,6 +223,17 @@ export class Connection {
       this.held = null;
       for (const event of held) this.send(event);
     });
+  }
+
+  // Every request is answered once, also when its session cannot be checked (the database is away).
+  private async sessionChecked(request: Request): Promise<boolean> {
+    try {
+      await this.dropRevokedSession();
+      return true;
+    } catch (e) {
+      this.reply(() => this.answer(request, Promise.reject(e)));
+      return false;
+    }
   }
 
   // A session revoked elsewhere (sign-out on another device, password reset, disabled user) ends here too.

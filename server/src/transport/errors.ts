@@ -1,6 +1,8 @@
+import { DATABASE_UNREACHABLE } from '../../../protocol/messages.ts';
 import { AuthError } from '../auth/accounts.ts';
 import { diskFault } from '../diskFaults.ts';
 import { PermissionDenied } from '../rules/access.ts';
+import { isDatabaseUnreachable } from '../sql/errors.ts';
 import { StoreInputError } from '../store/validate.ts';
 
 /** A refused request; its message is the description the client gets. */
@@ -17,5 +19,6 @@ export function clientDescription(e: unknown): string | null {
     e instanceof StoreInputError
   )
     return e.message;
+  if (isDatabaseUnreachable(e)) return `${DATABASE_UNREACHABLE} send the request again later`;
   return diskFault(e);
 }

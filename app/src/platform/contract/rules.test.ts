@@ -65,9 +65,13 @@ describe.each(BACKENDS)('access rules on the %s', (_, start) => {
     expect((await w.admin.get(w.own)).data).toMatchObject({ status: 'accepted', price: 10 });
     await w.store.setMerge(w.admin.doc('provider', w.providerId), { phone: 'Renamed' });
     await w.store.setMerge(w.admin.doc('settings', 'main'), { service_count: increment(1) });
-    // Another user's counter, in a record that exists: none is made for ids nobody has.
-    await w.admin.setMerge(w.admin.doc('listusers', 'someone'), { name: 'Someone' });
-    await w.store.setMerge(w.admin.doc('listusers', 'someone'), { unread_chat: increment(1) });
+    // The customer of an own booking: a room with them, a message, and their counter raised for it,
+    // in a record that exists (none is made for ids nobody has).
+    await w.admin.setMerge(w.admin.doc('listusers', 'c1'), { name: 'Customer' });
+    const room = w.uid < 'c1' ? `${w.uid}_c1` : `c1_${w.uid}`;
+    await w.store.setMerge(w.admin.doc('chatRoom', room), { users: [w.uid, 'c1'], chatRoomId: room });
+    await w.store.add(`chatRoom/${room}/chats`, { sendBy: w.uid, read: false, message: 'On my way' });
+    await w.store.setMerge(w.admin.doc('listusers', 'c1'), { unread_chat: increment(1) });
     await w.store.setMerge(w.admin.doc('listusers', w.uid), { name: 'Me', FCB: 'token' });
     const bookings = await w.store.query({
       collection: 'booking',

@@ -1,4 +1,5 @@
 import { TOO_FAST } from '../../../../protocol/limits.ts';
+import { DATABASE_UNREACHABLE } from '../../../../protocol/messages.ts';
 import type { RefusedWrite, TaskArgs } from '../offline.ts';
 import type { RequestBody } from './clientCore.ts';
 import type { OutboxEntry, OutboxStorage } from './outboxStorage.ts';
@@ -20,8 +21,15 @@ type Held = {
   stored: Promise<void>;
 };
 
-/** A second is what the server's per-connection rate refills in. */
-const RESEND_AFTER_TOO_FAST_MS = 1000;
+/**
+ * A second is what the server's per-connection rate refills in, and a fair wait for a database that
+ * went away for a moment.
+ */
+const RESEND_LATER_MS = 1000;
+
+/** Refusals that did nothing lasting: the write goes again, with its write id, a little later. */
+const sendAgainLater = (error: string): boolean =>
+  error.startsWith(TOO_FAST) || error.startsWith(DATABASE_UNREACHABLE);
 
 /** A conditional write answers whether it was applied; every other answered write was. */
 const applied = (value: unknown): boolean =>
@@ -185,10 +193,10 @@ export class Outbox {
 
   private answered(held: Held, ok: boolean, value: unknown) {
     if (!this.held.includes(held)) return;
-    // Refused for its pace, not its content: it goes again once the connection's rate allows.
-    if (!ok && String(value).startsWith(TOO_FAST)) {
+    // Refused for its pace or the database's absence, not its content: it goes again later.
+    if (!ok && sendAgainLater(String(value))) {
       held.state = 'waiting';
-      setTimeout(() => this.pump(), RESEND_AFTER_TOO_FAST_MS);
+      setTimeout(() => this.pump(), RESEND_LATER_MS);
       return;
     }
     const { entry, caller } = held;
