@@ -2,6 +2,7 @@ import { TOO_FAST } from '../../../../protocol/limits.ts';
 import type { RefusedWrite, TaskArgs } from '../offline.ts';
 import type { RequestBody } from './clientCore.ts';
 import type { OutboxEntry, OutboxStorage } from './outboxStorage.ts';
+import type { PendingWrite } from './pendingOverlay.ts';
 
 /** How the outbox reaches the back end: a send whose answer is lost, not failed, when the connection drops. */
 export interface OutboxLink {
@@ -31,9 +32,12 @@ const applied = (value: unknown): boolean =>
 const pathOf = (body: RequestBody): string | null =>
   typeof (body as { path?: unknown }).path === 'string' ? (body as { path: string }).path : null;
 
-/** Every path a write changes. */
-const pathsOf = (body: RequestBody): string[] =>
-  body.op === 'setMany' ? body.writes.map((w) => w.path) : [pathOf(body) ?? ''];
+/** Every document a write changes. */
+export const pathsOf = (body: RequestBody): string[] => {
+  if (body.op === 'setMany') return body.writes.map((w) => w.path);
+  const path = pathOf(body);
+  return path === null ? [] : [path];
+};
 
 /**
  * The writes of this device, kept on it until the back end has answered them, and sent one after
@@ -154,13 +158,14 @@ export class Outbox {
     const paths = new Set<string>();
     for (const { entry } of this.held)
       if ('body' in entry) for (const path of pathsOf(entry.body)) paths.add(path);
-    paths.delete('');
     return paths;
   }
 
   /** The writes waiting, in order, for reading from the device. */
-  pendingWrites(): RequestBody[] {
-    return this.held.flatMap(({ entry }) => ('body' in entry ? [entry.body] : []));
+  pendingWrites(): PendingWrite[] {
+    return this.held.flatMap(({ entry }) =>
+      'body' in entry ? [{ body: entry.body, made: entry.made }] : [],
+    );
   }
 
   onPendingWrites(next: (paths: ReadonlySet<string>) => void): () => void {
