@@ -38,3 +38,31 @@ test("the open conversation shows the customer's message live, and the reply rea
     phone.stop();
   }
 });
+
+test('a long message stops at 20 whole lines, with nothing of the next showing', async ({ page, market }) => {
+  await signInAsDemo(page);
+  await openChatTab(page);
+  await partnerCard(page, 'Amira Haddad').click();
+  const conversation = page.getByRole('region', { name: 'Amira Haddad' });
+  await expect(conversation.getByText('It has been dripping since yesterday.')).toBeVisible();
+  const long = Array.from({ length: 800 }, (_, i) => `w${i % 10}xy `).join('');
+  expect(long).toHaveLength(4000);
+  await customerSends(market, AMIRA, DEMO.email, long);
+  const bubble = conversation.getByText(long);
+  await expect(bubble).toBeVisible();
+
+  // The lines of the text that any part of shows inside the box that cuts it off.
+  const shownLines = await bubble.evaluate((text) => {
+    let clip: Element | null = text;
+    while (clip && getComputedStyle(clip).overflow !== 'hidden') clip = clip.parentElement;
+    if (!clip) throw new Error('nothing cuts the message off');
+    const box = clip.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const tops = new Set<number>();
+    for (const line of range.getClientRects())
+      if (line.top < box.bottom - 0.5 && line.bottom > box.top + 0.5) tops.add(Math.round(line.top));
+    return tops.size;
+  });
+  expect(shownLines).toBe(20);
+});
