@@ -67,7 +67,9 @@ export class MainDataService extends Holder {
       if (providerId === '') throw new Error('no provider record for this sign-in');
       // A save retried after a failed add must not name the provider twice.
       if (!service.providers.includes(providerId)) service.providers.push(providerId);
-      const ref = await store.add('service', service.toJson());
+      // Made on the device, so that a save offline completes there and is stored once later.
+      const ref = store.newDoc('service');
+      await store.setMerge(ref, service.toJson());
       service.id = ref.id;
       this.parent.services.push(service);
       await store.setMerge(store.doc('settings', 'main'), { service_count: increment(1) });
