@@ -46,11 +46,15 @@ test('a message sent offline shows at once, waiting, with the field cleared, and
       .poll(async () => (await listedMessages(market, room)).slice(before.length))
       .toEqual([expect.objectContaining({ sendBy: provider, message: 'On my way, stuck in traffic.' })]);
     await expect
-      .poll(() => phone.received.filter((p) => p.notification?.body === 'On my way, stuck in traffic.').length)
+      .poll(
+        () => phone.received.filter((p) => p.notification?.body === 'On my way, stuck in traffic.').length,
+      )
       .toBe(1);
     await page.waitForTimeout(1000);
     expect(await listedMessages(market, room)).toHaveLength(before.length + 1);
-    expect(phone.received.filter((p) => p.notification?.body === 'On my way, stuck in traffic.')).toHaveLength(1);
+    expect(
+      phone.received.filter((p) => p.notification?.body === 'On my way, stuck in traffic.'),
+    ).toHaveLength(1);
   } finally {
     phone.stop();
   }

@@ -130,7 +130,8 @@ describe('a device without its back end', () => {
     await cellar.store.setMerge(cellar.store.newDoc(chats.collection), said('second'));
     const both = await shown.waitFor((s) => s.size === 2);
     expect(both.docs.map((d) => d.data?.message)).toEqual(['first', 'second']);
-    expect((both.docs[1].data?.time as Date).getTime()).toBeGreaterThanOrEqual(before);
+    expect(both.docs[1].data?.time).toBeInstanceOf(Date);
+    expect((both.docs[1].data?.time as Date | undefined)?.getTime()).toBeGreaterThanOrEqual(before);
     cellar.close();
 
     const back = await device(true);
