@@ -141,3 +141,45 @@ test('a new service saved offline is kept on the device, listed waiting, and sto
     .poll(async () => (await storedDoc(market, 'settings/main'))?.service_count)
     .toBe(countBefore + 1);
 });
+
+test('a service deleted offline goes at once without an error, and its picture goes once the deletion is stored', async ({
+  page,
+  context,
+  market,
+}) => {
+  await signInAsDemo(page);
+  await openServices(page);
+  await page.getByRole('button', { name: 'Create new service' }).click();
+  const editor = page.getByRole('region', { name: 'Edit Service' });
+  await editor.getByLabel('Name', { exact: true }).first().fill('Gutter cleaning');
+  await editor.getByRole('group', { name: 'Price 1' }).getByLabel('Price', { exact: true }).fill('55');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Add image to gallery' }).click();
+  await (await chooser).setFiles('app/public/assets/noimage.png');
+  await expect(editor.getByRole('button', { name: 'Picture 1', exact: true })).toBeVisible();
+  await editor.getByRole('checkbox', { name: 'Lawn mowing' }).check();
+  await editor.getByRole('button', { name: 'Save current service' }).click();
+  await expect(page.getByText('Data saved')).toBeVisible();
+  await editor.getByRole('button', { name: 'Back' }).click();
+  const [stored] = (await demoServices(market)).filter((d) => englishName(d) === 'Gutter cleaning');
+  const picture = (stored.data.gallery as { serverPath: string }[])[0].serverPath;
+  expect((await fetch(picture)).status).toBe(200);
+
+  await context.setOffline(true);
+  await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/);
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('article', { name: 'Gutter cleaning' }) })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('article', { name: 'Gutter cleaning' })).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await storedDoc(market, stored.path)).toBeDefined();
+  expect((await fetch(picture)).status).toBe(200);
+
+  await context.setOffline(false);
+  await expect.poll(() => storedDoc(market, stored.path)).toBeUndefined();
+  await expect.poll(async () => (await fetch(picture)).status).toBe(404);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
