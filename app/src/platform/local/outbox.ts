@@ -83,8 +83,8 @@ export class Outbox {
       const held: Held = { entry, state: 'waiting', caller: { resolve, reject }, stored: Promise.resolve() };
       held.stored = this.storage.put(entry).catch(() => {});
       this.held.push(held);
-      this.announce();
       if (unreachable) this.answerFromDevice(held);
+      this.announce();
       this.pump();
     });
   }
@@ -139,10 +139,13 @@ export class Outbox {
 
   /** The connection dropped: what was sent goes again, and waiting callers learn their write is kept. */
   lost(): void {
+    let kept = false;
     for (const held of this.held) {
       if (held.state === 'sent') held.state = 'waiting';
-      this.answerFromDevice(held);
+      kept = this.answerFromDevice(held) || kept;
     }
+    // The writes now kept on the device are shown made by what is read from it.
+    if (kept) this.announce();
   }
 
   /** Forgets everything waiting (a sign-out): the writes are the signed-out user's. */
@@ -161,10 +164,14 @@ export class Outbox {
     return paths;
   }
 
-  /** The writes waiting, in order, for reading from the device. */
+  /**
+   * The writes kept on the device, in order, for reading from it: those whose caller was told they
+   * are safe there, or that a last run left. One whose caller still waits for the back end's answer
+   * is not shown made before that answer.
+   */
   pendingWrites(): PendingWrite[] {
-    return this.held.flatMap(({ entry }) =>
-      'body' in entry ? [{ body: entry.body, made: entry.made }] : [],
+    return this.held.flatMap(({ entry, caller }) =>
+      'body' in entry && caller === undefined ? [{ body: entry.body, made: entry.made }] : [],
     );
   }
 
@@ -181,11 +188,12 @@ export class Outbox {
 
   // Only a write whose answer is not needed can be answered before the back end has it; an add
   // waits for the id of its new document.
-  private answerFromDevice(held: Held) {
+  private answerFromDevice(held: Held): boolean {
     const { entry, caller } = held;
-    if (!caller || !('body' in entry) || entry.body.op === 'add') return;
+    if (!caller || !('body' in entry) || entry.body.op === 'add') return false;
     held.caller = undefined;
     void held.stored.then(() => caller.resolve(null));
+    return true;
   }
 
   private answered(held: Held, ok: boolean, value: unknown) {
