@@ -1,6 +1,5 @@
-import { customerSends, listedMessages, openChatTab, partnerCard, uidOf } from './chat.ts';
+import { customerSends, listedMessages, openAmirasConversation, uidOf } from './chat.ts';
 import { customerPhone } from './customerPhone.ts';
-import { signInAsDemo } from './mainScreen.ts';
 import { DEMO, expect, test } from './support/market.ts';
 
 const AMIRA = 'amira.haddad@customers.taskwright.test';
@@ -12,11 +11,7 @@ test("the open conversation shows the customer's message live, and the reply rea
   const customer = await uidOf(market, AMIRA);
   const phone = customerPhone(market, customer);
   try {
-    await signInAsDemo(page);
-    await openChatTab(page);
-    await partnerCard(page, 'Amira Haddad').click();
-    const conversation = page.getByRole('region', { name: 'Amira Haddad' });
-    await expect(conversation.getByText('It has been dripping since yesterday.')).toBeVisible();
+    const conversation = await openAmirasConversation(page);
 
     const room = await customerSends(market, AMIRA, DEMO.email, 'Are you free tomorrow?');
     await expect(conversation.getByText('Are you free tomorrow?')).toBeVisible();
@@ -40,11 +35,7 @@ test("the open conversation shows the customer's message live, and the reply rea
 });
 
 test('a long message stops at 20 whole lines, with nothing of the next showing', async ({ page, market }) => {
-  await signInAsDemo(page);
-  await openChatTab(page);
-  await partnerCard(page, 'Amira Haddad').click();
-  const conversation = page.getByRole('region', { name: 'Amira Haddad' });
-  await expect(conversation.getByText('It has been dripping since yesterday.')).toBeVisible();
+  const conversation = await openAmirasConversation(page);
   const long = Array.from({ length: 800 }, (_, i) => `w${i % 10}xy `).join('');
   expect(long).toHaveLength(4000);
   await customerSends(market, AMIRA, DEMO.email, long);

@@ -1,6 +1,5 @@
-import { listedMessages, openChatTab, partnerCard, uidOf } from './chat.ts';
+import { listedMessages, openAmirasConversation, uidOf } from './chat.ts';
 import { customerPhone } from './customerPhone.ts';
-import { signInAsDemo } from './mainScreen.ts';
 import { DEMO, expect, test } from './support/market.ts';
 
 const AMIRA = 'amira.haddad@customers.taskwright.test';
@@ -14,11 +13,7 @@ test('a message sent offline shows at once, waiting, with the field cleared, and
   const provider = await uidOf(market, DEMO.email);
   const phone = customerPhone(market, customer);
   try {
-    await signInAsDemo(page);
-    await openChatTab(page);
-    await partnerCard(page, 'Amira Haddad').click();
-    const conversation = page.getByRole('region', { name: 'Amira Haddad' });
-    await expect(conversation.getByText('It has been dripping since yesterday.')).toBeVisible();
+    const conversation = await openAmirasConversation(page);
     const room = provider < customer ? `${provider}_${customer}` : `${customer}_${provider}`;
     const before = await listedMessages(market, room);
 
