@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { MarketClient } from '../server/market/client.ts';
 import { marketAgainst } from '../server/market/marketTesting.ts';
 import type { TestServer } from '../server/src/testServer.ts';
+import { signInAsDemo } from './mainScreen.ts';
 
 /** The uid of the user whose "listusers" document has this e-mail. */
 export async function uidOf(market: TestServer, email: string): Promise<string> {
@@ -48,4 +49,14 @@ export function partnerCard(page: Page, name: string): Locator {
 export async function openChatTab(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Chat', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Chat', exact: true })).toBeVisible();
+}
+
+/** Signs the demo provider in and opens the seeded conversation with Amira Haddad, its messages shown. */
+export async function openAmirasConversation(page: Page): Promise<Locator> {
+  await signInAsDemo(page);
+  await openChatTab(page);
+  await partnerCard(page, 'Amira Haddad').click();
+  const conversation = page.getByRole('region', { name: 'Amira Haddad' });
+  await expect(conversation.getByText('It has been dripping since yesterday.')).toBeVisible();
+  return conversation;
 }

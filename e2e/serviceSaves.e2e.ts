@@ -103,3 +103,83 @@ test('the price units of the service editor speak the chosen language, after a s
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   expect(await unitChoices(ar)).toEqual([ar[156], ar[157]]);
 });
+
+test('a new service saved offline is kept on the device, listed waiting, and stored once back online', async ({
+  page,
+  context,
+  market,
+}) => {
+  const countBefore = (await storedDoc(market, 'settings/main'))?.service_count as number;
+  const offered = (await demoServices(market)).length;
+  await signInAsDemo(page);
+  await openServices(page);
+  await expect(page.getByRole('article')).toHaveCount(offered);
+
+  await context.setOffline(true);
+  await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/);
+  await page.getByRole('button', { name: 'Create new service' }).click();
+  const editor = page.getByRole('region', { name: 'Edit Service' });
+  await editor.getByLabel('Name', { exact: true }).first().fill('Gutter cleaning');
+  await editor.getByRole('group', { name: 'Price 1' }).getByLabel('Price', { exact: true }).fill('55');
+  await editor.getByRole('checkbox', { name: 'Lawn mowing' }).check();
+  await editor.getByRole('button', { name: 'Save current service' }).click();
+  await expect(page.getByText('Data saved')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await editor.getByRole('button', { name: 'Back' }).click();
+  const card = page.getByRole('article', { name: 'Gutter cleaning' });
+  await expect(card).toContainText('waiting to be sent');
+  expect(await demoServices(market)).toHaveLength(offered);
+
+  await context.setOffline(false);
+  await expect(card).not.toContainText('waiting to be sent');
+  await expect.poll(async () => (await demoServices(market)).length).toBe(offered + 1);
+  const stored = (await demoServices(market)).filter((d) => englishName(d) === 'Gutter cleaning');
+  expect(stored).toHaveLength(1);
+  expect(stored[0].data).toMatchObject({ category: ['garden_lawn'], providers: [DEMO_PROVIDER_ID] });
+  await expect
+    .poll(async () => (await storedDoc(market, 'settings/main'))?.service_count)
+    .toBe(countBefore + 1);
+});
+
+test('a service deleted offline goes at once without an error, and its picture goes once the deletion is stored', async ({
+  page,
+  context,
+  market,
+}) => {
+  await signInAsDemo(page);
+  await openServices(page);
+  await page.getByRole('button', { name: 'Create new service' }).click();
+  const editor = page.getByRole('region', { name: 'Edit Service' });
+  await editor.getByLabel('Name', { exact: true }).first().fill('Gutter cleaning');
+  await editor.getByRole('group', { name: 'Price 1' }).getByLabel('Price', { exact: true }).fill('55');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Add image to gallery' }).click();
+  await (await chooser).setFiles('app/public/assets/noimage.png');
+  await expect(editor.getByRole('button', { name: 'Picture 1', exact: true })).toBeVisible();
+  await editor.getByRole('checkbox', { name: 'Lawn mowing' }).check();
+  await editor.getByRole('button', { name: 'Save current service' }).click();
+  await expect(page.getByText('Data saved')).toBeVisible();
+  await editor.getByRole('button', { name: 'Back' }).click();
+  const [stored] = (await demoServices(market)).filter((d) => englishName(d) === 'Gutter cleaning');
+  const picture = (stored.data.gallery as { serverPath: string }[])[0].serverPath;
+  expect((await fetch(picture)).status).toBe(200);
+
+  await context.setOffline(true);
+  await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/);
+  await page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('article', { name: 'Gutter cleaning' }) })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('article', { name: 'Gutter cleaning' })).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await storedDoc(market, stored.path)).toBeDefined();
+  expect((await fetch(picture)).status).toBe(200);
+
+  await context.setOffline(false);
+  await expect.poll(() => storedDoc(market, stored.path)).toBeUndefined();
+  await expect.poll(async () => (await fetch(picture)).status).toBe(404);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

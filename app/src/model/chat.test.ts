@@ -164,6 +164,8 @@ describe('MainDataChat', () => {
     phone.push.onMessage(pushes.push);
     model.chat.setChatData('Carla', 0, '', customerId);
     expect(await model.chat.initChat()).toBeNull();
+    // Blanks only are no message: nothing is sent, as for an empty field.
+    expect(await model.chat.addMessage(' \n\t ')).toBeNull();
     expect(await model.chat.addMessage('On my way')).toBeNull();
 
     const roomId = chatRoomId(ownId, customerId);

@@ -1,6 +1,6 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { type Json, readReal } from '../kit/model/jsonRead.ts';
-import { sendMessage } from '../kit/model/notify_send.ts';
+import { sendMessageLater } from '../kit/model/notify_send.ts';
 import { getTextByLocale } from '../kit/model/stringData.ts';
 import { UserData } from '../kit/model/userData.ts';
 import type { User } from '../platform/auth.ts';
@@ -257,14 +257,19 @@ export class MainDataChat extends Holder {
     return done;
   }
 
-  /** Sends `text` in the open conversation and tells the partner by push; none or an error text. */
+  /**
+   * Sends `text` in the open conversation and tells the partner by push; none or an error text. A
+   * text of blanks only is no message and is not sent. Offline, the message and its push wait on
+   * the device, the message made there so that the conversation shows it at once.
+   */
   async addMessage(text: string): Promise<string | null> {
     const ownId = this._ownId();
     if (ownId === null) return 'User == null';
+    if (text.trim() === '') return null;
     try {
       const partner = this.customerId;
       const roomId = this.chatRoomId;
-      await this._store.add(`chatRoom/${roomId}/chats`, {
+      await this._store.setMerge(this._store.newDoc(`chatRoom/${roomId}/chats`), {
         sendBy: ownId,
         read: false,
         message: text,
@@ -278,8 +283,7 @@ export class MainDataChat extends Holder {
         last_message_from: ownId,
       });
       await this._store.setMerge(this._store.doc('listusers', partner), { unread_chat: increment(1) });
-      const { platform, appSettings } = this.parent;
-      void sendMessage(platform, text, strings.get(103), partner, false, appSettings.cloudKey);
+      sendMessageLater(this.parent.platform, text, strings.get(103), partner, false);
       return null;
     } catch (error) {
       return `model addMessage ${errorText(error)}`;

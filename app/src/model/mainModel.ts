@@ -23,7 +23,7 @@ import { MainDataProvider } from './provider.ts';
 import { ProviderInfo } from './providerInfo.ts';
 import { loadRatings } from './ratings.ts';
 import { MainDataReview } from './review.ts';
-import { MainDataService } from './service.ts';
+import { followQueuedPictureRemovals, MainDataService } from './service.ts';
 import { MainDataSettings } from './settings.ts';
 import type { SharedState } from './sharedState.ts';
 import { Wallet } from './wallet.ts';
@@ -170,6 +170,7 @@ export class MainModel extends ChangeNotifier implements SharedState {
       result ??= serverResult;
       // Messages queued offline, in an earlier run too, wait for the push key of the settings.
       followQueuedMessages(platform, () => this.appSettings.cloudKey);
+      followQueuedPictureRemovals(platform);
       const langs = await langsRead;
       if (langs.data === undefined) return 'langs = null';
       await takeLanguageList(this, langs.data);

@@ -7,6 +7,7 @@ import { ProductData } from '../kit/model/productData.ts';
 import type { ProviderData } from '../kit/model/providerData.ts';
 import { getTextByLocale, StringData } from '../kit/model/stringData.ts';
 import { parseReal } from '../kit/utils/convert.ts';
+import type { Platform } from '../platform/platform.ts';
 import { increment } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
 import { Holder } from './holder.ts';
@@ -16,6 +17,16 @@ function setLocaleText(list: StringData[], code: string, text: string, all = fal
   const matches = list.filter((s) => s.code === code);
   for (const entry of all ? matches : matches.slice(0, 1)) entry.text = text;
   if (matches.length === 0) list.push(new StringData(code, text));
+}
+
+/** The queued task that removes a picture of a service deleted offline from the file store. */
+const DELETE_PICTURE_TASK = 'deletePicture';
+
+/** Runs the picture removals that deletions made offline left waiting. */
+export function followQueuedPictureRemovals(platform: Pick<Platform, 'files' | 'offline'>): void {
+  platform.offline.handle(DELETE_PICTURE_TASK, (args) =>
+    platform.files.deleteByDownloadURL(String(args.url)),
+  );
 }
 
 /** The provider's services and their add-ons. */
@@ -67,7 +78,9 @@ export class MainDataService extends Holder {
       if (providerId === '') throw new Error('no provider record for this sign-in');
       // A save retried after a failed add must not name the provider twice.
       if (!service.providers.includes(providerId)) service.providers.push(providerId);
-      const ref = await store.add('service', service.toJson());
+      // Made on the device, so that a save offline completes there and is stored once later.
+      const ref = store.newDoc('service');
+      await store.setMerge(ref, service.toJson());
       service.id = ref.id;
       this.parent.services.push(service);
       await store.setMerge(store.doc('settings', 'main'), { service_count: increment(1) });
@@ -81,22 +94,25 @@ export class MainDataService extends Holder {
   async delete(service: ProductData): Promise<string | null> {
     try {
       if (this.parent.appSettings.demo) return strings.get(147);
-      const { auth, files, store } = this.parent.platform;
+      const { auth, files, offline, store } = this.parent.platform;
       const user = auth.currentUser;
       if (user === null) return 'user == null';
       await this._rememberProvider(user.uid);
       await store.delete(store.doc('service', service.id));
-      await store.setMerge(store.doc('settings', 'main'), { service_count: increment(-1) });
-      this.parent.services = this.parent.services.filter((s) => s !== service);
       // After the document, so that a picture that cannot be removed leaves no service pointing at
-      // removed pictures; every picture is tried and the first failure reported.
+      // removed pictures; every picture is tried and the first failure reported. One the file store
+      // cannot be reached for (offline) is removed once the deletion is in the store, and not at all
+      // should the back end refuse the deletion.
       let failure: unknown = null;
       for (const image of [...service.gallery, ...service.price.map((p) => p.image)]) {
         if (image.serverPath === '') continue;
         await files.deleteByDownloadURL(image.serverPath).catch((error: unknown) => {
-          failure ??= error;
+          if (error instanceof TypeError) offline.later(DELETE_PICTURE_TASK, { url: image.serverPath });
+          else failure ??= error;
         });
       }
+      await store.setMerge(store.doc('settings', 'main'), { service_count: increment(-1) });
+      this.parent.services = this.parent.services.filter((s) => s !== service);
       return failure === null ? null : `deleteService ${errorText(failure)}`;
     } catch (error) {
       return `deleteService ${errorText(error)}`;

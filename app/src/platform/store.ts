@@ -57,6 +57,11 @@ export interface DocumentStore {
    */
   setMergeMany(writes: { ref: DocRef; fields: Fields }[]): Promise<void>;
   add(collection: string, fields: Fields): Promise<DocRef>;
+  /**
+   * A new document of `collection`, its id made on the device: a `setMerge` creates it without
+   * waiting for the back end, so it is made offline as well, and sent again it is made once.
+   */
+  newDoc(collection: string): DocRef;
   delete(ref: DocRef): Promise<void>;
   /** Delivers the whole current document at once and after every change, until the returned function is called. */
   onDoc(ref: DocRef, next: (s: DocSnap) => void, error?: (e: Error) => void): () => void;

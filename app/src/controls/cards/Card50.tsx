@@ -6,6 +6,7 @@ import { getTextByLocale } from '../../kit/model/stringData.ts';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
 import { iconPath } from '../../kit/ui/image/icons.ts';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
+import { usePendingWrite } from '../../ui/connection/useOffline.ts';
 import { useModel } from '../../ui/hooks/useModel.tsx';
 import { strings } from '../../ui/strings/strings.ts';
 import { colors, cssColor, withAlpha } from '../../ui/theme/color.ts';
@@ -25,6 +26,7 @@ export function Card50({ item }: { item: ProductData }): ReactNode {
   const theme = useTheme();
   const name = getTextByLocale(item.name, strings.locale);
   const picture = item.gallery[0]?.serverPath ?? '';
+  const waiting = usePendingWrite(`service/${item.id}`);
   return (
     <article
       aria-label={name}
@@ -51,6 +53,7 @@ export function Card50({ item }: { item: ProductData }): ReactNode {
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={textCss(theme.style14W800)}>{name}</div>
+        {waiting && <div style={textCss(theme.style10W400)}>{strings.label('waiting to be sent')}</div>}
         {separator}
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' }}>
           {card51(Math.trunc(item.rating), theme.starColor)}

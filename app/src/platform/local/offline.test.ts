@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import type { DocumentsFolder } from '../documents.ts';
 import type { KeyStore } from '../keyStore.ts';
 import type { RefusedWrite, TaskArgs } from '../offline.ts';
-import { increment } from '../store.ts';
+import { increment, type QuerySnap, serverTimestamp } from '../store.ts';
 import { accumulator } from '../testing/accumulator.ts';
 import { createMemoryKeyStore } from '../testing/memoryKeyStore.ts';
 import { createTempDocuments } from '../testing/tempDocuments.ts';
@@ -106,6 +106,40 @@ describe('a device without its back end', () => {
       phone: '123',
       status: '2',
     });
+  });
+
+  it('shows a document made offline in the live result at once, in its order, and stores it once', async () => {
+    const admin = await t.admin();
+    const online = await device(true);
+    await online.auth.createUserWithEmailAndPassword('talker@provider.test', 'secret-password');
+    const uid = online.auth.currentUser?.uid as string;
+    const chats = { collection: `chatRoom/${uid}_partner/chats`, orderBy: 'time' };
+    const said = (text: string) => ({ sendBy: uid, message: text, time: serverTimestamp() });
+    await online.store.setMerge(online.store.newDoc(chats.collection), said('first'));
+    const seen = accumulator<QuerySnap>();
+    online.store.onQuery(chats, seen.push);
+    await seen.waitFor((s) => s.size === 1);
+    online.close();
+
+    const cellar = await device(false);
+    await offlineNow(cellar);
+    const shown = accumulator<QuerySnap>();
+    cellar.store.onQuery(chats, shown.push);
+    await shown.waitFor((s) => s.size === 1);
+    const before = Date.now();
+    await cellar.store.setMerge(cellar.store.newDoc(chats.collection), said('second'));
+    const both = await shown.waitFor((s) => s.size === 2);
+    expect(both.docs.map((d) => d.data?.message)).toEqual(['first', 'second']);
+    expect(both.docs[1].data?.time).toBeInstanceOf(Date);
+    expect((both.docs[1].data?.time as Date | undefined)?.getTime()).toBeGreaterThanOrEqual(before);
+    cellar.close();
+
+    const back = await device(true);
+    const emptied = accumulator<ReadonlySet<string>>();
+    back.offline.onPendingWrites(emptied.push);
+    await emptied.waitFor((p) => p.size === 0);
+    const stored = await admin.store.query(chats);
+    expect(stored.docs.map((d) => d.data?.message)).toEqual(['first', 'second']);
   });
 
   it('reports a kept write that the back end refuses when it reaches it', async () => {

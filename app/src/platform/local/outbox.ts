@@ -3,6 +3,7 @@ import { DATABASE_UNREACHABLE } from '../../../../protocol/messages.ts';
 import type { RefusedWrite, TaskArgs } from '../offline.ts';
 import type { RequestBody } from './clientCore.ts';
 import type { OutboxEntry, OutboxStorage } from './outboxStorage.ts';
+import type { PendingWrite } from './pendingOverlay.ts';
 
 /** How the outbox reaches the back end: a send whose answer is lost, not failed, when the connection drops. */
 export interface OutboxLink {
@@ -39,9 +40,12 @@ const applied = (value: unknown): boolean =>
 const pathOf = (body: RequestBody): string | null =>
   typeof (body as { path?: unknown }).path === 'string' ? (body as { path: string }).path : null;
 
-/** Every path a write changes. */
-const pathsOf = (body: RequestBody): string[] =>
-  body.op === 'setMany' ? body.writes.map((w) => w.path) : [pathOf(body) ?? ''];
+/** Every document a write changes. */
+export const pathsOf = (body: RequestBody): string[] => {
+  if (body.op === 'setMany') return body.writes.map((w) => w.path);
+  const path = pathOf(body);
+  return path === null ? [] : [path];
+};
 
 /**
  * The writes of this device, kept on it until the back end has answered them, and sent one after
@@ -87,8 +91,8 @@ export class Outbox {
       const held: Held = { entry, state: 'waiting', caller: { resolve, reject }, stored: Promise.resolve() };
       held.stored = this.storage.put(entry).catch(() => {});
       this.held.push(held);
-      this.announce();
       if (unreachable) this.answerFromDevice(held);
+      this.announce();
       this.pump();
     });
   }
@@ -143,10 +147,13 @@ export class Outbox {
 
   /** The connection dropped: what was sent goes again, and waiting callers learn their write is kept. */
   lost(): void {
+    let kept = false;
     for (const held of this.held) {
       if (held.state === 'sent') held.state = 'waiting';
-      this.answerFromDevice(held);
+      kept = this.answerFromDevice(held) || kept;
     }
+    // The writes now kept on the device are shown made by what is read from it.
+    if (kept) this.announce();
   }
 
   /** Forgets everything waiting (a sign-out): the writes are the signed-out user's. */
@@ -162,13 +169,18 @@ export class Outbox {
     const paths = new Set<string>();
     for (const { entry } of this.held)
       if ('body' in entry) for (const path of pathsOf(entry.body)) paths.add(path);
-    paths.delete('');
     return paths;
   }
 
-  /** The writes waiting, in order, for reading from the device. */
-  pendingWrites(): RequestBody[] {
-    return this.held.flatMap(({ entry }) => ('body' in entry ? [entry.body] : []));
+  /**
+   * The writes kept on the device, in order, for reading from it: those whose caller was told they
+   * are safe there, or that a last run left. One whose caller still waits for the back end's answer
+   * is not shown made before that answer.
+   */
+  pendingWrites(): PendingWrite[] {
+    return this.held.flatMap(({ entry, caller }) =>
+      'body' in entry && caller === undefined ? [{ body: entry.body, made: entry.made }] : [],
+    );
   }
 
   onPendingWrites(next: (paths: ReadonlySet<string>) => void): () => void {
@@ -184,11 +196,12 @@ export class Outbox {
 
   // Only a write whose answer is not needed can be answered before the back end has it; an add
   // waits for the id of its new document.
-  private answerFromDevice(held: Held) {
+  private answerFromDevice(held: Held): boolean {
     const { entry, caller } = held;
-    if (!caller || !('body' in entry) || entry.body.op === 'add') return;
+    if (!caller || !('body' in entry) || entry.body.op === 'add') return false;
     held.caller = undefined;
     void held.stored.then(() => caller.resolve(null));
+    return true;
   }
 
   private answered(held: Held, ok: boolean, value: unknown) {

@@ -12,7 +12,7 @@ import {
 } from '../store.ts';
 import type { ClientCore } from './clientCore.ts';
 import { OrderedResult } from './orderedResult.ts';
-import { docsWithPendingWrites, withPendingWrites } from './pendingOverlay.ts';
+import { resultWithPendingWrites, touchesQuery, withPendingWrites } from './pendingOverlay.ts';
 import { type CachedResult, memoryReadCacheStorage, ReadCache } from './readCache.ts';
 import { ShownFromDevice } from './shownFromDevice.ts';
 import { decodeFields, encodeFields, encodeValue } from './values.ts';
@@ -44,6 +44,17 @@ function wireQuery(q: QuerySpec): WireQuery {
 }
 
 const queryKey = (query: WireQuery) => `query ${JSON.stringify(query)}`;
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** An id as the back end makes them: 20 letters and digits, uniform (bytes from 248 = 4 × 62 up are drawn again). */
+function newDocId(): string {
+  let id = '';
+  while (id.length < 20)
+    for (const byte of crypto.getRandomValues(new Uint8Array(20 - id.length)))
+      if (byte < 248) id += ID_ALPHABET[byte % 62];
+  return id;
+}
 
 /**
  * The document store of the embedded back end, over the client core's socket. Every result read is
@@ -110,7 +121,7 @@ export function createLocalStore(
         return querySnapOf(sortResult(query, docs));
       } catch (e) {
         return (await fromDevice<{ docs: WireDoc[] }>(key, e, (kept) =>
-          querySnapOf(sortResult(query, docsWithPendingWrites(kept.docs, pending()))),
+          querySnapOf(resultWithPendingWrites(query, sortResult(query, kept.docs), pending())),
         )) as QuerySnap;
       }
     },
@@ -142,6 +153,8 @@ export function createLocalStore(
       const { path } = await core.request({ op: 'add', collection, fields: wire });
       return refOf(path);
     },
+
+    newDoc: (collection: string) => makeDocRef([...collection.split('/'), newDocId()]),
 
     async delete(ref: DocRef) {
       await core.request({ op: 'delete', path: ref.path });
@@ -186,12 +199,40 @@ export function createLocalStore(
       const result = new OrderedResult(query, (d) => snapOf(refOf(d.path), d.data));
       const key = cache.keyOf(queryKey(query));
       let live = false;
+      // What is shown, the writes waiting on the device applied; shown again when they change.
+      let shownDocs: (() => WireDoc[]) | null = null;
+      let overlaid = false;
+      const show = () => {
+        const docs = shownDocs?.();
+        if (docs === undefined) return;
+        const writes = pending();
+        overlaid = touchesQuery(query, writes);
+        if (!live) return next(querySnapOf(resultWithPendingWrites(query, docs, writes)));
+        const snaps = result.shown();
+        if (!overlaid) return next({ docs: snaps, size: snaps.length });
+        // Only the documents the writes change are made again.
+        const made = new Map(docs.map((d, i) => [d, snaps[i]]));
+        const overlay = resultWithPendingWrites(query, docs, writes).map(
+          (d) => made.get(d) ?? snapOf(refOf(d.path), d.data),
+        );
+        next({ docs: overlay, size: overlay.length });
+      };
+      // Offline, nothing else would show a write made meanwhile. Online, the back end's change follows
+      // its answer: showing the result without the write in between would flicker, and a refused
+      // write is reported, so the result is shown again only then.
+      const stopPending = core.outbox.onPendingWrites(() => {
+        if (!core.isReady() && (overlaid || touchesQuery(query, pending()))) show();
+      });
+      const stopRefused = core.outbox.onRefusedWrite(() => {
+        if (overlaid) show();
+      });
       void showKept<{ docs: WireDoc[] }>(
         key,
         () => live,
         (kept) => {
-          const docs = sortResult(query, docsWithPendingWrites(kept.docs, pending()));
-          next(querySnapOf(docs));
+          const docs = sortResult(query, kept.docs);
+          shownDocs = () => docs;
+          show();
         },
       );
       const stop = core.watch(
@@ -203,14 +244,16 @@ export function createLocalStore(
           live = true;
           shown.live(key);
           cache.save(key, () => ({ docs: result.docs() }));
-          const docs = result.shown();
-          next({ docs, size: docs.length });
+          shownDocs = () => result.docs();
+          show();
         },
         (e) => error?.(e),
       );
       return () => {
         live = true;
         shown.live(key);
+        stopPending();
+        stopRefused();
         stop();
       };
     },

@@ -62,9 +62,10 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
     return () => clearTimeout(timer);
   }, [messages]);
 
+  // Offline the message is kept on the device at once and shown waiting; the field is cleared then.
   const send = async () => {
     const text = field.text;
-    if (text === '' || sending.current) return;
+    if (sending.current) return;
     sending.current = true;
     const error = await chat.addMessage(text);
     sending.current = false;
@@ -167,7 +168,13 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
               </span>
             </li>
           ) : (
-            <MessageTile key={item.key} text={item.text} own={item.own} time={item.time} />
+            <MessageTile
+              key={item.key}
+              path={`chatRoom/${chat.chatRoomId}/chats/${item.key}`}
+              text={item.text}
+              own={item.own}
+              time={item.time}
+            />
           ),
         )}
       </ol>
