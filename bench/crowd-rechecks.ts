@@ -18,8 +18,8 @@ import { compare, percentile } from './support/stats.ts';
 
 const PROVIDERS = 200;
 const SOCKETS = [1_000, 5_000, 19_500];
-const WARM_UP = 20;
-const SAMPLES = 300;
+const WARM_UP = 100;
+const SAMPLES = 2_000;
 
 const providerOf = (i: number) => `p${i}`;
 const emailOf = (i: number) => `${providerOf(i)}@bench.test`;

@@ -5,10 +5,8 @@
  */
 import { pathToFileURL } from 'node:url';
 import type { WireFields } from '../protocol/values.ts';
-import { FloorClient } from './floor/floorClient.ts';
-import { type Closable, closeAll, floorCrowd } from './support/clients.ts';
-import { LIVE, liveProviderDocument, otherProvider, sample, timeDelivery } from './support/deliveryTiming.ts';
-import { bookingOf, floorBookingOf, T0 } from './support/fixtures.ts';
+import { LIVE, liveProviderDocument, timeDelivery, timeFloorDelivery } from './support/deliveryTiming.ts';
+import { bookingOf, T0 } from './support/fixtures.ts';
 import { startFloor, startOurs } from './support/processes.ts';
 import { compare, compareLatency, percentile } from './support/stats.ts';
 
@@ -31,23 +29,9 @@ async function ours(crowd: number, heldDocs: boolean): Promise<number[]> {
 
 async function floor(crowd: number): Promise<number[]> {
   const server = await startFloor();
-  const clients: Closable[] = [];
   try {
-    clients.push(...(await floorCrowd(server.url, crowd, otherProvider)));
-    const [writer, subscriber] = [
-      await FloorClient.connect(server.url),
-      await FloorClient.connect(server.url),
-    ];
-    clients.push(writer, subscriber);
-    await subscriber.request({ op: 'watch', providerId: LIVE.id });
-    let delivered: (at: number) => void = () => {};
-    subscriber.onBooking = () => delivered(performance.now());
-    return await sample(
-      (n) => writer.request({ op: 'write', booking: floorBookingOf(LIVE.id, n, Date.now()) }),
-      () => new Promise((resolve) => (delivered = resolve)),
-    );
+    return await timeFloorDelivery(server, server, crowd);
   } finally {
-    closeAll(clients);
     await server.stop();
   }
 }

@@ -1,75 +1,222 @@
 /**
- * The back end on PostgreSQL beside SQLite, in one run: booking delivery with 1,000 other live
- * queries open, through one node and across two (written on one, watched on the other, where the
- * other live queries are); then writes per second with 200 clients on one node and spread over two.
- * Each server is a process of its own; the PostgreSQL cluster is a throw-away one on loopback,
- * syncing every commit to disk as the SQLite file does, and each measure has a database of its own.
+ * The back end on PostgreSQL beside the bare PostgreSQL floor (`floor/floorPostgresServer.ts`), the
+ * two interleaved in each of three rounds, each figure a range over the rounds:
+ * - booking delivery with 1,000 other live queries open, through one node and across two (written
+ *   on one, watched on the other, where the other live queries are);
+ * - writes per second with 200 clients on one, two and four nodes, with commits synced to disk and
+ *   with `synchronous_commit=off` (where the nodes' work, not the disk, is the limit), the processor
+ *   time per write summed over the nodes, and how the writes grow with the nodes;
+ * - statements per write, one write at a time, as PostgreSQL counts them.
+ * Each server is a process of its own; the cluster is a throw-away one on loopback that syncs every
+ * commit to disk, and each measure has a database of its own. The machine may be shared: the
+ * ranges show how much the figures move.
  */
 import { pathToFileURL } from 'node:url';
+import pg from 'pg';
 import type { WireFields } from '../protocol/values.ts';
-import { liveProviderDocument, timeDelivery } from './support/deliveryTiming.ts';
+import { MarketClient } from '../server/market/client.ts';
+import { FloorClient } from './floor/floorClient.ts';
+import { liveProviderDocument, timeDelivery, timeFloorDelivery } from './support/deliveryTiming.ts';
+import { bookingOf, floorBookingOf } from './support/fixtures.ts';
 import { type BenchCluster, startBenchCluster } from './support/postgres.ts';
-import { type OurServer, startOurs, startOursOnPostgres } from './support/processes.ts';
-import { compare, compareLatency } from './support/stats.ts';
-import { CLIENTS, ourWriteLoad } from './support/writeLoad.ts';
+import {
+  type OurServer,
+  type Running,
+  startFloorOnPostgres,
+  startOursOnPostgres,
+} from './support/processes.ts';
+import { compareRounds, percentile } from './support/stats.ts';
+import { CLIENTS, floorWriteLoad, ourWriteLoad } from './support/writeLoad.ts';
 
+const ROUNDS = 3;
 const CROWD = 1_000;
+const NODES = [1, 2, 4];
+const COUNTED_WRITES = 200;
 
-async function onSqlite<T>(documents: [string, WireFields][], work: (node: OurServer) => Promise<T>) {
-  const node = await startOurs(documents);
+type Database = { url: string; drop(): Promise<void> };
+
+async function sql<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
   try {
-    return await work(node);
+    return await work(client);
   } finally {
-    await node.stop();
+    await client.end();
   }
 }
 
-async function onPostgres<T>(
-  cluster: BenchCluster,
-  nodes: number,
-  documents: [string, WireFields][],
-  work: (nodes: OurServer[]) => Promise<T>,
-) {
+/** A fresh database, committing without waiting for the disk when `synced` is false. */
+async function freshDatabase(cluster: BenchCluster, synced = true): Promise<Database> {
   const database = await cluster.database();
+  await sql(database.url, async (client) => {
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+    if (!synced)
+      await client.query(
+        "DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET synchronous_commit = off', current_database()); END $$",
+      );
+  });
+  return database;
+}
+
+/** Runs `work` on `nodes` fresh processes of a side, each measure on a database of its own. */
+async function onNodes<N extends Running, T>(
+  cluster: BenchCluster,
+  start: (url: string) => Promise<N[]>,
+  work: (nodes: N[], database: Database) => Promise<T>,
+  synced = true,
+): Promise<T> {
+  const database = await freshDatabase(cluster, synced);
   try {
-    const servers = await startOursOnPostgres(database.url, nodes, documents);
+    const nodes = await start(database.url);
     try {
-      return await work(servers);
+      return await work(nodes, database);
     } finally {
-      await Promise.all(servers.map((server) => server.stop()));
+      await Promise.all(nodes.map((node) => node.stop()));
     }
   } finally {
     await database.drop();
   }
 }
 
+type Side<N extends Running> = {
+  start(url: string, nodes: number): Promise<N[]>;
+  delivery(writer: N, watcher: N): Promise<number[]>;
+  load(nodes: N[]): Promise<{ writes: number; perSecond: number }>;
+  /** A client that writes one booking through the node and waits for its answer. */
+  writer(node: N): Promise<{ write(n: number): Promise<unknown>; close(): void }>;
+};
+
+const provider: [string, WireFields][] = [liveProviderDocument()];
+
+const OURS: Side<OurServer> = {
+  start: (url, nodes) => startOursOnPostgres(url, nodes, provider),
+  delivery: (writer, watcher) => timeDelivery(writer, watcher, CROWD),
+  load: ourWriteLoad,
+  async writer(node) {
+    const admin = await MarketClient.connect(node.url, node.adminKey);
+    return { write: (n) => admin.add('booking', bookingOf('p1', n)), close: () => admin.close() };
+  },
+};
+
+const FLOOR: Side<Running> = {
+  start: (url, nodes) => startFloorOnPostgres(url, nodes),
+  delivery: (writer, watcher) => timeFloorDelivery(writer, watcher, CROWD),
+  load: floorWriteLoad,
+  async writer(node) {
+    const client = await FloorClient.connect(node.url);
+    return {
+      write: (n) => client.request({ op: 'write', booking: floorBookingOf('p1', n) }),
+      close: () => client.close(),
+    };
+  },
+};
+
+const STATEMENTS = `SELECT coalesce(sum(calls), 0)::int AS n FROM pg_stat_statements
+  WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())`;
+
+/** Statements PostgreSQL ran per write, one write at a time, after a warm-up. */
+async function statementsPerWrite<N extends Running>(cluster: BenchCluster, side: Side<N>): Promise<number> {
+  return onNodes(
+    cluster,
+    (url) => side.start(url, 1),
+    async ([node], database) => {
+      const writer = await side.writer(node);
+      try {
+        for (let n = 0; n < 20; n++) await writer.write(n);
+        const count = async () => (await sql(database.url, (c) => c.query(STATEMENTS))).rows[0].n as number;
+        const before = await count();
+        for (let n = 0; n < COUNTED_WRITES; n++) await writer.write(1000 + n);
+        // The count itself is one statement.
+        return ((await count()) - before - 1) / COUNTED_WRITES;
+      } finally {
+        writer.close();
+      }
+    },
+  );
+}
+
+type Figures = {
+  delivery: Record<'one node' | 'two nodes', { p50: number; p99: number }>;
+  writes: Record<string, { perSecond: number; cpuPerWrite: number }>;
+  statements: number;
+};
+
+async function measure<N extends Running>(cluster: BenchCluster, side: Side<N>): Promise<Figures> {
+  const latency = (times: number[]) => ({ p50: percentile(times, 0.5), p99: percentile(times, 0.99) });
+  const oneNode = await onNodes(
+    cluster,
+    (url) => side.start(url, 1),
+    ([node]) => side.delivery(node, node),
+  );
+  const twoNodes = await onNodes(
+    cluster,
+    (url) => side.start(url, 2),
+    ([watcher, writer]) => side.delivery(writer, watcher),
+  );
+  const writes: Figures['writes'] = {};
+  for (const synced of [true, false])
+    for (const count of NODES)
+      writes[`${count}/${synced}`] = await onNodes(
+        cluster,
+        (url) => side.start(url, count),
+        async (nodes) => {
+          const cpu = () => nodes.reduce((sum, node) => sum + node.cpuMs(), 0);
+          const before = cpu();
+          const load = await side.load(nodes);
+          return { perSecond: load.perSecond, cpuPerWrite: ((cpu() - before) * 1000) / load.writes };
+        },
+        synced,
+      );
+  return {
+    delivery: { 'one node': latency(oneNode), 'two nodes': latency(twoNodes) },
+    writes,
+    statements: await statementsPerWrite(cluster, side),
+  };
+}
+
 export async function main(): Promise<void> {
   const cluster = await startBenchCluster();
+  const ours: Figures[] = [];
+  const floor: Figures[] = [];
   try {
-    const provider = [liveProviderDocument()];
-    const sqlite = await onSqlite(provider, (node) => timeDelivery(node, node, CROWD));
-    const oneNode = await onPostgres(cluster, 1, provider, ([node]) => timeDelivery(node, node, CROWD));
-    const twoNodes = await onPostgres(cluster, 2, provider, ([watcher, writer]) =>
-      timeDelivery(writer, watcher, CROWD),
-    );
-    const delivery = `booking delivery, ${CROWD} other live queries, PostgreSQL`;
-    compareLatency(`${delivery} through one node`, oneNode, sqlite, 'SQLite');
-    compareLatency(`${delivery} across two nodes`, twoNodes, sqlite, 'SQLite');
-
-    const sqliteLoad = await onSqlite([], (node) => ourWriteLoad([node]));
-    const oneNodeLoad = await onPostgres(cluster, 1, [], ourWriteLoad);
-    const twoNodesLoad = await onPostgres(cluster, 2, [], ourWriteLoad);
-    for (const [where, load] of [
-      ['on one node', oneNodeLoad],
-      ['spread over two nodes', twoNodesLoad],
-    ] as const) {
-      const name = `with ${CLIENTS} clients, PostgreSQL ${where}`;
-      compare(`writes per second ${name}`, 'writes/s', load.perSecond, sqliteLoad.perSecond, 'SQLite');
-      compare(`write p99 ${name}`, 'ms', load.p99, sqliteLoad.p99, 'SQLite');
+    for (let round = 0; round < ROUNDS; round++) {
+      ours.push(await measure(cluster, OURS));
+      floor.push(await measure(cluster, FLOOR));
     }
   } finally {
     await cluster.stop();
   }
+  const both = (pick: (f: Figures) => number) => [ours.map(pick), floor.map(pick)] as const;
+
+  for (const where of ['one node', 'two nodes'] as const)
+    for (const p of ['p50', 'p99'] as const)
+      compareRounds(
+        `booking delivery ${p}, ${CROWD.toLocaleString('en')} other live queries, PostgreSQL ${where === 'one node' ? 'through one node' : 'across two nodes'}`,
+        'ms',
+        ...both((f) => f.delivery[where][p]),
+      );
+  for (const synced of [true, false]) {
+    const commits = synced ? 'commits synced' : 'synchronous_commit=off';
+    for (const count of NODES) {
+      const at = (f: Figures) => f.writes[`${count}/${synced}`];
+      const name = `with ${CLIENTS} clients on ${count} node(s), ${commits}`;
+      compareRounds(`writes per second ${name}`, 'writes/s', ...both((f) => at(f).perSecond));
+      compareRounds(`processor time per write ${name}`, 'µs', ...both((f) => at(f).cpuPerWrite));
+    }
+    for (const count of NODES.slice(1)) {
+      const growth = (f: Figures) =>
+        f.writes[`${count}/${synced}`].perSecond / f.writes[`1/${synced}`].perSecond;
+      compareRounds(`writes on ${count} nodes against one, ${commits}`, 'x', ...both(growth));
+      const cpuGrowth = (f: Figures) =>
+        f.writes[`${count}/${synced}`].cpuPerWrite / f.writes[`1/${synced}`].cpuPerWrite;
+      compareRounds(
+        `processor time per write on ${count} nodes against one, ${commits}`,
+        'x',
+        ...both(cpuGrowth),
+      );
+    }
+  }
+  compareRounds('statements per write, one at a time', 'statements', ...both((f) => f.statements));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

@@ -3,9 +3,10 @@ import type { QuerySnap } from '../../app/src/platform/store.ts';
 import type { WireQuery } from '../../protocol/query.ts';
 import type { WireFields } from '../../protocol/values.ts';
 import { MarketClient } from '../../server/market/client.ts';
-import { appClient, type Closable, closeAll, ourCrowd } from './clients.ts';
-import { bookingOf, PASSWORD, providerFields } from './fixtures.ts';
-import type { OurServer } from './processes.ts';
+import { FloorClient } from '../floor/floorClient.ts';
+import { appClient, type Closable, closeAll, floorCrowd, ourCrowd } from './clients.ts';
+import { bookingOf, floorBookingOf, PASSWORD, providerFields } from './fixtures.ts';
+import type { OurServer, Running } from './processes.ts';
 
 const SAMPLES = 2_000;
 const WARM_UP = 100;
@@ -74,6 +75,28 @@ export async function timeDelivery(
     );
     stop();
     return times;
+  } finally {
+    closeAll(clients);
+  }
+}
+
+/** The same on the floor: written through `writer`, watched on `watcher` beside `crowd` other watches. */
+export async function timeFloorDelivery(writer: Running, watcher: Running, crowd: number): Promise<number[]> {
+  const clients: Closable[] = [];
+  try {
+    clients.push(...(await floorCrowd(watcher.url, crowd, otherProvider)));
+    const [writing, subscriber] = [
+      await FloorClient.connect(writer.url),
+      await FloorClient.connect(watcher.url),
+    ];
+    clients.push(writing, subscriber);
+    await subscriber.request({ op: 'watch', providerId: LIVE.id });
+    let delivered: (at: number) => void = () => {};
+    subscriber.onBooking = () => delivered(performance.now());
+    return await sample(
+      (n) => writing.request({ op: 'write', booking: floorBookingOf(LIVE.id, n, Date.now()) }),
+      () => new Promise((resolve) => (delivered = resolve)),
+    );
   } finally {
     closeAll(clients);
   }

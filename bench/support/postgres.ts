@@ -12,7 +12,7 @@ export type BenchCluster = {
  * two are timed doing the same work. A run that ends early (an error, Ctrl-C) stops it too.
  */
 export async function startBenchCluster(): Promise<BenchCluster> {
-  const cluster = await startPostgresCluster({ durable: true });
+  const cluster = await startPostgresCluster({ durable: true, countStatements: true });
   const stopAtExit = () => cluster.stopNow();
   const interrupted = () => process.exit(130);
   process.once('exit', stopAtExit);

@@ -20,10 +20,15 @@ export type Running = {
   url: string;
   /** Resident memory of the server process, in bytes. */
   rss(): number;
+  /** Processor time the server process has used so far, user and system, in milliseconds. */
+  cpuMs(): number;
   stop(): Promise<void>;
 };
 
 const FLOOR_MAIN = fileURLToPath(new URL('../floor/floorServer.ts', import.meta.url));
+const FLOOR_POSTGRES_MAIN = fileURLToPath(new URL('../floor/floorPostgresServer.ts', import.meta.url));
+// Linux counts processor time in clock ticks of 10 ms.
+const MS_PER_TICK = 10;
 
 function running(child: ChildProcess, url: string, dataDir: string): Running {
   return {
@@ -31,6 +36,12 @@ function running(child: ChildProcess, url: string, dataDir: string): Running {
     rss: () => {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) * 1024;
+    },
+    cpuMs: () => {
+      // The fields after the command's name, which is in parentheses and may hold spaces.
+      const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) * MS_PER_TICK;
     },
     stop: async () => {
       const ended = new Promise((resolve) => child.once('exit', resolve));
@@ -117,7 +128,25 @@ export async function startFloor(
     for (const b of bookings) upsert.run(b.path, b.providerId, b.customerId, b.time, JSON.stringify(b));
   })();
   db.close();
-  const child = spawn(process.execPath, ['--import', 'tsx', FLOOR_MAIN, dataDir], {
+  return spawnFloor([FLOOR_MAIN, dataDir], env, dataDir);
+}
+
+/** Starts `nodes` processes of the floor on one PostgreSQL database. */
+export async function startFloorOnPostgres(databaseUrl: string, nodes: number): Promise<Running[]> {
+  const started: Running[] = [];
+  try {
+    // One after another: the first makes the table.
+    while (started.length < nodes)
+      started.push(await spawnFloor([FLOOR_POSTGRES_MAIN, databaseUrl], {}, tempDir('floor')));
+    return started;
+  } catch (error) {
+    await Promise.all(started.map((node) => node.stop()));
+    throw error;
+  }
+}
+
+async function spawnFloor(args: string[], env: NodeJS.ProcessEnv, dataDir: string): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });

@@ -23,3 +23,28 @@ export function compareLatency(name: string, ours: number[], floor: number[], ba
   ] as const)
     compare(`${name} ${label}`, 'ms', percentile(ours, p), percentile(floor, p), baseName);
 }
+
+const fixed = (value: number) => value.toFixed(digits(value));
+
+function range(values: number[], format = fixed): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const [low, high] = [format(sorted[0]), format(sorted[sorted.length - 1])];
+  return low === high ? low : `${low}-${high}`;
+}
+
+/**
+ * Prints the range of our figures over the rounds, the range of the baseline's, and the range of
+ * the ratios of the two in each round (they ran one after the other within the round).
+ */
+export function compareRounds(
+  name: string,
+  unit: string,
+  ours: number[],
+  base: number[],
+  baseName = 'floor',
+): void {
+  console.log(`${name}: ${range(ours)} ${unit}`);
+  console.log(`${name} ${baseName}: ${range(base)} ${unit}`);
+  const ratios = ours.map((value, i) => value / base[i]);
+  console.log(`${name} ratio: ${range(ratios, (ratio) => ratio.toFixed(2))} x`);
+}

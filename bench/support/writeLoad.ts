@@ -1,7 +1,8 @@
 /** Write capacity: clients each write bookings one after another for a few seconds. */
+import { FloorClient } from '../floor/floorClient.ts';
 import { closeAll, crowdAdmin } from './clients.ts';
-import { bookingOf } from './fixtures.ts';
-import type { OurServer } from './processes.ts';
+import { bookingOf, floorBookingOf } from './fixtures.ts';
+import type { OurServer, Running } from './processes.ts';
 import { percentile } from './stats.ts';
 
 export const CLIENTS = 200;
@@ -21,7 +22,11 @@ export async function load<C>(clients: C[], write: (client: C, n: number) => Pro
       }
     }),
   );
-  return { perSecond: latencies.length / SECONDS, p99: percentile(latencies, 0.99) };
+  return {
+    writes: latencies.length,
+    perSecond: latencies.length / SECONDS,
+    p99: percentile(latencies, 0.99),
+  };
 }
 
 /** CLIENTS writers on our back end, spread evenly over the nodes given. */
@@ -36,5 +41,19 @@ export async function ourWriteLoad(nodes: OurServer[]) {
     return await load(admins, (admin, n) => admin.add('booking', bookingOf(`p${n % 100}`, n)));
   } finally {
     closeAll(admins);
+  }
+}
+
+/** CLIENTS writers on the floor, spread evenly over its processes. */
+export async function floorWriteLoad(nodes: Running[]) {
+  const writers = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) => FloorClient.connect(nodes[i % nodes.length].url)),
+  );
+  try {
+    return await load(writers, (writer, n) =>
+      writer.request({ op: 'write', booking: floorBookingOf(`p${n % 100}`, n) }),
+    );
+  } finally {
+    closeAll(writers);
   }
 }

@@ -61,9 +61,12 @@ const runServerTool = (bin: string, tool: string, args: string[]) => run(...serv
 /**
  * Starts a throw-away PostgreSQL cluster in a temporary folder, listening on a free loopback port
  * only, with a random superuser password. Durability is off unless asked for: the cluster lives as
- * long as a test run, but a benchmark beside the SQLite file (synced at every commit) wants it on.
+ * long as a test run, but a benchmark beside the SQLite file (synced at every commit) wants it on;
+ * a benchmark that counts the statements run asks for `pg_stat_statements`.
  */
-export async function startPostgresCluster(options: { durable?: boolean } = {}): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  options: { durable?: boolean; countStatements?: boolean } = {},
+): Promise<PostgresCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error('No PostgreSQL server found: apt-get install -y postgresql');
   const folder = mkdtempSync(join(tmpdir(), 'market-postgres-'));
@@ -89,6 +92,8 @@ export async function startPostgresCluster(options: { durable?: boolean } = {}):
       '--no-sync',
     ]);
     rmSync(passwordFile);
+    if (options.countStatements)
+      appendFileSync(join(data, 'postgresql.conf'), "shared_preload_libraries = 'pg_stat_statements'\n");
     return await startOnFreePort(bin, folder, data, password, options.durable ?? false);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });

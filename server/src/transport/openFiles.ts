@@ -41,8 +41,6 @@ export class SocketLimit {
   private open = 0;
   private unlogged = 0;
   private loggedAt = Number.NEGATIVE_INFINITY;
-  /** Sockets refused since the start, for the operator's figures. */
-  refusedTotal = 0;
 
   constructor(
     server: Server,
@@ -58,7 +56,6 @@ export class SocketLimit {
   /** Whether the socket just opened goes beyond the capacity; a refusal is logged at most once a minute. */
   full(): boolean {
     if (this.open <= this.capacity) return false;
-    this.refusedTotal++;
     this.unlogged++;
     const now = Date.now();
     if (now - this.loggedAt >= LOG_EVERY_MS) {
