@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,6 +113,33 @@ describe('the built application', () => {
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     }
     expect((await fetch(`${server.url}/fcm/send`)).headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('answers a file removed or broken under the running node with 404 or 500, and goes on serving', async () => {
+    const live = temp('app-live');
+    cpSync(appDir, live, { recursive: true });
+    const node = await startTestServer({ appDir: live });
+    try {
+      rmSync(join(live, 'assets', 'main.js'));
+      rmSync(join(live, 'static'), { recursive: true });
+      // A link to itself: there, but never readable.
+      rmSync(join(live, 'assets', 'main.css'));
+      symlinkSync('main.css', join(live, 'assets', 'main.css'));
+      for (const [path, status] of [
+        ['/assets/main.js', 404],
+        ['/static/index-Ab12.js', 404],
+        ['/assets/main.css', 500],
+      ] as const)
+        expect([
+          path,
+          (await fetch(`${node.url}${path}`, { headers: { 'Accept-Encoding': 'br' } })).status,
+        ]).toEqual([path, status]);
+      const page = await fetch(`${node.url}/quorvi_main`);
+      expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>app</title>']);
+    } finally {
+      await node.close();
+      rmSync(live, { recursive: true, force: true });
+    }
   });
 
   it('says so when the application is not built', async () => {
