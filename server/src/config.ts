@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import proxyaddr from 'proxy-addr';
 
 /** Where the back end keeps its data and the secrets it checks requests against. */
 export type ServerConfig = {
@@ -21,6 +22,10 @@ export type ServerConfig = {
    * that a load balancer's health check takes it out first.
    */
   drainSeconds: number;
+  /** How often each WebSocket is pinged (0: never); one that missed the ping before is cut off. */
+  pingSeconds: number;
+  /** The reverse proxies whose X-Forwarded-For names the client (addresses, CIDR ranges, `loopback`). */
+  trustedProxies: string[];
 };
 
 /** Name of the SQLite file inside the data folder. */
@@ -44,6 +49,20 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   return value;
 }
 
+/** The entries of TRUSTED_PROXIES, or an error that names the one that is no address or range. */
+function proxies(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    proxyaddr.compile(entries);
+  } catch (e) {
+    throw new Error(`TRUSTED_PROXIES: ${(e as Error).message}`);
+  }
+  return entries;
+}
+
 /** Prepares the data folder (creating it and its secrets on first start) and reads the settings. */
 export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dir = resolve(dataDir);
@@ -61,6 +80,8 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     databaseUrl: env.DATABASE_URL || null,
     drainSeconds: seconds(env, 'DRAIN_SECONDS', 0),
+    pingSeconds: seconds(env, 'PING_SECONDS', 30),
+    trustedProxies: proxies(env.TRUSTED_PROXIES ?? ''),
   };
 }
 

@@ -19,7 +19,9 @@ import { Signals } from './sql/signals.ts';
 import { SqliteDatabase } from './sql/sqlite.ts';
 import type { SqlDatabase } from './sql/types.ts';
 import { createStore } from './store/store.ts';
+import { clientAddressBehind } from './transport/clientAddress.ts';
 import { Connection, type Services } from './transport/connection.ts';
+import { Heartbeat } from './transport/heartbeat.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
 import { RememberedWrites } from './writes/rememberedWrites.ts';
 
@@ -61,6 +63,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return config.publicUrl ?? `http://localhost:${port}`;
     },
   };
+  const clientAddress = clientAddressBehind(config.trustedProxies);
   let closing = false;
   const readiness = { sql, appDir: builtApp(options.appDir ?? 'dist/app'), stopping: () => closing };
   const server = createServer(httpHandler(services, readiness, () => port));
@@ -94,7 +97,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (left > 0) perAddress.set(address, left);
     else perAddress.delete(address);
   };
+  const heartbeat = new Heartbeat(config.pingSeconds);
   const accept = (ws: WebSocket, origin: string, address: string) => {
+    heartbeat.watch(ws);
     const c = new Connection(ws, services, origin, address);
     connections.add(c);
     ws.on('close', () => connections.delete(c));
@@ -102,7 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     if (closing || requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientAddress(req);
     const open = perAddress.get(address) ?? 0;
     if (open >= MAX_SOCKETS_PER_ADDRESS) {
       socket.end(
@@ -131,6 +136,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       // sockets stay for the drain, so the load balancer learns of the stop before its clients do.
       closing = true;
       if (config.drainSeconds > 0) await sleep(config.drainSeconds * 1000);
+      heartbeat.stop();
       const stopped = new Promise<void>((done) => server.close(() => done()));
       for (const c of connections) c.terminate();
       // Let requests under way finish before the database goes.
