@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import addressparser from 'nodemailer/lib/addressparser';
 import proxyaddr from 'proxy-addr';
 
 /** Where the back end keeps its data and the secrets it checks requests against. */
@@ -24,6 +25,8 @@ export type ServerConfig = {
   drainSeconds: number;
   /** How often each WebSocket is pinged (0: never); one that missed the ping before is cut off. */
   pingSeconds: number;
+  /** The sender of the mails the server writes (`Name <address>`). */
+  mailFrom: string;
   /** The reverse proxies whose X-Forwarded-For names the client (addresses, CIDR ranges, `loopback`). */
   trustedProxies: string[];
 };
@@ -63,6 +66,18 @@ function proxies(text: string): string[] {
   return entries;
 }
 
+/**
+ * MAIL_FROM as one address with an optional name, or an error; by default no-reply at the host of
+ * PUBLIC_URL (else localhost). It goes into a header: a line break in it would add headers of its own.
+ */
+function sender(text: string | undefined, publicUrl: string | null): string {
+  if (!text) return `Taskwright Hub <no-reply@${publicUrl ? new URL(publicUrl).hostname : 'localhost'}>`;
+  const parsed = addressparser(text, { flatten: true });
+  if (/[\r\n]/.test(text) || parsed.length !== 1 || !/^[^@\s]+@[^@\s]+$/.test(parsed[0].address))
+    throw new Error(`MAIL_FROM must be one address, as "Name <address@example.com>", not "${text}"`);
+  return text.trim();
+}
+
 /** Prepares the data folder (creating it and its secrets on first start) and reads the settings. */
 export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dir = resolve(dataDir);
@@ -70,6 +85,7 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
   const outboxDir = join(dir, 'outbox');
   // The database holds download and device tokens: a folder we create is the owner's alone.
   for (const d of [dir, filesDir, outboxDir]) mkdirSync(d, { recursive: true, mode: 0o700 });
+  const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null;
   return {
     dataDir: dir,
     databaseFile: join(dir, DATABASE_FILE),
@@ -77,10 +93,11 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     outboxDir,
     adminKey: env.ADMIN_KEY || keyFile(join(dir, 'admin.key')),
     pushServerKey: env.PUSH_SERVER_KEY || keyFile(join(dir, 'server.key')),
-    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+    publicUrl,
     databaseUrl: env.DATABASE_URL || null,
     drainSeconds: seconds(env, 'DRAIN_SECONDS', 0),
     pingSeconds: seconds(env, 'PING_SECONDS', 30),
+    mailFrom: sender(env.MAIL_FROM, publicUrl),
     trustedProxies: proxies(env.TRUSTED_PROXIES ?? ''),
   };
 }

@@ -166,6 +166,26 @@ describe('settings of the data folder', () => {
     rmSync(dir, { recursive: true });
   });
 
+  it.each([
+    [{ TRUSTED_PROXIES: 'loopback, 10.0.0.300' }, 'TRUSTED_PROXIES: invalid IP address: 10.0.0.300'],
+    [{ MAIL_FROM: 'Hub <hub@example.com>\r\nBcc: all@example.com' }, 'MAIL_FROM must be one address'],
+    [{ MAIL_FROM: 'a@example.com, b@example.com' }, 'MAIL_FROM must be one address'],
+    [{ DRAIN_SECONDS: 'soon' }, 'DRAIN_SECONDS must be a number of seconds, not "soon"'],
+  ])('refuses the settings %o, saying what is wrong', (env, message) => {
+    const dir = temp('data');
+    expect(() => loadConfig(dir, env)).toThrow(message);
+    rmSync(dir, { recursive: true });
+  });
+
+  it('sends mail as MAIL_FROM, by default from the host of PUBLIC_URL', () => {
+    const dir = temp('data');
+    expect(loadConfig(dir, { PUBLIC_URL: 'https://hub.example.com/' }).mailFrom).toBe(
+      'Taskwright Hub <no-reply@hub.example.com>',
+    );
+    expect(loadConfig(dir, { MAIL_FROM: 'Hub <hub@example.com>' }).mailFrom).toBe('Hub <hub@example.com>');
+    rmSync(dir, { recursive: true });
+  });
+
   it('runs directly, reading PORT and DATA_DIR', async () => {
     const dir = temp('direct');
     const { child, url } = await spawnServer(dir, 0);
