@@ -25,6 +25,10 @@ export type ServerConfig = {
   drainSeconds: number;
   /** How often each WebSocket is pinged (0: never); one that missed the ping before is cut off. */
   pingSeconds: number;
+  /** A port of its own that serves GET /metrics without a key; null: only on the server's port, with the key. */
+  metricsPort: number | null;
+  /** The interface the metrics port listens on. */
+  metricsHost: string;
   /** The sender of the mails the server writes (`Name <address>`). */
   mailFrom: string;
   /** The reverse proxies whose X-Forwarded-For names the client (addresses, CIDR ranges, `loopback`). */
@@ -40,6 +44,14 @@ function keyFile(file: string): string {
   const key = randomBytes(32).toString('base64url');
   writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
   return key;
+}
+
+/** A setting of a port number, or an error that names it. */
+function portNumber(name: string, text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} is not a port number: ${text}`);
+  return port;
 }
 
 /** A setting of a number of seconds, or an error that names it. */
@@ -97,6 +109,8 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     databaseUrl: env.DATABASE_URL || null,
     drainSeconds: seconds(env, 'DRAIN_SECONDS', 0),
     pingSeconds: seconds(env, 'PING_SECONDS', 30),
+    metricsPort: env.METRICS_PORT ? portNumber('METRICS_PORT', env.METRICS_PORT) : null,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
     mailFrom: sender(env.MAIL_FROM, publicUrl),
     trustedProxies: proxies(env.TRUSTED_PROXIES ?? ''),
   };

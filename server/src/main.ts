@@ -12,6 +12,8 @@ import { loadConfig, localUrl, type ServerConfig } from './config.ts';
 import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
+import { Metrics } from './metrics/metrics.ts';
+import { METRICS_PATH, portOf, startMetricsPort } from './metrics/routes.ts';
 import { PushRelay } from './push/relay.ts';
 import { RULE_INPUTS } from './rules/table.ts';
 import { PostgresDatabase } from './sql/postgres.ts';
@@ -39,16 +41,40 @@ export type ServerOptions = {
   env?: NodeJS.ProcessEnv;
 };
 
-export type RunningServer = { port: number; url: string; close(): Promise<void> };
+export type RunningServer = {
+  port: number;
+  url: string;
+  /** Where the metrics port serves them; null without METRICS_PORT. */
+  metricsUrl: string | null;
+  close(): Promise<void>;
+};
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { config, sql, release } = openDatabase(options.dataDir, options.databaseUrl, options.env);
+  const connections = new Set<Connection>();
+  const metrics = new Metrics({
+    connections: () => connections.size,
+    liveQueries: () => {
+      let open = 0;
+      for (const c of connections) open += c.subscriptions.size;
+      return open;
+    },
+    pushesWaiting: async () =>
+      (await sql.get<{ n: number }>('SELECT count(*) AS n FROM push_messages'))?.n ?? 0,
+    fileBytes: async () =>
+      (await sql.get<{ n: number }>('SELECT coalesce(sum(size), 0) AS n FROM file_objects'))?.n ?? 0,
+  });
   const store = await createStore(sql, {
     // Changes of other nodes were lost for good: the clients start their watches anew elsewhere.
     onChangesMissed: () => {
       for (const c of connections) c.drop(1012, 'the server lost track of changes; reconnect');
     },
+    onGroupCommitted: (jobs, seconds) => {
+      metrics.groupCommitJobs.observe(jobs);
+      metrics.writeSeconds.observe(seconds);
+    },
+    onChangeLag: (seconds) => metrics.changeLagSeconds.observe(seconds),
   });
   const signals = new Signals(sql);
   let port = options.port;
@@ -59,6 +85,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push: await PushRelay.open(sql, signals),
     writes: await RememberedWrites.open(sql),
     config,
+    metrics,
     get resetOrigin() {
       return config.publicUrl ?? `http://localhost:${port}`;
     },
@@ -75,7 +102,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     perMessageDeflate: false,
     clientTracking: false,
   });
-  const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
   // A provider moved to another login or a user taken out of a room loses the watches at once.
   store.onCommit((path) => {
@@ -127,9 +153,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port, options.host, () => done());
   });
   port = (server.address() as AddressInfo).port;
+  const metricsServer =
+    config.metricsPort === null
+      ? null
+      : await startMetricsPort(metrics, config.metricsPort, config.metricsHost);
   return {
     port,
     url: localUrl(options.host, port),
+    metricsUrl: metricsServer && `${localUrl(config.metricsHost, portOf(metricsServer))}${METRICS_PATH}`,
     async close() {
       // Taking no connection from here on: a client that reconnects at once goes to another node,
       // and this close does not wait for it for ever. /readyz answers 503 from now on, and the
@@ -137,6 +168,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing = true;
       if (config.drainSeconds > 0) await sleep(config.drainSeconds * 1000);
       heartbeat.stop();
+      metricsServer?.close();
       const stopped = new Promise<void>((done) => server.close(() => done()));
       for (const c of connections) c.terminate();
       // Let requests under way finish before the database goes.

@@ -28,6 +28,10 @@ export type StoreOptions = {
    * database for longer than they are kept): the watches may hold stale results from then on.
    */
   onChangesMissed?: () => void;
+  /** Told of every group commit: how many writes it held and how long it took until published. */
+  onGroupCommitted?: (jobs: number, seconds: number) => void;
+  /** On PostgreSQL, told how long after their commit the changes of other nodes arrived here. */
+  onChangeLag?: (seconds: number) => void;
 };
 
 const isPage = (q: WireQuery) => q.limit !== undefined || q.descending === true;
@@ -57,14 +61,21 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   }
   const order =
     db instanceof PostgresDatabase
-      ? await ChangeFeed.open(db, announce, options.onChangesMissed ?? (() => {}), reportError)
+      ? await ChangeFeed.open(
+          db,
+          announce,
+          options.onChangesMissed ?? (() => {}),
+          reportError,
+          options.onChangeLag,
+        )
       : localCommitOrder(db, announce);
 
   // A group waiting for a pooled connection would keep the jobs after it out of the group, each
   // then a transaction of its own behind the numbering lock: they wait for the next group instead.
   const groupsAtOnce = db instanceof PostgresDatabase ? db.pool.options.max : Number.POSITIVE_INFINITY;
-  const group = new GroupCommit(groupsAtOnce, (jobs) =>
-    db
+  const group = new GroupCommit(groupsAtOnce, (jobs) => {
+    const began = performance.now();
+    return db
       .transaction(async (tx) => {
         const changes: Change[] = [];
         const scope = new TransactionScope(tx, dialect, indexes, changes);
@@ -87,9 +98,10 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       })
       .then(async (outcomes) => {
         await order.published();
+        options.onGroupCommitted?.(jobs.length, (performance.now() - began) / 1000);
         return outcomes;
-      }),
-  );
+      });
+  });
 
   // A watch is filed before its first read, so that nothing committed meanwhile passes it by.
   async function started<T>(opening: Opening<T>, read: (sql: SqlRunner) => Promise<T>) {

@@ -6,10 +6,11 @@ import {
   REQUESTS_PER_SECOND,
   TOO_FAST,
 } from '../../../protocol/limits.ts';
-import type { Request, RequestOp, WireUser } from '../../../protocol/messages.ts';
-import type { Accounts } from '../auth/accounts.ts';
+import { type Request, type RequestOp, USER_DISABLED, type WireUser } from '../../../protocol/messages.ts';
+import { type Accounts, WRONG_CREDENTIALS } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import type { FileObjects } from '../files/objects.ts';
+import type { Metrics } from '../metrics/metrics.ts';
 import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
 import type { Documents, Store } from '../store/types.ts';
@@ -30,9 +31,20 @@ export type Services = {
   /** Answers of requests sent with a write id, so a resend changes nothing. */
   writes: RememberedWrites;
   config: ServerConfig;
+  metrics: Metrics;
   /** Origin of the links in password-reset mails. */
   resetOrigin: string;
 };
+
+/** Why a sign-in was refused, in a few words that do not grow with the messages' details. */
+const refusalReason = (error: string) =>
+  error === WRONG_CREDENTIALS
+    ? 'credentials'
+    : error === USER_DISABLED
+      ? 'disabled'
+      : error.startsWith('too many attempts')
+        ? 'throttled'
+        : 'input';
 
 const NOBODY: Principal = { admin: false, uid: null, email: null };
 /** Store writes: they run at once, and commit with the others arriving in the same turn. */
@@ -170,10 +182,12 @@ export class Connection {
       frame === null ? { ok: false as const, id: null, error: 'frames must be text' } : parseRequest(frame);
     if (!parsed.ok) return this.reply(async () => errorFrame(parsed.id, parsed.error));
     const { request } = parsed;
-    if (tooFast)
+    if (tooFast) {
+      this.services.metrics.requests.inc({ op: request.op, outcome: 'refused' });
       return this.reply(async () =>
         errorFrame(request.id, `${TOO_FAST} at most ${REQUESTS_PER_SECOND} a second on one connection`),
       );
+    }
     const run = OPERATIONS[request.op] as (c: Connection, r: Request, docs: Documents) => Promise<unknown>;
     const { writeId } = request as { writeId?: unknown };
     const { writes, store } = this.services;
@@ -196,12 +210,21 @@ export class Connection {
   }
 
   private async answer(request: Request, result: Promise<unknown>): Promise<string> {
+    const { metrics } = this.services;
+    const timer = metrics.requestSeconds.startTimer({ op: request.op });
     try {
-      return replyFrame(request.id, await result);
+      const frame = replyFrame(request.id, await result);
+      metrics.requests.inc({ op: request.op, outcome: 'ok' });
+      return frame;
     } catch (e) {
       const error = clientDescription(e);
       if (error === null) console.error(`request ${request.op} failed:`, e);
+      metrics.requests.inc({ op: request.op, outcome: error === null ? 'failed' : 'refused' });
+      if (request.op === 'signIn' && error !== null)
+        metrics.signInRefusals.inc({ reason: refusalReason(error) });
       return errorFrame(request.id, error ?? 'internal error');
+    } finally {
+      timer();
     }
   }
 

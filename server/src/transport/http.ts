@@ -4,6 +4,7 @@ import { handleResetPage } from '../auth/resetPage.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import { diskFault } from '../diskFaults.ts';
 import { type Bearer, handleFiles } from '../files/routes.ts';
+import { handleMetrics, METRICS_PATH } from '../metrics/routes.ts';
 import { pushSendRoute, SESSION_HEADER } from '../push/sendRoute.ts';
 import { sharesWith } from '../rules/access.ts';
 import { appFiles } from './appFiles.ts';
@@ -106,6 +107,8 @@ export function httpHandler(services: Services, readiness: Readiness, port: () =
       if (url.pathname === HTTP.passwordReset) return handleResetPage(services.accounts, req, res, url);
       if (url.pathname === HEALTH.live || url.pathname === HEALTH.ready)
         return handleHealth(readiness, url.pathname, res);
+      if (url.pathname === METRICS_PATH)
+        return handleMetrics(services.metrics, services.config.adminKey, req, res);
       if (req.method === 'GET' || req.method === 'HEAD') {
         appHeaders(res);
         return app(req, res, url.pathname);
