@@ -12,6 +12,7 @@ import { loadConfig, localUrl, type ServerConfig } from './config.ts';
 import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
+import { log } from './log.ts';
 import { Metrics } from './metrics/metrics.ts';
 import { METRICS_PATH, portOf, startMetricsPort } from './metrics/routes.ts';
 import { PushRelay } from './push/relay.ts';
@@ -136,6 +137,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const address = clientAddress(req);
     const open = perAddress.get(address) ?? 0;
     if (open >= MAX_SOCKETS_PER_ADDRESS) {
+      log.warn({ address }, 'connection refused: too many from one address');
       socket.end(
         `HTTP/1.1 429 Too Many Requests\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n` +
           `at most ${MAX_SOCKETS_PER_ADDRESS} connections from one address`,
@@ -157,6 +159,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     config.metricsPort === null
       ? null
       : await startMetricsPort(metrics, config.metricsPort, config.metricsHost);
+  log.info(
+    {
+      port,
+      database: sql.dialect,
+      dataDir: config.dataDir,
+      metricsPort: metricsServer && portOf(metricsServer),
+    },
+    'server started',
+  );
   return {
     port,
     url: localUrl(options.host, port),
@@ -166,6 +177,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       // and this close does not wait for it for ever. /readyz answers 503 from now on, and the
       // sockets stay for the drain, so the load balancer learns of the stop before its clients do.
       closing = true;
+      log.info({ drainSeconds: config.drainSeconds }, 'server stopping');
       if (config.drainSeconds > 0) await sleep(config.drainSeconds * 1000);
       heartbeat.stop();
       metricsServer?.close();
@@ -178,6 +190,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await signals.close();
       await store.close();
       release();
+      log.info('server stopped');
     },
   };
 }

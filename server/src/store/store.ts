@@ -1,4 +1,5 @@
 import type { WireQuery } from '../../../protocol/query.ts';
+import { log } from '../log.ts';
 import { isTransactionConflict } from '../sql/errors.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import type { SqlDatabase, SqlRunner } from '../sql/types.ts';
@@ -50,9 +51,9 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   dialect.prepare(db);
   await createSchema(db, dialect, indexes);
   const live = new LiveRegistry(
-    options.onListenerError ?? ((e) => console.error('store listener failed:', e)),
+    options.onListenerError ?? ((e) => log.error({ err: e }, 'store listener failed')),
   );
-  const reportError = (e: unknown) => console.error('store change feed failed:', e);
+  const reportError = (e: unknown) => log.error({ err: e }, 'store change feed failed');
   const commitListeners = new Set<(path: string) => void>();
 
   function announce(changes: NumberedChange[]) {

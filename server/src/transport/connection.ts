@@ -10,6 +10,7 @@ import { type Request, type RequestOp, USER_DISABLED, type WireUser } from '../.
 import { type Accounts, WRONG_CREDENTIALS } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import type { FileObjects } from '../files/objects.ts';
+import { type Log, log } from '../log.ts';
 import type { Metrics } from '../metrics/metrics.ts';
 import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
@@ -46,6 +47,9 @@ const refusalReason = (error: string) =>
         ? 'throttled'
         : 'input';
 
+// Connection ids, unique within the process.
+let nextId = 1;
+
 const NOBODY: Principal = { admin: false, uid: null, email: null };
 /** Store writes: they run at once, and commit with the others arriving in the same turn. */
 const GROUPED = new Set<RequestOp>(['set', 'setIf', 'setMany', 'add', 'delete']);
@@ -72,6 +76,8 @@ export class Connection {
   private closed = false;
   private queued = 0;
   private readonly bucket = new TokenBucket(REQUESTS_PER_SECOND, REQUEST_BURST);
+  /** Lines about this connection carry its id and address. */
+  readonly log: Log;
 
   constructor(
     private readonly ws: WebSocket,
@@ -81,6 +87,8 @@ export class Connection {
     /** The client's network address, for the limits kept per address. */
     readonly address: string,
   ) {
+    this.log = log.child({ conn: (nextId++).toString(36), address });
+    this.log.debug('connection opened');
     this.subscriptions = new Subscriptions(services.store, this);
     ws.on('message', (data, isBinary) => {
       // A client that sends faster than it is answered would pile up work without end.
@@ -91,12 +99,15 @@ export class Connection {
       const tooFast = !this.principal.admin && !this.bucket.take();
       this.queue = this.queue
         .then(() => this.handle(frame, tooFast))
-        .catch((e) => console.error('request handling failed:', e))
+        .catch((e) => this.log.error({ err: e }, 'request handling failed'))
         .finally(() => {
           this.queued--;
         });
     });
-    ws.on('close', () => this.dispose());
+    ws.on('close', (code) => {
+      this.log.debug({ code }, 'connection closed');
+      this.dispose();
+    });
     // Protocol faults (an oversized frame, say) close the socket; they must not end the process.
     ws.on('error', () => ws.terminate());
   }
@@ -121,7 +132,7 @@ export class Connection {
 
   /** Ends the watches the connection's user may no longer have. */
   recheckWatches(): void {
-    this.subscriptions.recheck().catch((e) => console.error('rechecking watches failed:', e));
+    this.subscriptions.recheck().catch((e) => this.log.error({ err: e }, 'rechecking watches failed'));
   }
 
   becomeAdmin(): void {
@@ -159,6 +170,8 @@ export class Connection {
   /** Closes the socket at once, telling the client why when it still listens. */
   drop(code: number, reason: string): void {
     if (this.closed) return;
+    // An ended session is the user's doing; the other reasons are limits and faults.
+    this.log[code === 4001 ? 'info' : 'warn']({ code, reason }, 'connection dropped');
     this.dispose();
     this.ws.close(code, reason);
     // A client that does not answer the close is cut off.
@@ -211,20 +224,24 @@ export class Connection {
 
   private async answer(request: Request, result: Promise<unknown>): Promise<string> {
     const { metrics } = this.services;
-    const timer = metrics.requestSeconds.startTimer({ op: request.op });
+    const { op } = request;
+    const timer = metrics.requestSeconds.startTimer({ op });
+    let outcome = 'ok';
     try {
-      const frame = replyFrame(request.id, await result);
-      metrics.requests.inc({ op: request.op, outcome: 'ok' });
-      return frame;
+      return replyFrame(request.id, await result);
     } catch (e) {
       const error = clientDescription(e);
-      if (error === null) console.error(`request ${request.op} failed:`, e);
-      metrics.requests.inc({ op: request.op, outcome: error === null ? 'failed' : 'refused' });
-      if (request.op === 'signIn' && error !== null)
-        metrics.signInRefusals.inc({ reason: refusalReason(error) });
+      outcome = error === null ? 'failed' : 'refused';
+      if (error === null) this.log.error({ op, err: e }, 'request failed');
+      if (op === 'signIn' && error !== null) {
+        const reason = refusalReason(error);
+        metrics.signInRefusals.inc({ reason });
+        this.log.info({ op, reason }, 'sign-in refused');
+      }
       return errorFrame(request.id, error ?? 'internal error');
     } finally {
-      timer();
+      metrics.requests.inc({ op, outcome });
+      this.log.debug({ op, outcome, seconds: timer() }, 'request');
     }
   }
 

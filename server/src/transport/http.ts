@@ -4,6 +4,7 @@ import { handleResetPage } from '../auth/resetPage.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import { diskFault } from '../diskFaults.ts';
 import { type Bearer, handleFiles } from '../files/routes.ts';
+import { log } from '../log.ts';
 import { handleMetrics, METRICS_PATH } from '../metrics/routes.ts';
 import { pushSendRoute, SESSION_HEADER } from '../push/sendRoute.ts';
 import { sharesWith } from '../rules/access.ts';
@@ -116,7 +117,7 @@ export function httpHandler(services: Services, readiness: Readiness, port: () =
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     };
     route().catch((e) => {
-      console.error(`${req.method} ${url.pathname} failed:`, e);
+      log.error({ err: e, method: req.method, path: url.pathname }, 'HTTP request failed');
       const fault = diskFault(e);
       if (!res.headersSent) res.writeHead(fault ? 507 : 500, { 'Content-Type': 'text/plain' });
       res.end(fault ?? 'internal error');
