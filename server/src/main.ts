@@ -12,6 +12,9 @@ import { loadConfig, localUrl, type ServerConfig } from './config.ts';
 import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
+import { log } from './log.ts';
+import { Metrics } from './metrics/metrics.ts';
+import { METRICS_PATH, portOf, startMetricsPort } from './metrics/routes.ts';
 import { startPruning } from './pruning.ts';
 import { PushRelay } from './push/relay.ts';
 import { accessChangedBy } from './rules/accessInputs.ts';
@@ -20,8 +23,10 @@ import { Signals } from './sql/signals.ts';
 import { SqliteDatabase } from './sql/sqlite.ts';
 import type { SqlDatabase } from './sql/types.ts';
 import { createStore } from './store/store.ts';
+import { clientAddressBehind } from './transport/clientAddress.ts';
 import { Connection, type Services } from './transport/connection.ts';
 import { Connections } from './transport/connections.ts';
+import { Heartbeat } from './transport/heartbeat.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
 import { SocketLimit } from './transport/openFiles.ts';
 import { RememberedWrites } from './writes/rememberedWrites.ts';
@@ -40,16 +45,40 @@ export type ServerOptions = {
   env?: NodeJS.ProcessEnv;
 };
 
-export type RunningServer = { port: number; url: string; close(): Promise<void> };
+export type RunningServer = {
+  port: number;
+  url: string;
+  /** Where the metrics port serves them; null without METRICS_PORT. */
+  metricsUrl: string | null;
+  close(): Promise<void>;
+};
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { config, sql, release } = openDatabase(options.dataDir, options.databaseUrl, options.env);
+  const connections = new Connections();
+  const metrics = new Metrics({
+    connections: () => connections.size,
+    liveQueries: () => {
+      let open = 0;
+      for (const c of connections) open += c.subscriptions.size;
+      return open;
+    },
+    pushesWaiting: async () =>
+      (await sql.get<{ n: number }>('SELECT count(*) AS n FROM push_messages'))?.n ?? 0,
+    fileBytes: async () =>
+      (await sql.get<{ n: number }>('SELECT coalesce(sum(size), 0) AS n FROM file_objects'))?.n ?? 0,
+  });
   const store = await createStore(sql, {
     // Changes of other nodes were lost for good: the clients start their watches anew elsewhere.
     onChangesMissed: () => {
       for (const c of connections) c.drop(1012, 'the server lost track of changes; reconnect');
     },
+    onGroupCommitted: (jobs, seconds) => {
+      metrics.groupCommitJobs.observe(jobs);
+      metrics.writeSeconds.observe(seconds);
+    },
+    onChangeLag: (seconds) => metrics.changeLagSeconds.observe(seconds),
   });
   const signals = new Signals(sql);
   let port = options.port;
@@ -60,11 +89,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push: await PushRelay.open(sql, signals),
     writes: await RememberedWrites.open(sql),
     config,
+    metrics,
     get resetOrigin() {
       return config.publicUrl ?? `http://localhost:${port}`;
     },
   };
   const stopPruning = startPruning(services.accounts, services.push);
+  const clientAddress = clientAddressBehind(config.trustedProxies);
   let closing = false;
   const readiness = { sql, appDir: builtApp(options.appDir ?? 'dist/app'), stopping: () => closing };
   const server = createServer(httpHandler(services, readiness, () => port));
@@ -76,7 +107,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     perMessageDeflate: false,
     clientTracking: false,
   });
-  const connections = new Connections();
   const perAddress = new Map<string, number>();
   // A provider moved to another login or a user taken out of a room loses the watches at once.
   store.onCommit(({ path, before, after }) => {
@@ -98,7 +128,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (left > 0) perAddress.set(address, left);
     else perAddress.delete(address);
   };
+  const heartbeat = new Heartbeat(config.pingSeconds);
   const accept = (ws: WebSocket, origin: string, address: string) => {
+    heartbeat.watch(ws);
     const c = new Connection(ws, services, origin, address, connections);
     connections.add(c);
     ws.on('close', () => connections.delete(c));
@@ -115,9 +147,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
       return;
     }
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientAddress(req);
     const open = perAddress.get(address) ?? 0;
     if (open >= MAX_SOCKETS_PER_ADDRESS) {
+      log.warn({ address }, 'connection refused: too many from one address');
       socket.end(
         `HTTP/1.1 429 Too Many Requests\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n` +
           `at most ${MAX_SOCKETS_PER_ADDRESS} connections from one address`,
@@ -135,15 +168,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port, options.host, () => done());
   });
   port = (server.address() as AddressInfo).port;
+  const metricsServer =
+    config.metricsPort === null
+      ? null
+      : await startMetricsPort(metrics, config.metricsPort, config.metricsHost);
+  log.info(
+    {
+      port,
+      database: sql.dialect,
+      dataDir: config.dataDir,
+      metricsPort: metricsServer && portOf(metricsServer),
+    },
+    'server started',
+  );
   return {
     port,
     url: localUrl(options.host, port),
+    metricsUrl: metricsServer && `${localUrl(config.metricsHost, portOf(metricsServer))}${METRICS_PATH}`,
     async close() {
       // Taking no connection from here on: a client that reconnects at once goes to another node,
       // and this close does not wait for it for ever. /readyz answers 503 from now on, and the
       // sockets stay for the drain, so the load balancer learns of the stop before its clients do.
       closing = true;
+      log.info({ drainSeconds: config.drainSeconds }, 'server stopping');
       if (config.drainSeconds > 0) await sleep(config.drainSeconds * 1000);
+      heartbeat.stop();
+      metricsServer?.close();
       const stopped = new Promise<void>((done) => server.close(() => done()));
       for (const c of connections) c.terminate();
       // Let requests under way finish before the database goes.
@@ -154,6 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await signals.close();
       await store.close();
       release();
+      log.info('server stopped');
     },
   };
 }

@@ -22,15 +22,16 @@ async function npmStart(dataDir: string, env: NodeJS.ProcessEnv = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let errors = '';
   child.stdout.on('data', (chunk) => {
     output += chunk;
   });
   child.stderr.on('data', (chunk) => {
-    output += chunk;
+    errors += chunk;
   });
   await new Promise<void>((done, fail) => {
     child.stdout.on('data', () => output.includes('press Ctrl-C to stop') && done());
-    child.once('exit', (code) => fail(new Error(`npm start ended with ${code}: ${output}`)));
+    child.once('exit', (code) => fail(new Error(`npm start ended with ${code}: ${output}${errors}`)));
   });
   const banner = output.slice(output.indexOf('Taskwright Hub is running at')).trimEnd().split('\n');
   return { child, banner, url: banner[0].split(' ').at(-1) ?? '' };

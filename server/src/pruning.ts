@@ -1,4 +1,5 @@
 import type { Accounts } from './auth/accounts.ts';
+import { log } from './log.ts';
 import type { PushRelay } from './push/relay.ts';
 
 /** How often expired sessions and old kept push messages are removed. */
@@ -9,7 +10,7 @@ export async function pruneOnce(accounts: Accounts, push: PushRelay, now = Date.
   const sessions = await accounts.pruneSessions(now);
   const messages = await push.pruneKept(now);
   if (sessions + messages > 0)
-    console.log(`pruned ${sessions} expired sessions and ${messages} push messages kept too long`);
+    log.info({ sessions, messages }, 'pruned expired sessions and push messages kept too long');
 }
 
 /**
@@ -19,7 +20,7 @@ export async function pruneOnce(accounts: Accounts, push: PushRelay, now = Date.
 export function startPruning(accounts: Accounts, push: PushRelay): () => Promise<void> {
   let running: Promise<void> = Promise.resolve();
   const prune = () => {
-    running = pruneOnce(accounts, push).catch((e) => console.error('pruning failed:', e));
+    running = pruneOnce(accounts, push).catch((e) => log.error({ err: e }, 'pruning failed'));
   };
   const timer = setInterval(prune, PRUNE_EVERY_MS);
   timer.unref();

@@ -4,15 +4,16 @@ import { fileURLToPath } from 'node:url';
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
 /**
- * Runs the back end as a process of its own, as `npm start` does, and resolves with its address;
- * `env` adds to or overrides this process's environment, `openFiles` lowers its open-file limit.
+ * Runs the back end as a process of its own, as `npm start` does, and resolves with its address
+ * and what it wrote to its standard output and error so far; `env` adds to or overrides this
+ * process's environment, `openFiles` lowers its open-file limit.
  */
 export function spawnServer(
   dataDir: string,
   port: number,
   env: NodeJS.ProcessEnv = {},
   { openFiles }: { openFiles?: number } = {},
-): Promise<{ child: ChildProcess; url: string }> {
+): Promise<{ child: ChildProcess; url: string; output(): string }> {
   const node = [process.execPath, '--import', 'tsx', MAIN];
   const [program, ...args] =
     openFiles === undefined ? node : ['sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...node];
@@ -25,7 +26,7 @@ export function spawnServer(
     child.stdout?.on('data', (chunk) => {
       output += chunk;
       const url = /Listening on (\S+)/.exec(output)?.[1];
-      if (url) resolve({ child, url });
+      if (url) resolve({ child, url, output: () => output });
     });
     child.stderr?.on('data', (chunk) => {
       output += chunk;

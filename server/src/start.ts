@@ -3,6 +3,7 @@ import { MarketClient } from '../market/client.ts';
 import { DEFAULT_DEMO_PASSWORD, marketConfig, readAdminKey, readServerKey } from '../market/config.ts';
 import { seedEmptyMarketplace, seedMarketplace } from '../market/seed/seed.ts';
 import { BUILT_APP, buildAppIfStale } from './builds.ts';
+import { log } from './log.ts';
 import { startServer } from './main.ts';
 import { seedIfEmpty } from './sql/firstStart.ts';
 
@@ -88,7 +89,7 @@ export async function runMarketplace(): Promise<void> {
     started.close().then(
       () => process.exit(0),
       (e) => {
-        console.error(`stopping failed: ${(e as Error).message}`);
+        log.error({ err: e }, 'stopping failed');
         process.exit(1);
       },
     );

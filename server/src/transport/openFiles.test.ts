@@ -80,7 +80,7 @@ describe('a node at its open-file limit', () => {
       status: 503,
       body: 'the server holds as many connections as it can; try again later',
     });
-    expect(log).toMatch(/refused 1 new connection\(s\): \d+ sockets open, at most \d+ so that 256 files/);
+    expect(log).toMatch(/"refused":1,"open":\d+,"capacity":\d+,"keptFree":256,.*"msg":"connections refused/);
 
     await admin.set('settings/main', { commission: 12 });
     await admin.add('booking', { status: '1' });

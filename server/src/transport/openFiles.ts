@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { log } from '../log.ts';
 
 /**
  * Open files a node keeps free for its database, its data folder and its database connections:
@@ -59,10 +60,9 @@ export class SocketLimit {
     this.unlogged++;
     const now = Date.now();
     if (now - this.loggedAt >= LOG_EVERY_MS) {
-      console.error(
-        `refused ${this.unlogged} new connection(s): ${this.open} sockets open, at most ${this.capacity} ` +
-          `so that ${FILES_KEPT_FREE} files stay free for the database; raise the open-file limit ` +
-          '(ulimit -n) or add a node',
+      log.warn(
+        { refused: this.unlogged, open: this.open, capacity: this.capacity, keptFree: FILES_KEPT_FREE },
+        'connections refused: the node holds as many sockets as its open-file limit allows; raise the limit (ulimit -n) or add a node',
       );
       this.loggedAt = now;
       this.unlogged = 0;
