@@ -11,6 +11,7 @@ import { edit42 } from '../../kit/ui/edit/edit42.tsx';
 import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
+import { PicturePlaceholder } from '../../kit/ui/image/PicturePlaceholder.tsx';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { type ImageSource, type PickOptions, pickImage } from '../../platform/imagePicker.ts';
@@ -133,7 +134,7 @@ export function PortfolioScreen(): ReactNode {
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5, flex: 'none' }}
             >
               {provider.logoServerPath === '' ? (
-                <div style={{ width: 100, height: 100, borderRadius: 10 }} />
+                <PicturePlaceholder style={{ width: 100, height: 100 }} />
               ) : (
                 <NetworkImage
                   src={provider.logoServerPath}
