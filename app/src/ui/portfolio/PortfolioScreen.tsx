@@ -95,7 +95,7 @@ export function PortfolioScreen(): ReactNode {
     void upload({ source, ...wideBox }, (p) => info.uploadToGallery(p));
   const saveButton = (onTap: () => void) => button2small(strings.get(134), onTap);
   const group = (label: string, children: ReactNode) => (
-    <Group label={label} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <Group label={label} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
       {children}
     </Group>
   );
@@ -151,7 +151,7 @@ export function PortfolioScreen(): ReactNode {
               {group(
                 strings.get(16),
                 <>
-                  <div style={{ flex: 1 }}>{edit9(name, theme.style16W800, strings.get(16))}</div>
+                  <div style={{ flex: '1 1 120px' }}>{edit9(name, theme.style16W800, strings.get(16))}</div>
                   {saveButton(() => {
                     info.saveName(name.text);
                     void info.saveNameToDB().then((e) => report(e, true));
@@ -163,7 +163,7 @@ export function PortfolioScreen(): ReactNode {
                 strings.get(63),
                 <>
                   <Icon path={accountIcons.location} color={theme.mainColor} />
-                  <div style={{ flex: 1 }}>{edit22(address, strings.get(63))}</div>
+                  <div style={{ flex: '1 1 120px' }}>{edit22(address, strings.get(63))}</div>
                   {saveButton(() => void info.saveAddress(address.text).then((e) => report(e, true)))}
                 </>,
               )}
@@ -180,7 +180,9 @@ export function PortfolioScreen(): ReactNode {
             group(
               info.getHint(),
               <>
-                <div style={{ flex: 1 }}>{edit42('', contact, info.getHint(), { type: 'phone' })}</div>
+                <div style={{ flex: '1 1 120px' }}>
+                  {edit42('', contact, info.getHint(), { type: 'phone' })}
+                </div>
                 {saveButton(() => void info.save(contact.text).then((e) => report(e, false)))}
               </>,
             )}

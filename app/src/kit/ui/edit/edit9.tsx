@@ -22,7 +22,6 @@ export function edit9(controller: TextController, style: TextStyle, label: strin
         boxSizing: 'border-box',
         width: '100%',
         minHeight: 40,
-        maxHeight: 'calc(3lh + 16px)',
         padding: '8px 10px',
         resize: 'none',
         border: `1px solid ${cssColor(withAlpha(aTheme.mainColor, 100))}`,
