@@ -130,9 +130,10 @@ function Page({
   );
   return (
     <EntryContext.Provider value={value}>
-      <div className="page" hidden={!shown} data-route={entry.route ?? undefined}>
+      {/* Every page is the main landmark while it is shown; the others are hidden from everyone. */}
+      <main className="page" hidden={!shown} data-route={entry.route ?? undefined}>
         {entry.page}
-      </div>
+      </main>
     </EntryContext.Provider>
   );
 }

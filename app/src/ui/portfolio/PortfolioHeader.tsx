@@ -5,6 +5,7 @@ import { curlDepth } from '../../kit/ui/app_bar/headerCurl.ts';
 import { button2small } from '../../kit/ui/button/button2.tsx';
 import { ClipPathClass23 } from '../../kit/ui/clippath/ClipPathClass23.tsx';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
+import { PicturePlaceholder } from '../../kit/ui/image/PicturePlaceholder.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { useModel } from '../hooks/useModel.tsx';
 import { useNavigation } from '../navigation/Navigator.tsx';
@@ -28,7 +29,12 @@ export function PortfolioHeader({ value, onChange }: { value: number; onChange: 
         depth={curlDepth(value)}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: cssColor(theme.pageColor) }}
       >
-        {provider.imageUpperServerPath !== '' && (
+        {provider.imageUpperServerPath === '' ? (
+          <PicturePlaceholder
+            size={48}
+            style={{ position: 'absolute', inset: '56px 10px 12px', borderRadius: theme.radius }}
+          />
+        ) : (
           <NetworkImage
             src={provider.imageUpperServerPath}
             alt={strings.label('Header picture')}

@@ -11,6 +11,7 @@ import { edit42 } from '../../kit/ui/edit/edit42.tsx';
 import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
+import { PicturePlaceholder } from '../../kit/ui/image/PicturePlaceholder.tsx';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { type ImageSource, type PickOptions, pickImage } from '../../platform/imagePicker.ts';
@@ -94,7 +95,7 @@ export function PortfolioScreen(): ReactNode {
     void upload({ source, ...wideBox }, (p) => info.uploadToGallery(p));
   const saveButton = (onTap: () => void) => button2small(strings.get(134), onTap);
   const group = (label: string, children: ReactNode) => (
-    <Group label={label} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <Group label={label} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
       {children}
     </Group>
   );
@@ -133,7 +134,7 @@ export function PortfolioScreen(): ReactNode {
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5, flex: 'none' }}
             >
               {provider.logoServerPath === '' ? (
-                <div style={{ width: 100, height: 100, borderRadius: 10 }} />
+                <PicturePlaceholder style={{ width: 100, height: 100 }} />
               ) : (
                 <NetworkImage
                   src={provider.logoServerPath}
@@ -150,7 +151,7 @@ export function PortfolioScreen(): ReactNode {
               {group(
                 strings.get(16),
                 <>
-                  <div style={{ flex: 1 }}>{edit9(name, theme.style16W800, strings.get(16))}</div>
+                  <div style={{ flex: '1 1 120px' }}>{edit9(name, theme.style16W800, strings.get(16))}</div>
                   {saveButton(() => {
                     info.saveName(name.text);
                     void info.saveNameToDB().then((e) => report(e, true));
@@ -162,7 +163,7 @@ export function PortfolioScreen(): ReactNode {
                 strings.get(63),
                 <>
                   <Icon path={accountIcons.location} color={theme.mainColor} />
-                  <div style={{ flex: 1 }}>{edit22(address, strings.get(63))}</div>
+                  <div style={{ flex: '1 1 120px' }}>{edit22(address, strings.get(63))}</div>
                   {saveButton(() => void info.saveAddress(address.text).then((e) => report(e, true)))}
                 </>,
               )}
@@ -179,7 +180,9 @@ export function PortfolioScreen(): ReactNode {
             group(
               info.getHint(),
               <>
-                <div style={{ flex: 1 }}>{edit42('', contact, info.getHint(), { type: 'phone' })}</div>
+                <div style={{ flex: '1 1 120px' }}>
+                  {edit42('', contact, info.getHint(), { type: 'phone' })}
+                </div>
                 {saveButton(() => void info.save(contact.text).then((e) => report(e, false)))}
               </>,
             )}

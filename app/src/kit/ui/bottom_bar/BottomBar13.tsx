@@ -58,7 +58,8 @@ export function BottomBar13({
                 flex: 1,
                 minWidth: 0,
                 background: 'none',
-                borderRadius: '50%',
+                // Rounded, not round: an ellipse would clip the ends of a long label (German).
+                borderRadius: 12,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',

@@ -3,7 +3,6 @@ import { aTheme } from '../../../ui/theme/appTheme.ts';
 import { type Color, colors, cssColor, withAlpha, withOpacity } from '../../../ui/theme/color.ts';
 import { type TextStyle, textCss } from '../../../ui/theme/textStyle.ts';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
-import { ellipsis } from '../text/ellipsis.ts';
 import { Ink } from './Ink.tsx';
 
 function Filled({
@@ -35,7 +34,10 @@ function Filled({
         borderRadius: radius,
         textAlign: 'center',
         ...textCss(style),
-        ...ellipsis(),
+        // A long caption (German) wraps rather than being cut; a compact button keeps its width.
+        overflowWrap: 'break-word',
+        maxWidth: '100%',
+        flexShrink: fullWidth ? undefined : 0,
       }}
     >
       {text}
@@ -43,7 +45,7 @@ function Filled({
   );
 }
 
-/** A full-width filled button with its caption on one line. */
+/** A full-width filled button; a caption too long for one line wraps. */
 export function button2(
   text: string,
   color: Color,

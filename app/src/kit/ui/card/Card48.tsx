@@ -41,9 +41,9 @@ export function Card48({
       }}
     >
       <div style={{ flex: 1, minWidth: 0, paddingTop: 5 }}>
-        <h3 dir="auto" style={{ margin: 0, textAlign: 'start', ...textCss(theme.style14W800) }}>
+        <h2 dir="auto" style={{ margin: 0, textAlign: 'start', ...textCss(theme.style14W800) }}>
           {heading}
-        </h3>
+        </h2>
         <p
           dir="auto"
           style={{

@@ -12,9 +12,22 @@ const frame = (fill: Color): CSSProperties => ({
   background: cssColor(fill),
 });
 
+// A long text shows whole: the field grows with it, line by line, up to eight lines.
+const growingFrame = (fill: Color): CSSProperties => ({
+  fieldSizing: 'content',
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 40,
+  maxHeight: 'calc(8lh + 20px)',
+  padding: 10,
+  resize: 'none',
+  background: cssColor(fill),
+});
+
 /**
  * The framed field whose frame turns blue while it has focus; `numeric` keeps a decimal number with
- * `digits` after the comma, `percentage` a whole number up to 100. `label` names it, else the hint.
+ * `digits` after the comma, `percentage` a whole number up to 100, `multiline` grows with its text.
+ * `label` names it, else the hint.
  */
 export function Edit41web({
   controller,
@@ -24,6 +37,7 @@ export function Edit41web({
   percentage = false,
   digits = 2,
   label,
+  multiline = false,
 }: {
   controller: TextController;
   hint: string;
@@ -32,8 +46,10 @@ export function Edit41web({
   percentage?: boolean;
   digits?: number;
   label?: string;
+  multiline?: boolean;
 }): ReactNode {
   const theme = useTheme();
+  const fill = theme.darkMode ? 0xff101010 : 0xffffffff;
   const filter = numeric ? numericFilter(digits) : percentage ? percentageFilter : undefined;
   return (
     <ControllerInput
@@ -42,10 +58,11 @@ export function Edit41web({
       label={label ?? hint}
       onChange={onChange}
       filter={filter}
-      keyboard={numeric || percentage ? 'number' : 'text'}
+      keyboard={numeric || percentage ? 'number' : multiline ? 'multiline' : 'text'}
+      rows={multiline ? 1 : undefined}
       textStyle={theme.style14W400}
       hintStyle={theme.style14W400Grey}
-      style={frame(theme.darkMode ? 0xff101010 : 0xffffffff)}
+      style={multiline ? growingFrame(fill) : frame(fill)}
       framed
     />
   );

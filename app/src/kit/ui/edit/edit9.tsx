@@ -5,16 +5,25 @@ import type { TextStyle } from '../../../ui/theme/textStyle.ts';
 import { ControllerInput } from './ControllerInput.tsx';
 import type { TextController } from './textController.ts';
 
-/** A framed single-line field in the accent colour; `label` names it for assistive technology. */
+// One line of text that wraps instead of hiding its end: a line break typed or pasted becomes a blank.
+const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
+
+/** A framed field of one line of text in the accent colour, wrapping a long text; `label` names it. */
 export function edit9(controller: TextController, style: TextStyle, label: string): ReactElement {
   return (
     <ControllerInput
       controller={controller}
       label={label}
       textStyle={style}
+      rows={1}
+      filter={oneLine}
       style={{
-        height: 40,
-        padding: '0 10px 10px',
+        fieldSizing: 'content',
+        boxSizing: 'border-box',
+        width: '100%',
+        minHeight: 40,
+        padding: '8px 10px',
+        resize: 'none',
         border: `1px solid ${cssColor(withAlpha(aTheme.mainColor, 100))}`,
         borderRadius: 10,
       }}

@@ -13,12 +13,17 @@ function Row({ children }: { children: ReactNode }) {
 
 const fixed = (width: number, child: ReactNode) => <div style={{ width, flex: 'none' }}>{child}</div>;
 
-/** A free-text framed field filling the row; `label` names it. */
-export function textElement2(controller: TextController, onChange: OnChange, label: string): ReactElement {
+/** A free-text framed field filling the row, growing with its text when `multiline`; `label` names it. */
+export function textElement2(
+  controller: TextController,
+  onChange: OnChange,
+  label: string,
+  multiline = false,
+): ReactElement {
   return (
     <Row>
       <div style={{ flex: 1 }}>
-        <Edit41web controller={controller} hint="" onChange={onChange} label={label} />
+        <Edit41web controller={controller} hint="" onChange={onChange} label={label} multiline={multiline} />
       </div>
     </Row>
   );

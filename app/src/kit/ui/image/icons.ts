@@ -1,4 +1,5 @@
 // Material Symbols used by the kit, imported one by one so only these reach the bundle.
+import addPhotoAlternate from '@material-symbols/svg-400/outlined/add_photo_alternate.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import arrowForwardIos from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?raw';
 import brokenImage from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
@@ -19,6 +20,7 @@ export function iconPath(svg: string): IconPath {
 
 /** The icons the shared controls draw. */
 export const icons = {
+  addPhoto: iconPath(addPhotoAlternate),
   arrowBack: iconPath(arrowBack),
   arrowForward: iconPath(arrowForwardIos),
   brokenImage: iconPath(brokenImage),

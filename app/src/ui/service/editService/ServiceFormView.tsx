@@ -97,6 +97,7 @@ export function ServiceFormView({
         form.desc,
         changed((t) => model.service.setDesc(t)),
         strings.get(65),
+        true,
       )}
       {form.variants.map((fields, i) => (
         // Every block is drawn from the start, so that a block appearing does not take the focus.

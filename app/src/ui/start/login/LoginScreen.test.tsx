@@ -50,7 +50,7 @@ describe('LoginScreen', () => {
     type('Password', typed);
     press('CONTINUE');
     expect(shownError()).toBe(text);
-    expect(screen.getByRole('main').getAttribute('aria-busy')).toBe('false');
+    expect(screen.getByRole('main').querySelector('[aria-busy]')?.getAttribute('aria-busy')).toBe('false');
   });
 
   it('opens the main screen in its place after a provider signs in', async () => {

@@ -21,7 +21,7 @@ export function StartPage({
   const theme = useTheme();
   const navigation = useNavigation();
   return (
-    <main
+    <div
       aria-busy={busy}
       style={{
         position: 'relative',
@@ -41,6 +41,6 @@ export function StartPage({
         </div>
       )}
       {busy && <LoaderOverlay />}
-    </main>
+    </div>
   );
 }

@@ -42,7 +42,7 @@ export function QuorviSplashScreen(): ReactNode {
   }, [model, platform, language, navigation]);
 
   return (
-    <main
+    <div
       aria-busy
       style={{
         position: 'relative',
@@ -64,6 +64,6 @@ export function QuorviSplashScreen(): ReactNode {
         alt=""
         style={{ position: 'absolute', insetInline: 0, bottom: 0, width: '100%', height: screen.width / 2 }}
       />
-    </main>
+    </div>
   );
 }
