@@ -115,6 +115,7 @@ describe('a device without its back end', () => {
     const uid = online.auth.currentUser?.uid as string;
     const chats = { collection: `chatRoom/${uid}_partner/chats`, orderBy: 'time' };
     const said = (text: string) => ({ sendBy: uid, message: text, time: serverTimestamp() });
+    await admin.store.setMerge(admin.store.doc('chatRoom', `${uid}_partner`), { users: [uid, 'partner'] });
     await online.store.setMerge(online.store.newDoc(chats.collection), said('first'));
     const seen = accumulator<QuerySnap>();
     online.store.onQuery(chats, seen.push);
