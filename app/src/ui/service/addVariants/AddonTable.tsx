@@ -44,6 +44,8 @@ export function AddonTable({
   onSelect: (addon: AddonData, value: boolean) => void;
 }): ReactNode {
   const theme = useTheme();
+  // High-contrast colours on a dark page read at AA on black only, so rows there go unstriped.
+  const striplessDark = theme.highContrast && theme.darkMode;
   const action = (text: string, style: TextStyle, onTap: () => void) => (
     <Ink
       onTap={onTap}
@@ -87,7 +89,7 @@ export function AddonTable({
               key={addon.id}
               style={{
                 ...rowLayout,
-                background: i % 2 === 1 ? cssColor(withAlpha(colors.grey, 50)) : undefined,
+                background: i % 2 === 1 && !striplessDark ? cssColor(withAlpha(colors.grey, 50)) : undefined,
               }}
             >
               <th
