@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { openAccountAsDemo, openAccountTab } from './accountTab.ts';
 import { type WalkLanguage, walkTheDay } from './dayWalk.ts';
 import { expect, test } from './support/market.ts';
+import { smallTargets } from './tapTargets.ts';
 
 const modes = (['en', 'ar'] as WalkLanguage[]).flatMap((language) =>
   [false, true].flatMap((dark) => [false, true].map((highContrast) => ({ language, dark, highContrast }))),
@@ -24,6 +25,7 @@ for (const { language, dark, highContrast } of modes) {
         for (const node of v.nodes)
           found.push(`${screen}: ${v.id} at ${node.target.join(' ')}: ${node.failureSummary}`);
       }
+      for (const small of await smallTargets(page)) found.push(`${screen}: under 44 px: ${small}`);
     });
     expect(found).toEqual([]);
   });
