@@ -35,6 +35,7 @@ test('the high-contrast switch of the account screen puts the mode in force and 
   page,
 }) => {
   await openAccountAsDemo(page);
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /service providers/);
   const contrast = page.getByRole('switch', { name: /^High contrast/ });
   const readAll = page.getByRole('button', { name: 'Read all' });
   await expect(contrast).toHaveAttribute('aria-checked', 'false');
