@@ -15,7 +15,8 @@ const rowLayout: CSSProperties = {
   gridTemplateAreas: '"select name name price" "select . edit delete"',
   alignItems: 'center',
   columnGap: 8,
-  padding: '4px 10px 4px 0',
+  padding: '4px 0',
+  paddingInlineEnd: 10,
 };
 
 const hidden: CSSProperties = {
