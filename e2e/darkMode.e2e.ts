@@ -11,7 +11,8 @@ test('the dark-mode flag of the local settings draws dark screens', async ({ pag
   const title = page.getByRole('heading', { name: 'TASKWRIGHT HUB' });
   await expect(title).toBeVisible();
   await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await expect(page.getByRole('main')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  // The splash screen fills its page.
+  await expect(page.getByRole('main').locator('> div')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   backEnd.release();
 
   const heading = page.getByRole('heading', { name: 'Language', exact: true });

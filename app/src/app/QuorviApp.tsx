@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { MessageHost } from '../kit/ui/dialogs/MessageHost.tsx';
 import { MyCustomScrollBehavior } from '../kit/ui/web_elements/MyCustomScrollBehavior.tsx';
 import { ConnectionBanner } from '../ui/connection/ConnectionBanner.tsx';
@@ -7,7 +7,9 @@ import { UpdatePrompt } from '../ui/connection/UpdatePrompt.tsx';
 import { useLanguage } from '../ui/hooks/useModel.tsx';
 import { Navigator } from '../ui/navigation/Navigator.tsx';
 import { strings } from '../ui/strings/strings.ts';
+import { setHighContrast } from '../ui/theme/appTheme.ts';
 import { cssColor } from '../ui/theme/color.ts';
+import { highContrastWanted, onSystemContrastChange } from '../ui/theme/highContrast.ts';
 import { resolveLocale } from './locales.ts';
 import { initialRoute, routeTable } from './routes.tsx';
 import './app.css';
@@ -28,6 +30,8 @@ export function QuorviApp(): ReactNode {
     root.dir = direction;
     root.style.accentColor = cssColor(primarySwatch);
   });
+  // Without a choice of the provider's own, the mode follows the system's wish for more contrast.
+  useEffect(() => onSystemContrastChange(() => setHighContrast(highContrastWanted())), []);
   return (
     <MyCustomScrollBehavior>
       <PromptStack>

@@ -3,6 +3,7 @@ import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg
 import cardMembership from '@material-symbols/svg-400/outlined/card_membership.svg?raw';
 import chat from '@material-symbols/svg-400/outlined/chat.svg?raw';
 import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import contrast from '@material-symbols/svg-400/outlined/contrast.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import frameSource from '@material-symbols/svg-400/outlined/frame_source.svg?raw';
 import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw';
@@ -31,6 +32,7 @@ export const accountIcons = {
   workArea: iconPath(map),
   language: iconPath(frameSource),
   darkMode: iconPath(darkMode),
+  contrast: iconPath(contrast),
   policy: iconPath(privacyTip),
   about: iconPath(settings),
   terms: iconPath(contentCopy),

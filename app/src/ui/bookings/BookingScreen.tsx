@@ -67,6 +67,7 @@ export function BookingScreen({ route }: { route: (name: string) => void }): Rea
               onClick={() => setCurrent(i)}
               style={{
                 flex: 'none',
+                minHeight: 44,
                 padding: '10px 15px 6px',
                 border: 'none',
                 borderBottom: `4px solid ${i === current ? cssColor(theme.mainColor) : 'transparent'}`,

@@ -77,7 +77,7 @@ export function ConnectionBanner(): ReactNode {
     background = '#455A64';
   } else if (connection === 'reconnecting' && down) {
     text = strings.label('Reconnecting…');
-    background = '#F57C00';
+    background = '#B45309';
   } else if (backOnline) {
     text = strings.label('Back online');
     background = '#2E7D32';

@@ -5,7 +5,7 @@ import {
   subscribeNotificationPermission,
 } from '../../platform/device/notificationPermission.ts';
 import { strings } from '../strings/strings.ts';
-import { cssColor } from '../theme/color.ts';
+import { colors, cssColor } from '../theme/color.ts';
 import { useTheme } from '../theme/useTheme.ts';
 import { PromptCard } from './PromptCard.tsx';
 
@@ -24,7 +24,7 @@ export function NotificationPrompt(): ReactNode {
         { text: strings.label('Not now'), onTap: () => void answerNotificationPermission(false) },
         { text: strings.label('Allow'), onTap: () => void answerNotificationPermission(true) },
       ]}
-      background={theme.darkMode ? '#303030' : 'white'}
+      background={cssColor(theme.darkMode ? 0xff303030 : colors.white)}
       ink={theme.darkMode ? 'white' : '#263238'}
       accent={cssColor(theme.mainColor)}
     />

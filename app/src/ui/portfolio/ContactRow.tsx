@@ -31,7 +31,7 @@ export function ContactRow({ onEdit }: { onEdit: (value: string) => void }): Rea
             label={strings.label(name)}
             style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5 }}
           >
-            <Ink onTap={use} label={strings.label(name)} style={{ background: 'none', padding: 0 }}>
+            <Ink onTap={use} label={strings.label(name)} style={{ background: 'none', padding: 2 }}>
               <img src={picture} alt="" style={{ width: 40, height: 40, display: 'block' }} />
             </Ink>
             {button2small(strings.get(133), () => onEdit(model.providerInfo.edit(field)))}

@@ -32,7 +32,7 @@ export function PortfolioHeader({ value, onChange }: { value: number; onChange: 
         {provider.imageUpperServerPath === '' ? (
           <PicturePlaceholder
             size={48}
-            style={{ position: 'absolute', inset: '56px 10px 12px', borderRadius: theme.radius }}
+            style={{ position: 'absolute', inset: '50px 10px 30px', borderRadius: theme.radius }}
           />
         ) : (
           <NetworkImage

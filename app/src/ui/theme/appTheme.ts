@@ -1,4 +1,5 @@
-import { type Color, colors, withAlpha } from './color.ts';
+import { type Color, colors, drawColorsWith, withAlpha } from './color.ts';
+import { highContrastColor, highContrastWanted } from './highContrast.ts';
 import { montserrat, type TextStyle } from './textStyle.ts';
 
 /** The standard panel of the shared controls: rounded box, faint grey border, fill by mode. */
@@ -13,6 +14,8 @@ export interface Decoration {
 export class AppTheme {
   /** The only field that changes after construction: the dark-mode switch sets it before the theme is replaced. */
   darkMode: boolean;
+  /** Every colour drawn in its high-contrast shade (`highContrast.ts`); the fields keep the palette. */
+  readonly highContrast: boolean;
   readonly mainColor: Color = 0xff69c4ff;
   readonly blackColorTitleBkg: Color = 0xff101010;
   readonly colorBackground: Color = 0xfff1f6fe;
@@ -68,9 +71,15 @@ export class AppTheme {
   readonly style25W800: TextStyle;
   readonly style18W800Orange = montserrat(18, 800, colors.orange);
 
-  /** Builds the variant for the mode and makes it the controls' `aTheme`, with its `decor`. */
-  constructor(darkMode: boolean) {
+  /**
+   * Builds the variant for the mode and makes it the controls' `aTheme`, with its `decor`; high
+   * contrast as the device wants it unless told.
+   */
+  constructor(darkMode: boolean, highContrast = highContrastWanted()) {
     this.darkMode = darkMode;
+    this.highContrast = highContrast;
+    // Read at drawing time, so that the dark-mode switch's early change of `darkMode` shows too.
+    drawColorsWith(highContrast ? (color) => highContrastColor(color, this.darkMode) : (color) => color);
     const ink = darkMode ? colors.white : colors.black;
     this.style11W600 = montserrat(11, 600, ink);
     this.style10W400 = montserrat(10, 400, ink);
@@ -148,5 +157,10 @@ export function subscribeTheme(listener: () => void): () => void {
 
 /** Back to the light theme, for tests. */
 export function resetTheme(): void {
-  setTheme(new AppTheme(false));
+  setTheme(new AppTheme(false, false));
+}
+
+/** The theme of the same mode with high contrast on or off. */
+export function setHighContrast(on: boolean): void {
+  setTheme(new AppTheme(theme.darkMode, on));
 }

@@ -38,9 +38,11 @@ function BackBar({
         onTap={onBack}
         label={backLabel}
         highlight={colors.tapGrey}
+        // A 44 px target in the 40 px bar, reaching 2 px beyond it above and below.
         style={{
-          width: 40,
-          height: 40,
+          width: 44,
+          height: 44,
+          margin: '-2px 0',
           borderRadius: '50%',
           background: 'none',
           display: 'grid',
@@ -54,7 +56,7 @@ function BackBar({
         <h1
           style={{
             position: 'absolute',
-            insetInline: 40,
+            insetInline: 44,
             margin: 0,
             textAlign: 'center',
             ...ellipsis(),

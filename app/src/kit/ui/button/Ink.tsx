@@ -10,6 +10,7 @@ export function Ink({
   style,
   children,
   current,
+  className,
 }: {
   onTap: () => void;
   /** The accessible name, when the content does not give one. */
@@ -18,12 +19,14 @@ export function Ink({
   style?: CSSProperties;
   children: ReactNode;
   current?: boolean;
+  /** A class beside the ink's own. */
+  className?: string;
 }): ReactNode {
   const ink = highlight === undefined ? undefined : cssColor(highlight);
   return (
     <button
       type="button"
-      className="kit-ink"
+      className={className === undefined ? 'kit-ink' : `kit-ink ${className}`}
       aria-label={label}
       aria-current={current || undefined}
       onClick={onTap}

@@ -25,6 +25,8 @@ function Filled({
   return (
     <Ink
       onTap={onTap}
+      // Its size comes from its padding around the caption, as the kit's filled buttons are drawn.
+      className="kit-filled"
       style={{
         display: fullWidth ? 'block' : 'inline-block',
         width: fullWidth ? '100%' : undefined,

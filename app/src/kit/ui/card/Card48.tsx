@@ -70,7 +70,9 @@ export function Card48({
           label={deleteLabel}
           highlight={colors.tapGrey}
           style={{
-            padding: 0,
+            // A 44 px target around the 24 px symbol, without moving the card's text.
+            padding: 10,
+            margin: -10,
             borderRadius: '50%',
             background: 'none',
             display: 'grid',

@@ -38,7 +38,8 @@ function CheckBox({
           checked={value}
           aria-label={text === '' ? label : undefined}
           onChange={(e) => onChange(e.target.checked)}
-          style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
+          // 44 px to tap around the 24 px mark.
+          style={{ position: 'absolute', inset: -10, margin: 0, opacity: 0, cursor: 'pointer' }}
         />
         <span
           aria-hidden

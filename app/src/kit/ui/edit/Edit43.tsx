@@ -59,7 +59,7 @@ export function Edit43({
           aria-label={hidden ? showLabel : hideLabel}
           aria-pressed={!hidden}
           onClick={() => setHidden(!hidden)}
-          style={{ border: 0, background: 'none', padding: 4, cursor: 'pointer' }}
+          style={{ border: 0, background: 'none', padding: 12, margin: -8, cursor: 'pointer' }}
         >
           <Icon path={hidden ? icons.visibilityOff : icons.visibility} size={20} color={color} />
         </button>

@@ -15,7 +15,9 @@ import { ProfileScreen } from '../../profile/ProfileScreen.tsx';
 import { ReviewsScreen } from '../../reviews/ReviewsScreen.tsx';
 import { ServicesScreen } from '../../service/services/ServicesScreen.tsx';
 import { strings } from '../../strings/strings.ts';
+import { setHighContrast } from '../../theme/appTheme.ts';
 import { colors } from '../../theme/color.ts';
+import { storeHighContrast } from '../../theme/highContrast.ts';
 import { useTheme } from '../../theme/useTheme.ts';
 import { MapWorkAreaScreen } from '../mapWorkArea/index.ts';
 import { WalletScreen } from '../wallet/WalletScreen.tsx';
@@ -143,6 +145,20 @@ export function AccountScreen({
         value={theme.darkMode}
         onChange={(dark) => {
           void localSettings.setDarkMode(dark);
+          redraw();
+        }}
+      />
+      <Button198
+        color={fill}
+        icon={<Icon path={accountIcons.contrast} color={theme.mainColor} />}
+        title={strings.label('High contrast')}
+        titleStyle={theme.style14W800}
+        subtitle={strings.label('Stronger colours, easier to read in the sun')}
+        subtitleStyle={theme.style12W600Grey}
+        value={theme.highContrast}
+        onChange={(on) => {
+          storeHighContrast(on);
+          setHighContrast(on);
           redraw();
         }}
       />

@@ -15,7 +15,8 @@ const rowLayout: CSSProperties = {
   gridTemplateAreas: '"select name name price" "select . edit delete"',
   alignItems: 'center',
   columnGap: 8,
-  padding: '4px 10px 4px 0',
+  padding: '4px 0',
+  paddingInlineEnd: 10,
 };
 
 const hidden: CSSProperties = {
@@ -44,6 +45,8 @@ export function AddonTable({
   onSelect: (addon: AddonData, value: boolean) => void;
 }): ReactNode {
   const theme = useTheme();
+  // High-contrast colours on a dark page read at AA on black only, so rows there go unstriped.
+  const striplessDark = theme.highContrast && theme.darkMode;
   const action = (text: string, style: TextStyle, onTap: () => void) => (
     <Ink
       onTap={onTap}
@@ -87,7 +90,7 @@ export function AddonTable({
               key={addon.id}
               style={{
                 ...rowLayout,
-                background: i % 2 === 1 ? cssColor(withAlpha(colors.grey, 50)) : undefined,
+                background: i % 2 === 1 && !striplessDark ? cssColor(withAlpha(colors.grey, 50)) : undefined,
               }}
             >
               <th
