@@ -42,9 +42,16 @@ export class Outbox {
   list(): QueuedMail[] {
     return readdirSync(this.dir)
       .filter((file) => file.endsWith('.eml') && (!file.startsWith('.') || file.startsWith(SENDING)))
-      .map((file) => {
+      .flatMap((file) => {
         const sending = file.startsWith(SENDING);
-        const text = readFileSync(join(this.dir, file), 'utf8');
+        let text: string;
+        try {
+          text = readFileSync(join(this.dir, file), 'utf8');
+        } catch (e) {
+          // Taken, sent or put back by a sender meanwhile: listed under its next name, or gone.
+          if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+          throw e;
+        }
         return {
           name: sending ? file.slice(SENDING.length) : file,
           to: header(text, 'To'),
