@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium.ts';
 
+// The back ends the journeys start write only their faults to the run's output.
+process.env.LOG_LEVEL ??= 'error';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',

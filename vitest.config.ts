@@ -13,6 +13,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['app/src/platform/testing/domWaits.ts'],
     globalSetup: ['server/src/testing/postgresSetup.ts'],
+    // The servers the tests start write only their faults to the run's output (tests that read a
+    // log set a level of their own).
+    env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'error' },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

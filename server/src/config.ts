@@ -31,6 +31,10 @@ export type ServerConfig = {
   metricsPort: number | null;
   /** The interface the metrics port listens on. */
   metricsHost: string;
+  /** The SMTP server the mails go out through (smtp://user:password@host:587); null: they wait in outbox/. */
+  smtpUrl: string | null;
+  /** The first wait before a mail that could not be sent is tried again; it doubles up to ten minutes. */
+  mailRetrySeconds: number;
   /** The sender of the mails the server writes (`Name <address>`). */
   mailFrom: string;
   /** The reverse proxies whose X-Forwarded-For names the client (addresses, CIDR ranges, `loopback`). */
@@ -100,6 +104,18 @@ function proxies(text: string): string[] {
   return entries;
 }
 
+/** SMTP_URL, or an error that says what it should look like (never what it holds: a password). */
+function smtpServer(text: string | undefined): string | null {
+  if (!text) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {}
+  if (protocol !== 'smtp:' && protocol !== 'smtps:')
+    throw new Error('SMTP_URL must be an address as smtp://user:password@host:587 or smtps://…:465');
+  return text;
+}
+
 /**
  * MAIL_FROM as one address with an optional name, or an error; by default no-reply at the host of
  * PUBLIC_URL (else localhost). It goes into a header: a line break in it would add headers of its own.
@@ -134,6 +150,8 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     pingSeconds: seconds(env, 'PING_SECONDS', 30),
     metricsPort: env.METRICS_PORT ? portNumber('METRICS_PORT', env.METRICS_PORT) : null,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
+    smtpUrl: smtpServer(env.SMTP_URL),
+    mailRetrySeconds: seconds(env, 'MAIL_RETRY_SECONDS', 10),
     mailFrom: sender(env.MAIL_FROM, publicUrl),
     trustedProxies: proxies(env.TRUSTED_PROXIES ?? ''),
   };

@@ -1,8 +1,9 @@
 import { once } from 'node:events';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { loadConfig } from './config.ts';
+import { Outbox } from './mail/outbox.ts';
 import { spawnServer } from './spawnServer.ts';
 import { createTempFolder } from './testing/databases.ts';
 import { connectTestClient } from './transport/testClient.ts';
@@ -14,9 +15,18 @@ it('writes JSON lines with level, time, node and connection, and none of the sec
     DATABASE_URL: '',
     LOG_LEVEL: 'trace',
     NODE_NAME: 'node-under-test',
+    // Nothing listens there: the reset mail fails, and its failure is logged.
+    SMTP_URL: 'smtp://mailer:smtp-password-in-url@127.0.0.1:9',
   });
   const wsUrl = `${url.replace('http', 'ws')}/ws`;
-  const secrets = [adminKey, pushServerKey, 'first-password', 'second-password', 'wrong-password'];
+  const secrets = [
+    adminKey,
+    pushServerKey,
+    'first-password',
+    'second-password',
+    'wrong-password',
+    'smtp-password-in-url',
+  ];
   try {
     const admin = await connectTestClient(wsUrl, adminKey);
     const user = await connectTestClient(wsUrl);
@@ -29,7 +39,8 @@ it('writes JSON lines with level, time, node and connection, and none of the sec
     await user.refused({ op: 'signIn', email: 'logged@log.test', password: 'wrong-password' });
     await user.ok({ op: 'sendPasswordReset', email: 'logged@log.test' });
     const outbox = join(folder.folder, 'outbox');
-    const mail = readFileSync(join(outbox, readdirSync(outbox)[0]), 'utf8');
+    // Read while no delivery holds it (each try renames it for a moment).
+    const mail = await vi.waitFor(() => readFileSync(join(outbox, new Outbox(outbox).waiting()[0]), 'utf8'));
     const link = /(http:\/\/\S+\/reset\?token=\S+)/.exec(mail)?.[1] as string;
     const resetToken = new URL(link).searchParams.get('token') as string;
     secrets.push(link, resetToken, encodeURIComponent(resetToken));
@@ -67,7 +78,9 @@ it('writes JSON lines with level, time, node and connection, and none of the sec
     .split('\n')
     .filter((l) => l.startsWith('{'))
     .map((l) => JSON.parse(l));
-  expect(lines.map((l) => l.msg)).toEqual(expect.arrayContaining(['server started', 'server stopped']));
+  expect(lines.map((l) => l.msg)).toEqual(
+    expect.arrayContaining(['server started', 'mail not sent, kept to try again', 'server stopped']),
+  );
   for (const line of lines) {
     expect(line).toMatchObject({ level: expect.any(String), node: 'node-under-test' });
     expect(Number.isNaN(Date.parse(line.time))).toBe(false);

@@ -13,6 +13,8 @@ import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
 import { log } from './log.ts';
+import { MailDelivery } from './mail/delivery.ts';
+import { Outbox } from './mail/outbox.ts';
 import { Metrics } from './metrics/metrics.ts';
 import { METRICS_PATH, portOf, startMetricsPort } from './metrics/routes.ts';
 import { startPruning } from './pruning.ts';
@@ -66,6 +68,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     pushesWaiting: async () =>
       (await sql.get<{ n: number }>('SELECT count(*) AS n FROM push_messages'))?.n ?? 0,
+    mailsWaiting: () => new Outbox(config.outboxDir).waiting().length,
     fileBytes: async () =>
       (await sql.get<{ n: number }>('SELECT coalesce(sum(size), 0) AS n FROM file_objects'))?.n ?? 0,
   });
@@ -90,6 +93,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     writes: await RememberedWrites.open(sql),
     config,
     metrics,
+    mail:
+      config.smtpUrl === null
+        ? null
+        : new MailDelivery(config.outboxDir, config.smtpUrl, config.mailRetrySeconds),
     get resetOrigin() {
       return config.publicUrl ?? `http://localhost:${port}`;
     },
@@ -172,6 +179,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     config.metricsPort === null
       ? null
       : await startMetricsPort(metrics, config.metricsPort, config.metricsHost);
+  services.mail?.start();
   log.info(
     {
       port,
@@ -202,6 +210,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await stopped;
       await stopPruning();
       await signals.close();
+      await services.mail?.close();
       await store.close();
       release();
       log.info('server stopped');

@@ -9,6 +9,7 @@ import { docSet } from './docSet.ts';
 import { exportMarket } from './exportMarket.ts';
 import { finish } from './finish.ts';
 import { importMarket } from './importMarket.ts';
+import { mailList, mailRetry } from './mail.ts';
 import { payout } from './payout.ts';
 import { providerAdd } from './providerAdd.ts';
 import { providerHide } from './providerHide.ts';
@@ -39,4 +40,6 @@ export const COMMANDS: Command[] = [
   exportMarket,
   importMarket,
   backup,
+  mailList,
+  mailRetry,
 ];

@@ -5,6 +5,7 @@ export type MetricSources = {
   connections(): number;
   liveQueries(): number;
   pushesWaiting(): Promise<number>;
+  mailsWaiting(): number;
   fileBytes(): Promise<number>;
 };
 
@@ -72,6 +73,11 @@ export class Metrics {
     gauge('taskwright_live_queries', 'Open watches of documents and queries', sources.liveQueries);
     gauge('taskwright_pushes_waiting', 'Push messages kept for devices that have not taken them', () =>
       sources.pushesWaiting(),
+    );
+    gauge(
+      'taskwright_mails_waiting',
+      'Mails in the outbox, not yet taken by the SMTP server',
+      sources.mailsWaiting,
     );
     gauge('taskwright_file_store_bytes', 'Bytes of the uploaded files', () => sources.fileBytes());
   }

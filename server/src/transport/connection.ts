@@ -11,6 +11,7 @@ import { type Accounts, WRONG_CREDENTIALS } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import type { FileObjects } from '../files/objects.ts';
 import { type Log, log } from '../log.ts';
+import type { MailDelivery } from '../mail/delivery.ts';
 import type { Metrics } from '../metrics/metrics.ts';
 import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
@@ -34,6 +35,8 @@ export type Services = {
   writes: RememberedWrites;
   config: ServerConfig;
   metrics: Metrics;
+  /** Sends the outbox's mails over SMTP; null without SMTP_URL. */
+  mail: MailDelivery | null;
   /** Origin of the links in password-reset mails. */
   resetOrigin: string;
 };

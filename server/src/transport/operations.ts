@@ -121,7 +121,7 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     return created;
   },
   async sendPasswordReset(c, r) {
-    const { accounts, config, resetOrigin } = c.services;
+    const { accounts, config, resetOrigin, mail } = c.services;
     // The same answer whether or not the e-mail has an account.
     const reset = await accounts.startReset(r.email, c.address);
     if (reset)
@@ -131,6 +131,7 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
         origin: resetOrigin,
         token: reset.token,
       });
+    mail?.kick();
     return null;
   },
   async signOut(c) {
