@@ -112,4 +112,26 @@ describe('the PostgreSQL driver', () => {
       'y then x',
     ]);
   });
+
+  it('commits with the statements sent along, which read their texts back as given in either quoting mode', async () => {
+    const texts = ["it's", 'back\\slash', "\\'; DROP TABLE items; --", 'ünï ✓ 😀', '\\u0000'];
+    for (const conforming of ['on', 'off']) {
+      const read: string[] = [];
+      await db.transaction(async (tx) => {
+        await tx.run(`SET LOCAL standard_conforming_strings = ${conforming}`);
+        tx.commitWith(
+          texts.map(
+            (text, i) => `INSERT INTO items (id) VALUES (${tx.literal(`${conforming} ${i} ${text}`)})`,
+          ),
+          () => {},
+        );
+        tx.commitWith(['SELECT count(*)::int AS n FROM items'], ([row]) => read.push(`${row.n}`));
+      });
+      expect(read).toEqual([conforming === 'on' ? '5' : '10']);
+    }
+    const stored = await db.all<{ id: string }>('SELECT id FROM items ORDER BY id');
+    expect(stored.map((row) => row.id).sort()).toEqual(
+      ['on', 'off'].flatMap((mode) => texts.map((text, i) => `${mode} ${i} ${text}`)).sort(),
+    );
+  });
 });

@@ -38,6 +38,20 @@ async function query<R>(on: Queryable, sql: string, params: readonly SqlValue[] 
 
 export type Unlisten = () => Promise<void>;
 
+type Row = Record<string, unknown>;
+
+/** A transaction on PostgreSQL, which can also send statements in one message with its COMMIT. */
+export interface PostgresTransaction extends SqlTransaction {
+  /**
+   * Sends `statements` (without parameters: values go in as `literal` gives them) in the message
+   * that commits, so that a lock they take is held for no round trip; `committed` gets the rows of
+   * the last of them once the transaction is committed, before the `afterCommit` calls.
+   */
+  commitWith(statements: string[], committed: (rows: Row[]) => void): void;
+  /** The value as an SQL string literal, quoted as the server reads it. */
+  literal(value: string): string;
+}
+
 /** How often a transaction is run when PostgreSQL ends it for a conflict with another one. */
 const CONFLICT_ATTEMPTS = 5;
 
@@ -110,7 +124,7 @@ export class PostgresDatabase implements SqlDatabase {
    * Transactions of several nodes (or of one node's pool) can deadlock on the documents they lock
    * in different orders; PostgreSQL then ends one of them, which runs again after a random pause.
    */
-  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: PostgresTransaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.transactionOnce(work);
@@ -121,7 +135,7 @@ export class PostgresDatabase implements SqlDatabase {
     }
   }
 
-  private async transactionOnce<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+  private async transactionOnce<T>(work: (tx: PostgresTransaction) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     const onError = (error: Error) => {
@@ -140,6 +154,7 @@ export class PostgresDatabase implements SqlDatabase {
     };
     let savepoints = 0;
     const committed: (() => void)[] = [];
+    const withCommit: { statements: string[]; committed: (rows: Row[]) => void }[] = [];
     const runner: SqlRunner = {
       dialect: 'postgres',
       all: async <R>(sql: string, params?: readonly SqlValue[]) =>
@@ -148,12 +163,14 @@ export class PostgresDatabase implements SqlDatabase {
         (await tracked(query<R>(client, sql, params))).rows[0],
       run: async (sql, params) => changedRows(await tracked(query(client, sql, params))),
     };
-    const tx: SqlTransaction = {
+    const tx: PostgresTransaction = {
       ...runner,
       get open() {
         return !broken && !aborted;
       },
       afterCommit: (fn) => committed.push(fn),
+      commitWith: (statements, done) => withCommit.push({ statements, committed: done }),
+      literal: quoteLiteral,
       async savepoint<S>(inner: () => Promise<S>): Promise<S> {
         const name = `s${++savepoints}`;
         await tracked(client.query(`SAVEPOINT ${name}`));
@@ -181,7 +198,7 @@ export class PostgresDatabase implements SqlDatabase {
       const value = await work(tx);
       // PostgreSQL answers COMMIT of a failed transaction with a rollback, not an error.
       if (aborted) throw new Error('The transaction was rolled back after a statement in it failed');
-      await client.query('COMMIT');
+      await commit(client, withCommit);
       for (const fn of committed) fn();
       return value;
     } catch (error) {
@@ -200,6 +217,35 @@ export class PostgresDatabase implements SqlDatabase {
     await Promise.all([...this.listeners].map((listener) => listener.stop()));
     this.listeners.clear();
     await this.pool.end();
+  }
+}
+
+/**
+ * The value as an SQL string literal, quoted as `pg`'s escapeLiteral does (quotes doubled, and with
+ * a backslash in it the E'' form with backslashes doubled, which reads the same whatever
+ * standard_conforming_strings says), but in native replaces: its loop built a string a character at
+ * a time, which cost more in garbage than the rest of a write.
+ */
+function quoteLiteral(value: string): string {
+  const quoted = value.replaceAll("'", "''");
+  return value.includes('\\') ? ` E'${quoted.replaceAll('\\', '\\\\')}'` : `'${quoted}'`;
+}
+
+/** COMMIT, after the statements sent with it, in one message; each gets the rows of its last one. */
+async function commit(
+  client: pg.PoolClient,
+  withCommit: { statements: string[]; committed: (rows: Row[]) => void }[],
+): Promise<void> {
+  if (withCommit.length === 0) {
+    await client.query('COMMIT');
+    return;
+  }
+  const statements = withCommit.flatMap((w) => w.statements);
+  const results = (await client.query([...statements, 'COMMIT'].join(';\n'))) as unknown as pg.QueryResult[];
+  let last = -1;
+  for (const w of withCommit) {
+    last += w.statements.length;
+    w.committed(results[last].rows);
   }
 }
 

@@ -1,4 +1,5 @@
-import type { PostgresDatabase, Unlisten } from '../sql/postgres.ts';
+import { randomBytes } from 'node:crypto';
+import type { PostgresDatabase, PostgresTransaction, Unlisten } from '../sql/postgres.ts';
 import type { SqlTransaction } from '../sql/types.ts';
 import type { CommitOrder } from './commitOrder.ts';
 import type { Change, NumberedChange } from './live.ts';
@@ -16,13 +17,23 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS changes (
   seq BIGINT PRIMARY KEY, path TEXT NOT NULL, before TEXT, after TEXT, at BIGINT NOT NULL);
   CREATE INDEX IF NOT EXISTS changes_at ON changes (at);`;
 
-// Numbers the changes after the last one committed (visible once the lock is held) and tells every node.
-const RECORD = `WITH top AS (SELECT coalesce(max(seq), 0) AS seq FROM changes),
+/** How long own changes wait for the answers of this node's earlier commits before the table is read. */
+const OWN_GAP_MS = 50;
+
+// Numbers the changes after the last one committed (visible once the lock is held) and tells every
+// node which node wrote them; sent with the COMMIT, without parameters: the paths and documents are
+// lists of SQL literals (the texts as they are, not escaped again inside JSON), `node` our own
+// hexadecimal id.
+const record = (at: number, columns: { paths: string; befores: string; afters: string }, node: string) => [
+  `SELECT pg_advisory_xact_lock(${NUMBERING_LOCK})`,
+  `WITH top AS (SELECT coalesce(max(seq), 0) AS seq FROM changes),
   recorded AS (INSERT INTO changes (seq, path, before, after, at)
-    SELECT top.seq + c.n, c.change->>'path', c.change->>'before', c.change->>'after', ?
-    FROM top, json_array_elements(?::json) WITH ORDINALITY AS c(change, n)
+    SELECT top.seq + c.n, c.path, c.before, c.after, ${at}
+    FROM top, unnest(ARRAY[${columns.paths}]::text[], ARRAY[${columns.befores}]::text[],
+      ARRAY[${columns.afters}]::text[]) WITH ORDINALITY AS c(path, before, after, n)
     RETURNING seq)
-  SELECT min(seq) AS first, pg_notify('${CHANNEL}', max(seq)::text) AS told FROM recorded`;
+  SELECT min(seq) AS first, pg_notify('${CHANNEL}', max(seq) || ' ${node}') AS told FROM recorded`,
+];
 
 // The newest change stays, however old: the numbering goes on from it, and a node that was away finds
 // the changes it missed gone for good, rather than none missed.
@@ -38,8 +49,15 @@ const parsed = (json: string | null) => (json === null ? null : JSON.parse(json)
  * each once, told by LISTEN/NOTIFY and catching up from the table after a lost connection.
  */
 export class ChangeFeed implements CommitOrder {
+  private readonly node = randomBytes(8).toString('hex');
   private cursor = 0;
   private ownLast = 0;
+  // Own changes answered before an earlier commit of this node, by their first number: its groups'
+  // commits may be answered out of order, and the answer that fills the gap is usually next.
+  private readonly ahead = new Map<number, NumberedChange[]>();
+  // The last number of this node's commits known to be committed, and the check that they arrived.
+  private ownCommitted = 0;
+  private ownCheck: NodeJS.Timeout | undefined;
   private fetching: Promise<void> | null = null;
   private fetchAgain = false;
   private waiting: { upTo: number; done(): void }[] = [];
@@ -67,9 +85,14 @@ export class ChangeFeed implements CommitOrder {
     await db.exec(SCHEMA);
     feed.cursor =
       (await db.get<{ seq: number }>('SELECT coalesce(max(seq), 0) AS seq FROM changes'))?.seq ?? 0;
+    // Own changes come with the answer of their commit, not from the table.
     feed.unlisten = await db.listen(
       CHANNEL,
-      () => feed.catchUp(),
+      (payload) => {
+        const [last, node] = payload.split(' ');
+        if (node === feed.node) feed.awaitOwn(Number(last));
+        else feed.catchUp();
+      },
       () => feed.catchUp(),
     );
     feed.pruning = setInterval(() => feed.prune(), PRUNE_EVERY_MS);
@@ -79,16 +102,20 @@ export class ChangeFeed implements CommitOrder {
 
   async record(tx: SqlTransaction, changes: Change[]): Promise<void> {
     if (changes.length === 0) return;
-    await tx.run('SELECT pg_advisory_xact_lock(?)', [NUMBERING_LOCK]);
-    const encoded = changes.map(({ path, before, json }) => ({
-      path,
-      before: before && JSON.stringify(before),
-      after: json,
-    }));
-    const row = await tx.get<{ first: number }>(RECORD, [Date.now(), JSON.stringify(encoded)]);
-    const first = row?.first as number;
-    const numbered = changes.map((change, i) => ({ ...change, number: first + i }));
-    tx.afterCommit(() => this.committed(numbered));
+    // The store's transactions here are this database's. The numbering lock is taken in the message
+    // that commits, so the nodes' commits wait for each other only while the server commits.
+    const pgTx = tx as PostgresTransaction;
+    const list = (texts: (string | null)[]) =>
+      texts.map((text) => (text === null ? 'NULL' : pgTx.literal(text))).join(',');
+    const columns = {
+      paths: list(changes.map((c) => c.path)),
+      befores: list(changes.map((c) => c.before && JSON.stringify(c.before))),
+      afters: list(changes.map((c) => c.json)),
+    };
+    pgTx.commitWith(record(Date.now(), columns, this.node), ([row]) => {
+      const first = row.first as number;
+      this.committed(changes.map((change, i) => ({ ...change, number: first + i })));
+    });
   }
 
   published(): Promise<void> {
@@ -109,30 +136,61 @@ export class ChangeFeed implements CommitOrder {
 
   async close(): Promise<void> {
     clearInterval(this.pruning);
+    clearTimeout(this.ownCheck);
     await this.unlisten();
     await this.fetching;
     for (const w of this.waiting) w.done();
     this.waiting = [];
   }
 
-  // Our own changes go out at once when nothing committed elsewhere comes before them.
+  // Our own changes go out at once when nothing committed before them is still to come. A gap that
+  // another node's changes fill is read from the table when their notification comes; one that no
+  // answer of ours filled in time (a commit whose answer was lost), after OWN_GAP_MS.
   private committed(numbered: NumberedChange[]) {
     const last = numbered[numbered.length - 1].number;
     this.ownLast = Math.max(this.ownLast, last);
-    if (numbered[0].number === this.cursor + 1) this.handOn(numbered);
-    else this.catchUp();
+    if (numbered[0].number === this.cursor + 1) return this.handOn(numbered);
+    if (last <= this.cursor) return;
+    this.ahead.set(numbered[0].number, numbered);
+    this.awaitOwn(numbered[0].number - 1);
+  }
+
+  // Changes up to `last` are committed and the answers of this node's commits should bring them; a
+  // commit whose answer was lost brings nothing, and they are read from the table instead.
+  private awaitOwn(last: number) {
+    this.ownCommitted = Math.max(this.ownCommitted, last);
+    if (this.cursor >= this.ownCommitted) return;
+    this.ownCheck ??= setTimeout(() => {
+      this.ownCheck = undefined;
+      if (this.cursor < this.ownCommitted) this.catchUp();
+    }, OWN_GAP_MS);
   }
 
   private handOn(changes: NumberedChange[]) {
-    const fresh = changes.filter((c) => c.number > this.cursor);
-    if (fresh.length === 0) return;
-    this.cursor = fresh[fresh.length - 1].number;
-    this.publish(fresh);
+    this.publishFresh(changes);
+    for (let own = this.nextAhead(); own; own = this.nextAhead()) this.publishFresh(own);
     this.waiting = this.waiting.filter((w) => {
       if (w.upTo > this.cursor) return true;
       w.done();
       return false;
     });
+  }
+
+  private publishFresh(changes: NumberedChange[]) {
+    const fresh = changes.filter((c) => c.number > this.cursor);
+    if (fresh.length === 0) return;
+    this.cursor = fresh[fresh.length - 1].number;
+    this.publish(fresh);
+  }
+
+  // Own changes that now follow, or that were read from the table meanwhile.
+  private nextAhead(): NumberedChange[] | undefined {
+    for (const [first, own] of this.ahead)
+      if (first <= this.cursor + 1) {
+        this.ahead.delete(first);
+        return own;
+      }
+    return undefined;
   }
 
   private catchUp() {
