@@ -203,14 +203,14 @@ export function createLocalStore(
       let shownDocs: (() => WireDoc[]) | null = null;
       let overlaid = false;
       const show = () => {
-        const docs = shownDocs?.();
-        if (docs === undefined) return;
+        if (shownDocs === null) return;
         const writes = pending();
         overlaid = touchesQuery(query, writes);
-        if (!live) return next(querySnapOf(resultWithPendingWrites(query, docs, writes)));
+        if (!live) return next(querySnapOf(resultWithPendingWrites(query, shownDocs(), writes)));
         const snaps = result.shown();
         if (!overlaid) return next({ docs: snaps, size: snaps.length });
         // Only the documents the writes change are made again.
+        const docs = shownDocs();
         const made = new Map(docs.map((d, i) => [d, snaps[i]]));
         const overlay = resultWithPendingWrites(query, docs, writes).map(
           (d) => made.get(d) ?? snapOf(refOf(d.path), d.data),
