@@ -54,7 +54,12 @@ describe('a node at its open-file limit', () => {
   let server: Awaited<ReturnType<typeof spawnServer>>;
   let log = '';
   beforeAll(async () => {
-    server = await spawnServer(dataDir, 0, { DATABASE_URL: '' }, { openFiles: OPEN_FILES });
+    server = await spawnServer(
+      dataDir,
+      0,
+      { DATABASE_URL: '', LOG_LEVEL: 'warn' },
+      { openFiles: OPEN_FILES },
+    );
     server.child.stderr?.on('data', (chunk) => {
       log += chunk;
     });
