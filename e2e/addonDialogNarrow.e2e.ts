@@ -6,7 +6,10 @@ test.use({ viewport: { width: 360, height: 800 } });
 
 test('at 360 px every add-on action is on screen, and a message leaves the button pressed in reach', async ({
   page,
+  context,
 }) => {
+  // Unanswered, so that the notification card keeps its place at the foot of the window.
+  await context.clearPermissions();
   await signInAsDemo(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Account', exact: true }).click();
   await page.getByRole('button', { name: 'My Services' }).click();
@@ -52,6 +55,10 @@ test('at 360 px every add-on action is on screen, and a message leaves the butto
   await add.click();
   await expect(page.getByRole('alert')).toHaveText('Please Enter name');
   await apart(page.getByRole('alert'), add);
+  await apart(
+    page.getByRole('alert'),
+    page.getByRole('dialog', { name: 'Notifications' }).getByRole('button', { name: 'Allow' }),
+  );
 
   await editor.getByRole('button', { name: 'Close' }).click();
   const save = editor.getByRole('button', { name: 'Save current service' });

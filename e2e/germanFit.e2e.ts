@@ -49,6 +49,8 @@ function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+// The narrowest phone the application is made for: what fits here fits the usual 390 too.
+test.use({ viewport: { width: 360, height: 800 } });
 test('every screen of the day in German shows its texts whole, nothing past the edges', async ({ page }) => {
   test.setTimeout(120_000);
   const cut: string[] = [];

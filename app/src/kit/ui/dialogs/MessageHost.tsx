@@ -35,7 +35,11 @@ export function MessageHost(): ReactNode {
       setAtTop(false);
       return;
     }
-    const top = window.innerHeight - shown.offsetHeight;
+    // Where the message lies when shown at the bottom, above the prompt cards' place.
+    const cards = Number.parseFloat(
+      getComputedStyle(document.documentElement).getPropertyValue('--prompt-space'),
+    );
+    const top = window.innerHeight - (Number.isNaN(cards) ? 0 : cards) - shown.offsetHeight;
     setAtTop(control.getBoundingClientRect().bottom > top);
   }, [message]);
 
@@ -44,7 +48,8 @@ export function MessageHost(): ReactNode {
       style={{
         position: 'fixed',
         insetInline: 0,
-        ...(atTop ? { top: 0 } : { bottom: 0 }),
+        // Above the prompt cards at the foot of the window, never under them.
+        ...(atTop ? { top: 0 } : { bottom: 'var(--prompt-space, 0px)' }),
         zIndex: 1000,
         pointerEvents: 'none',
       }}
