@@ -155,13 +155,26 @@ export class PostgresDatabase implements SqlDatabase {
     let savepoints = 0;
     const committed: (() => void)[] = [];
     const withCommit: { statements: string[]; committed: (rows: Row[]) => void }[] = [];
+    // Statements that wait to go in the next message, each sparing a round trip of its own: BEGIN,
+    // and the release of a savepoint whose work is done. Statements without parameters join them.
+    let waiting = ['BEGIN'];
+    const send = async (statements: string[]): Promise<pg.QueryResult[]> => {
+      const text = [...waiting, ...statements].join(';\n');
+      const sentBefore = waiting.length;
+      waiting = [];
+      const result = (await client.query(text)) as pg.QueryResult | pg.QueryResult[];
+      return (Array.isArray(result) ? result : [result]).slice(sentBefore);
+    };
+    const statement = async <R>(sql: string, params?: readonly SqlValue[]) => {
+      if (!params?.length) return (await tracked(send([sql]))).at(-1) as pg.QueryResult & { rows: R[] };
+      if (waiting.length > 0) await tracked(send([]));
+      return tracked(query<R>(client, sql, params));
+    };
     const runner: SqlRunner = {
       dialect: 'postgres',
-      all: async <R>(sql: string, params?: readonly SqlValue[]) =>
-        (await tracked(query<R>(client, sql, params))).rows,
-      get: async <R>(sql: string, params?: readonly SqlValue[]) =>
-        (await tracked(query<R>(client, sql, params))).rows[0],
-      run: async (sql, params) => changedRows(await tracked(query(client, sql, params))),
+      all: async <R>(sql: string, params?: readonly SqlValue[]) => (await statement<R>(sql, params)).rows,
+      get: async <R>(sql: string, params?: readonly SqlValue[]) => (await statement<R>(sql, params)).rows[0],
+      run: async (sql, params) => changedRows(await statement(sql, params)),
     };
     const tx: PostgresTransaction = {
       ...runner,
@@ -173,16 +186,16 @@ export class PostgresDatabase implements SqlDatabase {
       literal: quoteLiteral,
       async savepoint<S>(inner: () => Promise<S>): Promise<S> {
         const name = `s${++savepoints}`;
-        await tracked(client.query(`SAVEPOINT ${name}`));
+        await tracked(send([`SAVEPOINT ${name}`]));
         try {
           const value = await inner();
-          await tracked(client.query(`RELEASE SAVEPOINT ${name}`));
+          waiting.push(`RELEASE SAVEPOINT ${name}`);
           return value;
         } catch (error) {
           if (!broken) {
             try {
-              await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-              await client.query(`RELEASE SAVEPOINT ${name}`);
+              // What waits is the release of savepoints inside this one, done before the failure.
+              await send([`ROLLBACK TO SAVEPOINT ${name}`, `RELEASE SAVEPOINT ${name}`]);
               aborted = false;
             } catch (lost) {
               // The work's own error is the one to tell; the connection is not to be used again.
@@ -194,15 +207,21 @@ export class PostgresDatabase implements SqlDatabase {
       },
     };
     try {
-      await client.query('BEGIN');
       const value = await work(tx);
       // PostgreSQL answers COMMIT of a failed transaction with a rollback, not an error.
       if (aborted) throw new Error('The transaction was rolled back after a statement in it failed');
-      await commit(client, withCommit);
+      const statements = withCommit.flatMap((w) => w.statements);
+      const results = await send([...statements, 'COMMIT']);
+      let last = -1;
+      for (const w of withCommit) {
+        last += w.statements.length;
+        w.committed(results[last].rows);
+      }
       for (const fn of committed) fn();
       return value;
     } catch (error) {
-      if (!broken) await client.query('ROLLBACK').catch(onError);
+      // Nothing to take back when not even BEGIN went out.
+      if (!broken && waiting[0] !== 'BEGIN') await client.query('ROLLBACK').catch(onError);
       throw error;
     } finally {
       client.off('error', onError);
@@ -229,24 +248,6 @@ export class PostgresDatabase implements SqlDatabase {
 function quoteLiteral(value: string): string {
   const quoted = value.replaceAll("'", "''");
   return value.includes('\\') ? ` E'${quoted.replaceAll('\\', '\\\\')}'` : `'${quoted}'`;
-}
-
-/** COMMIT, after the statements sent with it, in one message; each gets the rows of its last one. */
-async function commit(
-  client: pg.PoolClient,
-  withCommit: { statements: string[]; committed: (rows: Row[]) => void }[],
-): Promise<void> {
-  if (withCommit.length === 0) {
-    await client.query('COMMIT');
-    return;
-  }
-  const statements = withCommit.flatMap((w) => w.statements);
-  const results = (await client.query([...statements, 'COMMIT'].join(';\n'))) as unknown as pg.QueryResult[];
-  let last = -1;
-  for (const w of withCommit) {
-    last += w.statements.length;
-    w.committed(results[last].rows);
-  }
 }
 
 class Listener {
