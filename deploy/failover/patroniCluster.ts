@@ -1,0 +1,167 @@
+import { randomBytes } from 'node:crypto';
+import { chownSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort } from '../../server/src/testing/freePort.ts';
+import { findPostgresBin, postgresIds } from '../../server/src/testing/postgresCluster.ts';
+import { type Daemon, endWithRun, killQuietly, program, startDaemon, statusOf, waitFor } from './daemons.ts';
+
+const PATRONI_CONFIG = fileURLToPath(new URL('../patroni.yml', import.meta.url));
+
+export type PostgresNode = {
+  readonly name: string;
+  readonly pgPort: number;
+  readonly apiPort: number;
+  readonly dataDir: string;
+  patroni: Daemon;
+};
+
+export type PatroniCluster = {
+  readonly nodes: readonly PostgresNode[];
+  readonly superuser: { name: string; password: string };
+  /** Whether Patroni on `node` answers `path` (/primary, /sync, /replica) with 200. */
+  is(node: PostgresNode, path: '/primary' | '/sync' | '/replica'): Promise<boolean>;
+  /** Kills the node's Patroni and every process of its PostgreSQL with SIGKILL, as a crash does. */
+  crash(node: PostgresNode): void;
+  stop(): Promise<void>;
+};
+
+const secret = () => randomBytes(18).toString('base64url');
+
+/** The postmaster and its children, by the process ids in the data folder and /proc. */
+function postgresProcesses(dataDir: string): number[] {
+  const pidFile = join(dataDir, 'postmaster.pid');
+  if (!existsSync(pidFile)) return [];
+  const postmaster = Number(readFileSync(pidFile, 'utf8').split('\n')[0]);
+  if (!Number.isInteger(postmaster) || postmaster <= 0) return [];
+  const children = readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        // The parent's id is the fourth field, after the name in parentheses (which may hold spaces).
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
+}
+
+/**
+ * etcd and two PostgreSQL nodes under Patroni with deploy/patroni.yml, on free loopback ports in
+ * `folder`: the first bootstraps and leads, the second follows as the synchronous standby. The
+ * passwords are made for the run and handed over in the environment only.
+ */
+export async function startPatroniCluster(folder: string): Promise<PatroniCluster> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('no PostgreSQL server programs under /usr/lib/postgresql');
+  // PostgreSQL refuses to run as root: then Patroni and its servers run as Debian's postgres user.
+  const owner = process.getuid?.() === 0 ? await postgresIds() : undefined;
+  const own = (path: string) => {
+    mkdirSync(path, { recursive: true, mode: 0o700 });
+    if (owner) chownSync(path, owner.uid, owner.gid);
+  };
+
+  const [etcdClient, etcdPeer] = [await freePort(), await freePort()];
+  const etcdUrl = (port: number) => `http://127.0.0.1:${port}`;
+  mkdirSync(join(folder, 'etcd'), { mode: 0o700 });
+  const etcd = startDaemon(
+    'etcd',
+    program('etcd'),
+    [
+      '--name=etcd1',
+      `--data-dir=${join(folder, 'etcd', 'data')}`,
+      `--listen-client-urls=${etcdUrl(etcdClient)}`,
+      `--advertise-client-urls=${etcdUrl(etcdClient)}`,
+      `--listen-peer-urls=${etcdUrl(etcdPeer)}`,
+      `--initial-advertise-peer-urls=${etcdUrl(etcdPeer)}`,
+      `--initial-cluster=etcd1=${etcdUrl(etcdPeer)}`,
+    ],
+    { log: join(folder, 'etcd', 'log') },
+  );
+  const stopAll: (() => Promise<void>)[] = [() => etcd.stop()];
+  await waitFor('answer from etcd', async () => (await statusOf(`${etcdUrl(etcdClient)}/health`)) === 200, {
+    daemon: etcd,
+  });
+
+  const superuser = { name: 'postgres', password: secret() };
+  const shared = {
+    PATRONI_ETCD3_HOSTS: `127.0.0.1:${etcdClient}`,
+    PATRONI_POSTGRESQL_BIN_DIR: bin,
+    PATRONI_SUPERUSER_USERNAME: superuser.name,
+    PATRONI_SUPERUSER_PASSWORD: superuser.password,
+    PATRONI_REPLICATION_USERNAME: 'replicator',
+    PATRONI_REPLICATION_PASSWORD: secret(),
+    PATRONI_REWIND_USERNAME: 'rewind',
+    PATRONI_REWIND_PASSWORD: secret(),
+    PATRONI_RESTAPI_USERNAME: 'patroni',
+    PATRONI_RESTAPI_PASSWORD: secret(),
+  };
+
+  const nodes: PostgresNode[] = [];
+  const startNode = async (name: string) => {
+    const home = join(folder, name);
+    own(home);
+    const [pgPort, apiPort] = [await freePort(), await freePort()];
+    const dataDir = join(home, 'data');
+    const patroni = startDaemon(name, program('patroni'), [PATRONI_CONFIG], {
+      log: join(home, 'log'),
+      uid: owner?.uid,
+      gid: owner?.gid,
+      cwd: home,
+      env: {
+        PATH: process.env.PATH,
+        HOME: home,
+        LANG: 'C.UTF-8',
+        ...shared,
+        PATRONI_NAME: name,
+        PATRONI_RESTAPI_LISTEN: `127.0.0.1:${apiPort}`,
+        PATRONI_RESTAPI_CONNECT_ADDRESS: `127.0.0.1:${apiPort}`,
+        PATRONI_POSTGRESQL_LISTEN: `127.0.0.1:${pgPort}`,
+        PATRONI_POSTGRESQL_CONNECT_ADDRESS: `127.0.0.1:${pgPort}`,
+        PATRONI_POSTGRESQL_DATA_DIR: dataDir,
+        PATRONI_POSTGRESQL_PGPASS: join(home, 'pgpass'),
+      },
+    });
+    const node: PostgresNode = { name, pgPort, apiPort, dataDir, patroni };
+    nodes.push(node);
+    // The postmaster is not Patroni's child (it starts it in a session of its own).
+    endWithRun(() => postgresProcesses(dataDir)[0]);
+    stopAll.unshift(async () => {
+      await node.patroni.stop(30_000);
+      for (const pid of postgresProcesses(dataDir)) killQuietly(pid);
+    });
+    return node;
+  };
+  const is = async (node: PostgresNode, path: string) =>
+    (await statusOf(`http://127.0.0.1:${node.apiPort}${path}`)) === 200;
+
+  const cluster: PatroniCluster = {
+    nodes,
+    superuser,
+    is,
+    crash(node) {
+      const postgres = postgresProcesses(node.dataDir);
+      node.patroni.child.kill('SIGKILL');
+      for (const pid of postgres) killQuietly(pid);
+    },
+    async stop() {
+      for (const stop of stopAll) await stop();
+    },
+  };
+  try {
+    const first = await startNode('market1');
+    await waitFor('primary on market1', () => is(first, '/primary'), { daemon: first.patroni });
+    const second = await startNode('market2');
+    await waitFor('synchronous standby on market2', () => is(second, '/sync'), {
+      daemon: second.patroni,
+      timeoutMs: 120_000,
+    });
+    return cluster;
+  } catch (error) {
+    await cluster.stop();
+    throw error;
+  }
+}
