@@ -16,6 +16,11 @@ export type ServerConfig = {
   publicUrl: string | null;
   /** The PostgreSQL database of every node (postgres://...); null: the SQLite file of the data folder. */
   databaseUrl: string | null;
+  /**
+   * How long a stopping node answers 503 on /readyz and keeps its sockets before closing them, so
+   * that a load balancer's health check takes it out first.
+   */
+  drainSeconds: number;
 };
 
 /** Name of the SQLite file inside the data folder. */
@@ -27,6 +32,16 @@ function keyFile(file: string): string {
   const key = randomBytes(32).toString('base64url');
   writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
   return key;
+}
+
+/** A setting of a number of seconds, or an error that names it. */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a number of seconds, not "${text}"`);
+  return value;
 }
 
 /** Prepares the data folder (creating it and its secrets on first start) and reads the settings. */
@@ -45,5 +60,6 @@ export function loadConfig(dataDir: string, env: NodeJS.ProcessEnv = process.env
     pushServerKey: env.PUSH_SERVER_KEY || keyFile(join(dir, 'server.key')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     databaseUrl: env.DATABASE_URL || null,
+    drainSeconds: seconds(env, 'DRAIN_SECONDS', 0),
   };
 }

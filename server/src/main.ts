@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_ADDRESS } from '../../protocol/limits.ts';
@@ -31,13 +32,15 @@ export type ServerOptions = {
   appDir?: string;
   /** The PostgreSQL database to serve (default: DATABASE_URL, else the data folder's SQLite file). */
   databaseUrl?: string;
+  /** The settings (default: the process's environment). */
+  env?: NodeJS.ProcessEnv;
 };
 
 export type RunningServer = { port: number; url: string; close(): Promise<void> };
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { config, sql, release } = openDatabase(options.dataDir, options.databaseUrl);
+  const { config, sql, release } = openDatabase(options.dataDir, options.databaseUrl, options.env);
   const store = await createStore(sql, {
     // Changes of other nodes were lost for good: the clients start their watches anew elsewhere.
     onChangesMissed: () => {
@@ -57,7 +60,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return config.publicUrl ?? `http://localhost:${port}`;
     },
   };
-  const server = createServer(httpHandler(services, resolve(options.appDir ?? 'dist/app'), () => port));
+  let closing = false;
+  const readiness = { sql, appDir: resolve(options.appDir ?? 'dist/app'), stopping: () => closing };
+  const server = createServer(httpHandler(services, readiness, () => port));
   // No compression: a zlib context for each socket would cost far more memory than a connection.
   // The sockets are tracked as `connections`, not a second time by the WebSocket server.
   const sockets = new WebSocketServer({
@@ -68,7 +73,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
-  let closing = false;
   // A provider moved to another login or a user taken out of a room loses the watches at once.
   store.onCommit((path) => {
     if (!RULE_INPUTS.has(path.slice(0, path.indexOf('/')))) return;
@@ -122,8 +126,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: `http://${options.host && options.host !== '0.0.0.0' ? options.host : 'localhost'}:${port}`,
     async close() {
       // Taking no connection from here on: a client that reconnects at once goes to another node,
-      // and this close does not wait for it for ever.
+      // and this close does not wait for it for ever. /readyz answers 503 from now on, and the
+      // sockets stay for the drain, so the load balancer learns of the stop before its clients do.
       closing = true;
+      if (config.drainSeconds > 0) await sleep(config.drainSeconds * 1000);
       const stopped = new Promise<void>((done) => server.close(() => done()));
       for (const c of connections) c.terminate();
       // Let requests under way finish before the database goes.
@@ -144,11 +150,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
  */
 function openDatabase(
   dataDir: string,
-  databaseUrl?: string,
+  databaseUrl: string | undefined,
+  env: NodeJS.ProcessEnv = process.env,
 ): { config: ServerConfig; sql: SqlDatabase; release(): void } {
   let release = () => {};
   try {
-    const config = { ...loadConfig(dataDir), ...(databaseUrl ? { databaseUrl } : {}) };
+    const config = { ...loadConfig(dataDir, env), ...(databaseUrl ? { databaseUrl } : {}) };
     if (config.databaseUrl !== null)
       return { config, sql: new PostgresDatabase(config.databaseUrl), release };
     release = claimDataFolder(config.dataDir);

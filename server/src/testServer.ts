@@ -21,15 +21,18 @@ export type TestServer = {
 /** Starts a back end on a free loopback port with a new temporary data folder. */
 export async function startTestServer(
   options: {
-    appDir?: string /** Serve this PostgreSQL database instead of SQLite. */;
+    appDir?: string;
+    /** Serve this PostgreSQL database instead of SQLite. */
     databaseUrl?: string;
+    /** Settings of the server (config.ts); default: the process's environment. */
+    env?: NodeJS.ProcessEnv;
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'market-server-'));
   const { adminKey, pushServerKey } = loadConfig(dataDir);
   const host = '127.0.0.1';
-  const { appDir, databaseUrl } = options;
-  let running: RunningServer = await startServer({ dataDir, port: 0, host, appDir, databaseUrl });
+  const { appDir, databaseUrl, env } = options;
+  let running: RunningServer = await startServer({ dataDir, port: 0, host, appDir, databaseUrl, env });
   const port = running.port;
   return {
     url: running.url,
@@ -44,7 +47,7 @@ export async function startTestServer(
     },
     async restart() {
       await running.close();
-      running = await startServer({ dataDir, port, host, appDir, databaseUrl });
+      running = await startServer({ dataDir, port, host, appDir, databaseUrl, env });
     },
   };
 }

@@ -11,7 +11,7 @@ import { connectTestClient, type TestClient } from './transport/testClient.ts';
 export type TestServerMaker = {
   name: 'sqlite' | 'postgres';
   /** A test server on a fresh database of this driver; close() removes the database too. */
-  start(options?: { appDir?: string }): Promise<TestServer>;
+  start(options?: { appDir?: string; env?: NodeJS.ProcessEnv }): Promise<TestServer>;
 };
 
 /** The drivers every behaviour proved through a server is proved on. */

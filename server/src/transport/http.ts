@@ -10,6 +10,7 @@ import { type Bearer, handleFiles } from '../files/routes.ts';
 import { pushSendRoute, SESSION_HEADER } from '../push/sendRoute.ts';
 import { sharesWith } from '../rules/access.ts';
 import type { Services } from './connection.ts';
+import { HEALTH, handleHealth, type Readiness } from './health.ts';
 
 const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
 
@@ -84,8 +85,8 @@ export function requestUrl(req: IncomingMessage): URL | null {
 }
 
 /** The HTTP side of the server: files, the push relay, the reset page and the application. */
-export function httpHandler(services: Services, appDir: string, port: () => number): RequestListener {
-  const app = appFiles(appDir);
+export function httpHandler(services: Services, readiness: Readiness, port: () => number): RequestListener {
+  const app = appFiles(readiness.appDir);
   const bearer = async (token: string): Promise<Bearer> => {
     if (sameSecret(token, services.config.adminKey)) return { admin: true, uid: null };
     const user = await services.accounts.resume(token);
@@ -127,6 +128,8 @@ export function httpHandler(services: Services, appDir: string, port: () => numb
         );
       if (url.pathname === HTTP.pushSend) return pushSend(req, res);
       if (url.pathname === HTTP.passwordReset) return handleResetPage(services.accounts, req, res, url);
+      if (url.pathname === HEALTH.live || url.pathname === HEALTH.ready)
+        return handleHealth(readiness, url.pathname, res);
       if (req.method === 'GET' || req.method === 'HEAD') {
         appHeaders(res);
         return app(req, res);
