@@ -13,6 +13,8 @@ export type Balancer = {
   hubUrl: string;
   /** The port the nodes reach the PostgreSQL primary on. */
   postgresPort: number;
+  /** What HAProxy's checks last found of each server, by "backend/server": UP, DOWN, … */
+  states(): Promise<Map<string, string>>;
 };
 
 const accepts = (port: number) =>
@@ -25,6 +27,21 @@ const accepts = (port: number) =>
     socket.once('error', () => resolve(false));
   });
 
+/** One command on HAProxy's stats socket, and its whole answer. */
+function ask(socketPath: string, command: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(socketPath);
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => {
+      answer += chunk;
+    });
+    socket.once('error', reject);
+    socket.once('end', () => resolve(answer));
+    socket.write(`${command}\n`);
+  });
+}
+
 /** Runs deploy/haproxy.cfg as it is, its addresses given in the environment as the file allows. */
 export async function startBalancer(
   folder: string,
@@ -33,10 +50,12 @@ export async function startBalancer(
 ): Promise<Balancer> {
   const [hubPort, postgresPort] = [await freePort(), await freePort()];
   const at = (port: number) => `127.0.0.1:${port}`;
+  const socketPath = join(folder, 'haproxy.sock');
   const daemon = startDaemon('haproxy', program('haproxy'), ['-db', '-f', HAPROXY_CONFIG], {
     log: join(folder, 'haproxy.log'),
     env: {
       PATH: process.env.PATH,
+      HAPROXY_SOCKET: socketPath,
       HUB_LISTEN: at(hubPort),
       HUB_NODE1: at(hubNodePorts[0]),
       HUB_NODE2: at(hubNodePorts[1]),
@@ -50,5 +69,15 @@ export async function startBalancer(
   await waitFor('HAProxy listening', async () => (await accepts(hubPort)) && accepts(postgresPort), {
     daemon,
   });
-  return { daemon, hubUrl: `http://${at(hubPort)}`, postgresPort };
+  const states = async () => {
+    const [header, ...rows] = (await ask(socketPath, 'show stat')).trim().split('\n');
+    const columns = header.replace(/^# /, '').split(',');
+    const [proxy, server, status] = ['pxname', 'svname', 'status'].map((name) => columns.indexOf(name));
+    return new Map(
+      rows
+        .map((row) => row.split(','))
+        .map((fields) => [`${fields[proxy]}/${fields[server]}`, fields[status]]),
+    );
+  };
+  return { daemon, hubUrl: `http://${at(hubPort)}`, postgresPort, states };
 }

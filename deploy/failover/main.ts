@@ -16,7 +16,7 @@ import { installMissing } from '../../scripts/debianPackages.ts';
 import { buildAppIfStale } from '../../server/src/start.ts';
 import { freePort } from '../../server/src/testing/freePort.ts';
 import { findPostgresBin } from '../../server/src/testing/postgresCluster.ts';
-import { findProgram, killAll, statusOf, waitFor } from './daemons.ts';
+import { findProgram, killAll, waitFor } from './daemons.ts';
 import { startBalancer } from './haproxy.ts';
 import { startHubNode } from './hubNodes.ts';
 import { startPatroniCluster } from './patroniCluster.ts';
@@ -48,7 +48,8 @@ const folder = mkdtempSync(join(tmpdir(), 'market-failover-'));
 chmodSync(folder, 0o711);
 process.once('exit', () => {
   killAll();
-  rmSync(folder, { recursive: true, force: true });
+  if (process.env.FAILOVER_KEEP_FOLDER) console.log(`${WHO}: the logs stay in ${folder}`);
+  else rmSync(folder, { recursive: true, force: true });
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
 const limit = setTimeout(() => {
@@ -87,6 +88,17 @@ async function run(): Promise<boolean> {
     say('starting HAProxy (deploy/haproxy.cfg)');
     const balancer = await startBalancer(folder, hubPorts, cluster.nodes);
     stops.unshift(() => balancer.daemon.stop());
+    // HAProxy takes every server as up until its checks have said otherwise.
+    const sendsTo = async (backend: string, up: string[], down: string[] = []) => {
+      const states = await balancer.states();
+      return (
+        up.every((s) => states.get(`${backend}/${s}`) === 'UP') &&
+        down.every((s) => states.get(`${backend}/${s}`)?.startsWith('DOWN'))
+      );
+    };
+    await waitFor(`HAProxy sending to ${primary.name} only`, () =>
+      sendsTo('postgres_primary', [primary.name], [standby.name]),
+    );
     const databaseUrl = await createMarketDatabase(balancer.postgresPort, cluster.superuser);
 
     buildAppIfStale();
@@ -101,11 +113,7 @@ async function run(): Promise<boolean> {
       hubPorts.map((port, i) => startHubNode(folder, `node${i + 1}`, port, env)),
     );
     stops.unshift(...nodes.map((node) => () => node.daemon.stop()));
-    await waitFor(
-      'server node behind HAProxy',
-      async () => (await statusOf(`${balancer.hubUrl}/readyz`)) === 200,
-      { daemon: balancer.daemon },
-    );
+    await waitFor('HAProxy sending to both server nodes', () => sendsTo('hub_nodes', ['node1', 'node2']));
 
     const password = secret();
     for (let i = 1; i <= CLIENTS; i++)
@@ -127,12 +135,23 @@ async function run(): Promise<boolean> {
       everyMs: 100,
     });
     const promoted = performance.now() - killedAt;
+    await waitFor(`HAProxy sending to ${standby.name}`, () => sendsTo('postgres_primary', [standby.name]), {
+      everyMs: 100,
+    });
+    const switched = performance.now() - killedAt;
     const resumedAt = (client: WritingClient) => client.acknowledged.find((w) => w.begun > killedAt)?.at;
     await waitFor(
       'acknowledged write after the kill from every client',
       async () => clients.every((c) => resumedAt(c) !== undefined),
       { timeoutMs: 120_000, everyMs: 100 },
-    );
+    ).catch((error) => {
+      for (const [i, c] of clients.entries())
+        say(
+          `client ${i + 1}: ${c.acknowledged.filter((w) => w.begun > killedAt).length} acknowledged after the kill, ` +
+            `${c.refused.length} refused (last: ${c.refused.at(-1)?.error ?? 'none'})`,
+        );
+      throw error;
+    });
     const resumed = clients.map((c) => (resumedAt(c) as number) - killedAt);
     await sleep(STEADY_MS);
     await Promise.all(clients.map((c) => c.stop()));
@@ -173,7 +192,9 @@ async function run(): Promise<boolean> {
       (n, c) => n + c.connection.filter((e) => e.online && e.at > killedAt).length,
       0,
     );
-    say(`${standby.name} was promoted ${seconds(promoted)} after the kill`);
+    say(
+      `${standby.name} was promoted ${seconds(promoted)} after the kill; HAProxy sent to it after ${seconds(switched)}`,
+    );
     say(
       `time to recover: the first write begun after the kill was acknowledged after ${seconds(Math.min(...resumed))}, ` +
         `every client's after ${seconds(Math.max(...resumed))}`,
