@@ -12,7 +12,7 @@ import { type BrowserContext, chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { MarketClient } from '../server/market/client.ts';
 import { seedMarketplace } from '../server/market/seed/seed.ts';
-import { buildAppIfStale } from '../server/src/start.ts';
+import { buildAppIfStale } from '../server/src/builds.ts';
 import { floorBookingOf } from './support/fixtures.ts';
 import { startFloor, startOurs, tempDir } from './support/processes.ts';
 import { compare, median } from './support/stats.ts';
@@ -83,7 +83,7 @@ async function signedInProfile(url: string): Promise<string> {
 }
 
 export async function main(): Promise<void> {
-  buildAppIfStale();
+  await buildAppIfStale();
   for (const size of SIZES) {
     const ours = await startOurs();
     const admin = await MarketClient.connect(ours.url, ours.adminKey);

@@ -12,6 +12,7 @@ import { main as markSeen } from './mark-seen.ts';
 import { main as memory } from './memory.ts';
 import { main as postgres } from './postgres.ts';
 import { main as scanNeighbour } from './scan-neighbour.ts';
+import { main as serverStart } from './server-start.ts';
 import { main as store } from './store.ts';
 
 const benches: [string, () => void | Promise<void>][] = [
@@ -25,6 +26,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['marking bookings seen', markSeen],
   ['chat latency', chatLatency],
   ['cold start', coldStart],
+  ['server start', serverStart],
 ];
 
 for (const [name, run] of benches) {

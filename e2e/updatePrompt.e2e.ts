@@ -9,7 +9,7 @@ test('a new version deployed while the application is open is offered, and "Relo
 }) => {
   // A deployment of its own, so that this journey can put a new version in place.
   const appDir = mkdtempSync(join(tmpdir(), 'app-'));
-  cpSync('dist/app', appDir, { recursive: true });
+  cpSync('dist/app', appDir, { recursive: true, dereference: true });
   const server = await startTestServer({ appDir });
   try {
     await page.goto(server.url);

@@ -1,6 +1,6 @@
-import { buildAppIfStale } from '../../server/src/start.ts';
+import { buildAppIfStale } from '../../server/src/builds.ts';
 
 /** The journeys run against the built application, as a newcomer's `npm start` serves it. */
-export default function globalSetup(): void {
-  buildAppIfStale();
+export default async function globalSetup(): Promise<void> {
+  await buildAppIfStale();
 }

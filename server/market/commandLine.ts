@@ -1,4 +1,5 @@
 import { type ParseArgsConfig, parseArgs } from 'node:util';
+import { localUrl } from '../src/config.ts';
 import {
   type Command,
   type CommandContext,
@@ -60,7 +61,7 @@ export function parseCommandLine(argv: string[], commands: Command[], config: Ma
   return {
     help: false,
     command,
-    url: typeof url === 'string' ? url : `http://localhost:${config.port}`,
+    url: typeof url === 'string' ? url : localUrl(config.host, config.port),
     dataDir: typeof data === 'string' ? data : config.dataDir,
     action: command.direct
       ? { direct: true, run: command.prepare(args, own as OptionValues) }
@@ -80,7 +81,7 @@ export function usageText(commands: Command[]): string {
     ...lines,
     '',
     'options:',
-    '  --url <address>   the running server (default http://localhost:$PORT, or 8080)',
+    '  --url <address>   the running server (default http://localhost:$PORT, or 8080; $HOST when set)',
     '  --data <folder>   its data folder, holding the administration key (default $DATA_DIR or ./data)',
     '',
     'export and import work on the database itself, with no server running on a data folder:',

@@ -7,7 +7,11 @@ export const DEFAULT_DEMO_PASSWORD = 'taskwright-demo';
 /** Where the back end listens and keeps its data, and which demo account the seed creates. */
 export type MarketConfig = {
   port: number;
+  /** The interface to listen on (an address or a host name); undefined: every interface. */
+  host: string | undefined;
   dataDir: string;
+  /** False: a first start writes the marketplace's settings and languages only, no demo accounts or data. */
+  demoData: boolean;
   demoEmail: string;
   demoPassword: string;
 };
@@ -17,9 +21,14 @@ export function marketConfig(env: NodeJS.ProcessEnv = process.env): MarketConfig
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const demoData = (env.DEMO_DATA || 'true').toLowerCase();
+  if (demoData !== 'true' && demoData !== 'false')
+    throw new Error(`DEMO_DATA must be true or false, not "${env.DEMO_DATA}"`);
   return {
     port,
+    host: env.HOST || undefined,
     dataDir: path.resolve(env.DATA_DIR || 'data'),
+    demoData: demoData === 'true',
     demoEmail: env.DEMO_EMAIL || 'demo@taskwright.test',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };

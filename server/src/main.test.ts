@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,6 +115,33 @@ describe('the built application', () => {
     expect((await fetch(`${server.url}/fcm/send`)).headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it('answers a file removed or broken under the running node with 404 or 500, and goes on serving', async () => {
+    const live = temp('app-live');
+    cpSync(appDir, live, { recursive: true });
+    const node = await startTestServer({ appDir: live });
+    try {
+      rmSync(join(live, 'assets', 'main.js'));
+      rmSync(join(live, 'static'), { recursive: true });
+      // A link to itself: there, but never readable.
+      rmSync(join(live, 'assets', 'main.css'));
+      symlinkSync('main.css', join(live, 'assets', 'main.css'));
+      for (const [path, status] of [
+        ['/assets/main.js', 404],
+        ['/static/index-Ab12.js', 404],
+        ['/assets/main.css', 500],
+      ] as const)
+        expect([
+          path,
+          (await fetch(`${node.url}${path}`, { headers: { 'Accept-Encoding': 'br' } })).status,
+        ]).toEqual([path, status]);
+      const page = await fetch(`${node.url}/quorvi_main`);
+      expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>app</title>']);
+    } finally {
+      await node.close();
+      rmSync(live, { recursive: true, force: true });
+    }
+  });
+
   it('says so when the application is not built', async () => {
     const bare = await startTestServer({ appDir: join(appDir, 'missing') });
     const res = await fetch(`${bare.url}/`);
@@ -127,6 +163,26 @@ describe('settings of the data folder', () => {
       adminKey: 'from-env',
       pushServerKey: 'push-env',
     });
+    rmSync(dir, { recursive: true });
+  });
+
+  it.each([
+    [{ TRUSTED_PROXIES: 'loopback, 10.0.0.300' }, 'TRUSTED_PROXIES: invalid IP address: 10.0.0.300'],
+    [{ MAIL_FROM: 'Hub <hub@example.com>\r\nBcc: all@example.com' }, 'MAIL_FROM must be one address'],
+    [{ MAIL_FROM: 'a@example.com, b@example.com' }, 'MAIL_FROM must be one address'],
+    [{ DRAIN_SECONDS: 'soon' }, 'DRAIN_SECONDS must be a number of seconds, not "soon"'],
+  ])('refuses the settings %o, saying what is wrong', (env, message) => {
+    const dir = temp('data');
+    expect(() => loadConfig(dir, env)).toThrow(message);
+    rmSync(dir, { recursive: true });
+  });
+
+  it('sends mail as MAIL_FROM, by default from the host of PUBLIC_URL', () => {
+    const dir = temp('data');
+    expect(loadConfig(dir, { PUBLIC_URL: 'https://hub.example.com/' }).mailFrom).toBe(
+      'Taskwright Hub <no-reply@hub.example.com>',
+    );
+    expect(loadConfig(dir, { MAIL_FROM: 'Hub <hub@example.com>' }).mailFrom).toBe('Hub <hub@example.com>');
     rmSync(dir, { recursive: true });
   });
 

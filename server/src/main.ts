@@ -1,3 +1,4 @@
+import { realpathSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -7,10 +8,13 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_ADDRESS } from '../../protocol/limits.ts';
 import { HTTP } from '../../protocol/messages.ts';
 import { Accounts } from './auth/accounts.ts';
-import { loadConfig, type ServerConfig } from './config.ts';
+import { loadConfig, localUrl, type ServerConfig } from './config.ts';
 import { claimDataFolder } from './dataFolderLock.ts';
 import { diskFault } from './diskFaults.ts';
 import { FileObjects } from './files/objects.ts';
+import { log } from './log.ts';
+import { Metrics } from './metrics/metrics.ts';
+import { METRICS_PATH, portOf, startMetricsPort } from './metrics/routes.ts';
 import { PushRelay } from './push/relay.ts';
 import { RULE_INPUTS } from './rules/table.ts';
 import { PostgresDatabase } from './sql/postgres.ts';
@@ -18,7 +22,9 @@ import { Signals } from './sql/signals.ts';
 import { SqliteDatabase } from './sql/sqlite.ts';
 import type { SqlDatabase } from './sql/types.ts';
 import { createStore } from './store/store.ts';
+import { clientAddressBehind } from './transport/clientAddress.ts';
 import { Connection, type Services } from './transport/connection.ts';
+import { Heartbeat } from './transport/heartbeat.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
 import { RememberedWrites } from './writes/rememberedWrites.ts';
 
@@ -36,16 +42,40 @@ export type ServerOptions = {
   env?: NodeJS.ProcessEnv;
 };
 
-export type RunningServer = { port: number; url: string; close(): Promise<void> };
+export type RunningServer = {
+  port: number;
+  url: string;
+  /** Where the metrics port serves them; null without METRICS_PORT. */
+  metricsUrl: string | null;
+  close(): Promise<void>;
+};
 
 /** Starts the back end: the WebSocket at /ws, files, the push relay and the application on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { config, sql, release } = openDatabase(options.dataDir, options.databaseUrl, options.env);
+  const connections = new Set<Connection>();
+  const metrics = new Metrics({
+    connections: () => connections.size,
+    liveQueries: () => {
+      let open = 0;
+      for (const c of connections) open += c.subscriptions.size;
+      return open;
+    },
+    pushesWaiting: async () =>
+      (await sql.get<{ n: number }>('SELECT count(*) AS n FROM push_messages'))?.n ?? 0,
+    fileBytes: async () =>
+      (await sql.get<{ n: number }>('SELECT coalesce(sum(size), 0) AS n FROM file_objects'))?.n ?? 0,
+  });
   const store = await createStore(sql, {
     // Changes of other nodes were lost for good: the clients start their watches anew elsewhere.
     onChangesMissed: () => {
       for (const c of connections) c.drop(1012, 'the server lost track of changes; reconnect');
     },
+    onGroupCommitted: (jobs, seconds) => {
+      metrics.groupCommitJobs.observe(jobs);
+      metrics.writeSeconds.observe(seconds);
+    },
+    onChangeLag: (seconds) => metrics.changeLagSeconds.observe(seconds),
   });
   const signals = new Signals(sql);
   let port = options.port;
@@ -56,12 +86,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push: await PushRelay.open(sql, signals),
     writes: await RememberedWrites.open(sql),
     config,
+    metrics,
     get resetOrigin() {
       return config.publicUrl ?? `http://localhost:${port}`;
     },
   };
+  const clientAddress = clientAddressBehind(config.trustedProxies);
   let closing = false;
-  const readiness = { sql, appDir: resolve(options.appDir ?? 'dist/app'), stopping: () => closing };
+  const readiness = { sql, appDir: builtApp(options.appDir ?? 'dist/app'), stopping: () => closing };
   const server = createServer(httpHandler(services, readiness, () => port));
   // No compression: a zlib context for each socket would cost far more memory than a connection.
   // The sockets are tracked as `connections`, not a second time by the WebSocket server.
@@ -71,7 +103,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     perMessageDeflate: false,
     clientTracking: false,
   });
-  const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
   // A provider moved to another login or a user taken out of a room loses the watches at once.
   store.onCommit((path) => {
@@ -93,7 +124,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (left > 0) perAddress.set(address, left);
     else perAddress.delete(address);
   };
+  const heartbeat = new Heartbeat(config.pingSeconds);
   const accept = (ws: WebSocket, origin: string, address: string) => {
+    heartbeat.watch(ws);
     const c = new Connection(ws, services, origin, address);
     connections.add(c);
     ws.on('close', () => connections.delete(c));
@@ -101,9 +134,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     if (closing || requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientAddress(req);
     const open = perAddress.get(address) ?? 0;
     if (open >= MAX_SOCKETS_PER_ADDRESS) {
+      log.warn({ address }, 'connection refused: too many from one address');
       socket.end(
         `HTTP/1.1 429 Too Many Requests\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n` +
           `at most ${MAX_SOCKETS_PER_ADDRESS} connections from one address`,
@@ -121,15 +155,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port, options.host, () => done());
   });
   port = (server.address() as AddressInfo).port;
+  const metricsServer =
+    config.metricsPort === null
+      ? null
+      : await startMetricsPort(metrics, config.metricsPort, config.metricsHost);
+  log.info(
+    {
+      port,
+      database: sql.dialect,
+      dataDir: config.dataDir,
+      metricsPort: metricsServer && portOf(metricsServer),
+    },
+    'server started',
+  );
   return {
     port,
-    url: `http://${options.host && options.host !== '0.0.0.0' ? options.host : 'localhost'}:${port}`,
+    url: localUrl(options.host, port),
+    metricsUrl: metricsServer && `${localUrl(config.metricsHost, portOf(metricsServer))}${METRICS_PATH}`,
     async close() {
       // Taking no connection from here on: a client that reconnects at once goes to another node,
       // and this close does not wait for it for ever. /readyz answers 503 from now on, and the
       // sockets stay for the drain, so the load balancer learns of the stop before its clients do.
       closing = true;
+      log.info({ drainSeconds: config.drainSeconds }, 'server stopping');
       if (config.drainSeconds > 0) await sleep(config.drainSeconds * 1000);
+      heartbeat.stop();
+      metricsServer?.close();
       const stopped = new Promise<void>((done) => server.close(() => done()));
       for (const c of connections) c.terminate();
       // Let requests under way finish before the database goes.
@@ -139,8 +190,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await signals.close();
       await store.close();
       release();
+      log.info('server stopped');
     },
   };
+}
+
+/**
+ * The build a link to the built application points at now: the node keeps serving that one while a
+ * newer build is switched to (a rolling upgrade).
+ */
+function builtApp(appDir: string): string {
+  try {
+    return realpathSync(appDir);
+  } catch {
+    return resolve(appDir);
+  }
 }
 
 /**

@@ -4,14 +4,15 @@ import { fileURLToPath } from 'node:url';
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
 /**
- * Runs the back end as a process of its own, as `npm start` does, and resolves with its address;
- * `env` adds to or overrides this process's environment.
+ * Runs the back end as a process of its own, as `npm start` does, and resolves with its address
+ * and what it wrote to its standard output and error so far; `env` adds to or overrides this
+ * process's environment.
  */
 export function spawnServer(
   dataDir: string,
   port: number,
   env: NodeJS.ProcessEnv = {},
-): Promise<{ child: ChildProcess; url: string }> {
+): Promise<{ child: ChildProcess; url: string; output(): string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
       cwd: fileURLToPath(new URL('../..', import.meta.url)),
@@ -21,7 +22,7 @@ export function spawnServer(
     child.stdout?.on('data', (chunk) => {
       output += chunk;
       const url = /Listening on (\S+)/.exec(output)?.[1];
-      if (url) resolve({ child, url });
+      if (url) resolve({ child, url, output: () => output });
     });
     child.stderr?.on('data', (chunk) => {
       output += chunk;

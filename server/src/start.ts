@@ -1,33 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, readdirSync } from 'node:fs';
 import { MarketClient } from '../market/client.ts';
 import { DEFAULT_DEMO_PASSWORD, marketConfig, readAdminKey, readServerKey } from '../market/config.ts';
-import { seedMarketplace } from '../market/seed/seed.ts';
+import { seedEmptyMarketplace, seedMarketplace } from '../market/seed/seed.ts';
+import { BUILT_APP, buildAppIfStale } from './builds.ts';
+import { log } from './log.ts';
 import { startServer } from './main.ts';
 import { seedIfEmpty } from './sql/firstStart.ts';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const APP_SOURCES = path.join(ROOT, 'app');
-const BUILT_APP = path.join(ROOT, 'dist', 'app');
-const BUILT_INDEX = path.join(BUILT_APP, 'index.html');
-
-function newestChange(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile()) newest = Math.max(newest, statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
-  }
-  return newest;
-}
-
-/** Builds the application with Vite when `dist/app` is missing or older than a file under `app/`. */
-export function buildAppIfStale(): void {
-  if (existsSync(BUILT_INDEX) && statSync(BUILT_INDEX).mtimeMs >= newestChange(APP_SOURCES)) return;
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-  if (build.status !== 0)
-    throw new Error(`the application build failed (exit code ${build.status ?? build.signal})`);
-}
 
 const isEmptyFolder = (dir: string) => !existsSync(dir) || readdirSync(dir).length === 0;
 
@@ -45,6 +23,8 @@ export async function startMarketplace(options: {
   host?: string;
   demoEmail: string;
   demoPassword: string;
+  /** False: a first start writes no demo accounts or data (default true). */
+  demoData?: boolean;
   env?: NodeJS.ProcessEnv;
 }): Promise<Started> {
   const env = options.env ?? process.env;
@@ -57,16 +37,20 @@ export async function startMarketplace(options: {
     host: options.host,
     appDir: BUILT_APP,
     databaseUrl,
+    env,
   });
   const url = server.url;
   const seed = async () => {
     const admin = await MarketClient.connect(url, readAdminKey(options.dataDir, env));
     try {
-      await seedMarketplace(admin, {
-        serverKey: readServerKey(options.dataDir, env),
-        demoEmail: options.demoEmail,
-        demoPassword: options.demoPassword,
-      });
+      const serverKey = readServerKey(options.dataDir, env);
+      if (options.demoData === false) await seedEmptyMarketplace(admin, serverKey);
+      else
+        await seedMarketplace(admin, {
+          serverKey,
+          demoEmail: options.demoEmail,
+          demoPassword: options.demoPassword,
+        });
     } finally {
       admin.close();
     }
@@ -82,9 +66,10 @@ export async function startMarketplace(options: {
   return { url, seeded, close: () => server.close() };
 }
 
-async function main(): Promise<void> {
+/** `npm start`: builds the application when it is stale, starts and seeds, prints the banner. */
+export async function runMarketplace(): Promise<void> {
   const config = marketConfig();
-  buildAppIfStale();
+  await buildAppIfStale();
   const started = await startMarketplace(config);
   // A password of the operator's own choosing stays out of the console; the built-in one is public.
   const password =
@@ -93,8 +78,10 @@ async function main(): Promise<void> {
     [
       `Taskwright Hub is running at ${started.url}`,
       // The database's address may carry its password: it is not shown.
-      `${process.env.DATABASE_URL ? 'database: PostgreSQL of DATABASE_URL' : `data folder: ${config.dataDir}`}${started.seeded ? ' (seeded with the demo marketplace)' : ''}`,
-      `demo provider account: ${config.demoEmail} / ${password}`,
+      `${process.env.DATABASE_URL ? 'database: PostgreSQL of DATABASE_URL' : `data folder: ${config.dataDir}`}${started.seeded ? (config.demoData ? ' (seeded with the demo marketplace)' : ' (seeded with the settings and languages only)') : ''}`,
+      config.demoData
+        ? `demo provider account: ${config.demoEmail} / ${password}`
+        : 'no demo accounts (DEMO_DATA=false): add users with npm run market -- user add',
       'press Ctrl-C to stop',
     ].join('\n'),
   );
@@ -102,18 +89,11 @@ async function main(): Promise<void> {
     started.close().then(
       () => process.exit(0),
       (e) => {
-        console.error(`stopping failed: ${(e as Error).message}`);
+        log.error({ err: e }, 'stopping failed');
         process.exit(1);
       },
     );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((e) => {
-    console.error(`npm start: ${(e as Error).message}`);
-    process.exit(1);
-  });
 }

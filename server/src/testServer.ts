@@ -11,6 +11,8 @@ export type TestServer = {
   adminKey: string;
   serverKey: string;
   dataDir: string;
+  /** The metrics port's address, with METRICS_PORT in `env`. */
+  readonly metricsUrl: string | null;
   /** The PostgreSQL database it serves; undefined: the SQLite file of its data folder. */
   databaseUrl?: string;
   close(): Promise<void>;
@@ -41,6 +43,9 @@ export async function startTestServer(
     serverKey: pushServerKey,
     dataDir,
     databaseUrl,
+    get metricsUrl() {
+      return running.metricsUrl;
+    },
     async close() {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { approve } from './approve.ts';
+import { backup } from './backup.ts';
 import { book } from './book.ts';
 import { chatList, chatSend } from './chat.ts';
 import type { Command } from './command.ts';
@@ -37,4 +38,5 @@ export const COMMANDS: Command[] = [
   docSet,
   exportMarket,
   importMarket,
+  backup,
 ];

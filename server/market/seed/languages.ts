@@ -12,10 +12,22 @@ const LANGUAGES = [
     engName: 'English',
     direction: 'ltr',
     locale: 'en',
-    table: '../../../app/src/ui/strings/en.json',
+    table: new URL('../../../app/src/ui/strings/en.json', import.meta.url),
   },
-  { name: 'Deutsch', engName: 'German', direction: 'ltr', locale: 'de', table: './de.json' },
-  { name: 'العربية', engName: 'Arabic', direction: 'rtl', locale: 'ar', table: './ar.json' },
+  {
+    name: 'Deutsch',
+    engName: 'German',
+    direction: 'ltr',
+    locale: 'de',
+    table: new URL('./de.json', import.meta.url),
+  },
+  {
+    name: 'العربية',
+    engName: 'Arabic',
+    direction: 'rtl',
+    locale: 'ar',
+    table: new URL('./ar.json', import.meta.url),
+  },
 ];
 
 /** The applications whose interface languages the marketplace lists: ours and the customers'. */
@@ -25,8 +37,9 @@ const APPS = ['provider', 'service'];
 const isLabelKey = (key: string) => key.startsWith('label:') && key.length > 'label:'.length;
 
 /** One language's interface texts, checked to hold exactly the string ids, and accessible names. */
-function readTable(relative: string): Record<string, string> {
-  const file = fileURLToPath(new URL(relative, import.meta.url));
+// Each address is written out whole, so that the server's bundle takes the file along.
+function readTable(url: URL): Record<string, string> {
+  const file = fileURLToPath(url);
   const table: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (typeof table !== 'object' || table === null || Array.isArray(table))
     throw new Error(`${file} is not a map`);

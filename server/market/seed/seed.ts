@@ -30,10 +30,7 @@ const DEMO_CATEGORIES = ['cleaning_home', 'cleaning_windows', 'repairs_plumbing'
  * the same marketplace.
  */
 export async function seedMarketplace(admin: MarketClient, options: SeedOptions): Promise<SeedResult> {
-  const languages = languageDocuments();
-  await admin.set('language/langs', languages.langs);
-  for (const { id, fields } of languages.translations) await admin.set(`language/${id}`, fields);
-
+  const langVer = await writeLanguages(admin);
   for (const { id, fields } of categoryDocuments()) await admin.set(`category/${id}`, fields);
 
   const demoUid = await ensureAccount(admin, options.demoEmail, options.demoPassword);
@@ -53,10 +50,27 @@ export async function seedMarketplace(admin: MarketClient, options: SeedOptions)
   await seedEarnings(admin, { id: DEMO_PROVIDER_ID, fields: providerFields }, services, customers);
 
   // Last, so that the counters include what was just written.
-  const counters = await currentCounters(admin);
-  await admin.set(
-    'settings/main',
-    settingsFields({ cloudKey: options.serverKey, langVer: languages.version, counters }),
-  );
+  await writeSettings(admin, options.serverKey, langVer);
   return { demoUid, demoProviderId: DEMO_PROVIDER_ID };
+}
+
+/**
+ * Writes only what the applications cannot start without, the settings and the languages, for a
+ * marketplace that starts without demo accounts or data.
+ */
+export async function seedEmptyMarketplace(admin: MarketClient, serverKey: string): Promise<void> {
+  await writeSettings(admin, serverKey, await writeLanguages(admin));
+}
+
+/** The interface languages; resolves with their version. */
+async function writeLanguages(admin: MarketClient): Promise<number> {
+  const languages = languageDocuments();
+  await admin.set('language/langs', languages.langs);
+  for (const { id, fields } of languages.translations) await admin.set(`language/${id}`, fields);
+  return languages.version;
+}
+
+async function writeSettings(admin: MarketClient, serverKey: string, langVer: number): Promise<void> {
+  const counters = await currentCounters(admin);
+  await admin.set('settings/main', settingsFields({ cloudKey: serverKey, langVer, counters }));
 }

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { WireFields } from '../../../protocol/values.ts';
 import { defaultStatuses } from './statuses.ts';
 
-const html = (name: string): string => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
+// Each address is written out whole, so that the server's bundle takes the file along.
+const html = (url: URL): string => readFileSync(fileURLToPath(url), 'utf8');
 
 // Gateways stay switched off with empty keys: the settings document is readable by everyone.
 const PAYMENTS: WireFields = {
@@ -90,9 +91,9 @@ export const settingsFields = (p: { cloudKey: string; langVer: number; counters:
   google_map_apikey: '',
   cloud_key: p.cloudKey,
   copyright: '© Taskwright Hub',
-  policy: html('policy.html'),
-  about: html('about.html'),
-  terms: html('terms.html'),
+  policy: html(new URL('policy.html', import.meta.url)),
+  about: html(new URL('about.html', import.meta.url)),
+  terms: html(new URL('terms.html', import.meta.url)),
   googlePlayLink: '',
   appStoreLink: '',
   ...PAYMENTS,

@@ -173,7 +173,10 @@ describe.each(TEST_SERVERS)('on $name', (maker) => {
       await c.ok({ op: 'sendPasswordReset', email: 'EVE@market.test' });
       const file = outbox().find((f) => !before.has(f)) as string;
       const mail = readFileSync(join(running.server.dataDir, 'outbox', file), 'utf8');
-      expect(mail).toMatch(/^To: eve@market.test\r\nSubject: Reset your password\r\n/);
+      expect(mail).toMatch(
+        /^To: eve@market.test\r\nFrom: Taskwright Hub <no-reply@localhost>\r\nSubject: Reset your password\r\n/,
+      );
+      expect(mail).toMatch(/\r\nMessage-ID: <[0-9a-f]{32}@localhost>\r\n/);
       expect(statSync(join(running.server.dataDir, 'outbox', file)).mode & 0o077).toBe(0);
       const link = linkIn(mail);
       const token = new URL(link).searchParams.get('token') as string;

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { WirePush } from '../../../protocol/messages.ts';
 import { newToken } from '../auth/secrets.ts';
+import { log } from '../log.ts';
 import type { Signals } from '../sql/signals.ts';
 import type { SqlDatabase } from '../sql/types.ts';
 
@@ -185,7 +186,7 @@ export class PushRelay {
   // Signals of other nodes may have been missed: the open tokens get what is kept for them.
   private catchUp() {
     for (const [token, attached] of this.open)
-      this.giveKept(token, attached).catch((e) => console.error('push catch-up failed:', e));
+      this.giveKept(token, attached).catch((e) => log.error({ err: e }, 'push catch-up failed'));
   }
 
   /** Forgets a message once its device has it; only the message's own token can do so. */

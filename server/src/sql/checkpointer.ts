@@ -1,5 +1,6 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
+import { log } from '../log.ts';
 
 // About 1,500 pages of the log for writes of bookings: SQLite's own threshold is 1,000.
 const COMMITS_PER_CHECKPOINT = 200;
@@ -59,7 +60,7 @@ export class Checkpointer {
     worker.unref();
     worker.on('message', (m: { error?: string }) => {
       this.copying = false;
-      if (m.error !== undefined) console.error('checkpoint failed:', m.error);
+      if (m.error !== undefined) log.error({ err: m.error }, 'checkpoint failed');
       else this.events.copied();
     });
     worker.on('error', (error) => this.lose(worker, error));

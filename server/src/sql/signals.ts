@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { log } from '../log.ts';
 import { PostgresDatabase, type Unlisten } from './postgres.ts';
 import type { SqlDatabase } from './types.ts';
 
@@ -8,7 +9,7 @@ function safely(fn: () => void) {
   try {
     fn();
   } catch (error) {
-    console.error('a signal handler failed:', error);
+    log.error({ err: error }, 'a signal handler failed');
   }
 }
 
@@ -35,7 +36,7 @@ export class Signals {
     if (!(this.db instanceof PostgresDatabase)) return;
     await this.db
       .notify(channel, JSON.stringify([this.node, payload]))
-      .catch((error) => console.error(`signal on ${channel} failed:`, error));
+      .catch((error) => log.error({ err: error, channel }, 'a signal failed'));
   }
 
   /**

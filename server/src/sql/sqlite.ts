@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { log } from '../log.ts';
 import { Checkpointer } from './checkpointer.ts';
 import type { SqlDatabase, SqlTransaction, SqlValue } from './types.ts';
 
@@ -125,7 +126,7 @@ export class SqliteDatabase implements SqlDatabase {
     this.checkpointer = new Checkpointer(file, {
       copied: () => this.afterTransactions(() => this.writer.pragma('wal_checkpoint(PASSIVE)')),
       lost: (error) => {
-        console.error('the checkpoint thread failed, commits copy the log from now on:', error);
+        log.error({ err: error }, 'the checkpoint thread failed, commits copy the log from now on');
         this.writer.pragma(`wal_autocheckpoint = ${Number(automatic)}`);
       },
     });
@@ -183,6 +184,6 @@ export class SqliteDatabase implements SqlDatabase {
 
   // Between transactions, never inside one.
   private afterTransactions(work: () => void) {
-    this.tail = this.tail.then(work).catch((e) => console.error('checkpoint failed:', e));
+    this.tail = this.tail.then(work).catch((e) => log.error({ err: e }, 'checkpoint failed'));
   }
 }

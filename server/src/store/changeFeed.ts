@@ -28,7 +28,7 @@ const RECORD = `WITH top AS (SELECT coalesce(max(seq), 0) AS seq FROM changes),
 // the changes it missed gone for good, rather than none missed.
 const PRUNE = 'DELETE FROM changes WHERE at < ? AND seq < (SELECT max(seq) FROM changes)';
 
-type Row = { seq: number; path: string; before: string | null; after: string | null };
+type Row = { seq: number; path: string; before: string | null; after: string | null; at: number };
 
 const parsed = (json: string | null) => (json === null ? null : JSON.parse(json));
 
@@ -52,6 +52,8 @@ export class ChangeFeed implements CommitOrder {
     /** Told when changes were missed for good: the watches no longer hold and must start anew. */
     private readonly onGap: () => void,
     private readonly onError: (error: unknown) => void,
+    /** Told how long after their commit the changes read from the table arrived. */
+    private readonly onLag: (seconds: number) => void,
   ) {}
 
   static async open(
@@ -59,8 +61,9 @@ export class ChangeFeed implements CommitOrder {
     publish: (changes: NumberedChange[]) => void,
     onGap: () => void,
     onError: (error: unknown) => void,
+    onLag: (seconds: number) => void = () => {},
   ): Promise<ChangeFeed> {
-    const feed = new ChangeFeed(db, publish, onGap, onError);
+    const feed = new ChangeFeed(db, publish, onGap, onError, onLag);
     await db.exec(SCHEMA);
     feed.cursor =
       (await db.get<{ seq: number }>('SELECT coalesce(max(seq), 0) AS seq FROM changes'))?.seq ?? 0;
@@ -155,10 +158,11 @@ export class ChangeFeed implements CommitOrder {
 
   private async fetchPage() {
     const rows = await this.db.all<Row>(
-      'SELECT seq, path, before, after FROM changes WHERE seq > ? ORDER BY seq LIMIT ?',
+      'SELECT seq, path, before, after, at FROM changes WHERE seq > ? ORDER BY seq LIMIT ?',
       [this.cursor, PAGE],
     );
     if (rows.length === 0) return;
+    this.onLag(Math.max(0, Date.now() - rows[rows.length - 1].at) / 1000);
     if (rows[0].seq > this.cursor + 1) {
       // Pruned before this node read them: what its watchers hold can no longer be brought up to date.
       this.cursor = rows[0].seq - 1;

@@ -1,4 +1,5 @@
 import type { WireQuery } from '../../../protocol/query.ts';
+import { log } from '../log.ts';
 import { isTransactionConflict } from '../sql/errors.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import type { SqlDatabase, SqlRunner } from '../sql/types.ts';
@@ -28,6 +29,10 @@ export type StoreOptions = {
    * database for longer than they are kept): the watches may hold stale results from then on.
    */
   onChangesMissed?: () => void;
+  /** Told of every group commit: how many writes it held and how long it took until published. */
+  onGroupCommitted?: (jobs: number, seconds: number) => void;
+  /** On PostgreSQL, told how long after their commit the changes of other nodes arrived here. */
+  onChangeLag?: (seconds: number) => void;
 };
 
 const isPage = (q: WireQuery) => q.limit !== undefined || q.descending === true;
@@ -46,9 +51,9 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   dialect.prepare(db);
   await createSchema(db, dialect, indexes);
   const live = new LiveRegistry(
-    options.onListenerError ?? ((e) => console.error('store listener failed:', e)),
+    options.onListenerError ?? ((e) => log.error({ err: e }, 'store listener failed')),
   );
-  const reportError = (e: unknown) => console.error('store change feed failed:', e);
+  const reportError = (e: unknown) => log.error({ err: e }, 'store change feed failed');
   const commitListeners = new Set<(path: string) => void>();
 
   function announce(changes: NumberedChange[]) {
@@ -57,14 +62,21 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   }
   const order =
     db instanceof PostgresDatabase
-      ? await ChangeFeed.open(db, announce, options.onChangesMissed ?? (() => {}), reportError)
+      ? await ChangeFeed.open(
+          db,
+          announce,
+          options.onChangesMissed ?? (() => {}),
+          reportError,
+          options.onChangeLag,
+        )
       : localCommitOrder(db, announce);
 
   // A group waiting for a pooled connection would keep the jobs after it out of the group, each
   // then a transaction of its own behind the numbering lock: they wait for the next group instead.
   const groupsAtOnce = db instanceof PostgresDatabase ? db.pool.options.max : Number.POSITIVE_INFINITY;
-  const group = new GroupCommit(groupsAtOnce, (jobs) =>
-    db
+  const group = new GroupCommit(groupsAtOnce, (jobs) => {
+    const began = performance.now();
+    return db
       .transaction(async (tx) => {
         const changes: Change[] = [];
         const scope = new TransactionScope(tx, dialect, indexes, changes);
@@ -87,9 +99,10 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       })
       .then(async (outcomes) => {
         await order.published();
+        options.onGroupCommitted?.(jobs.length, (performance.now() - began) / 1000);
         return outcomes;
-      }),
-  );
+      });
+  });
 
   // A watch is filed before its first read, so that nothing committed meanwhile passes it by.
   async function started<T>(opening: Opening<T>, read: (sql: SqlRunner) => Promise<T>) {

@@ -7,7 +7,11 @@ export type TcpProxy = { port: number; url: string; close(): Promise<void> };
  * Forwards every connection, byte for byte (so WebSocket upgrades pass), to the first of `ports` on
  * `host` that accepts it: a node that is down is passed over, as a load balancer's health check would.
  */
-export async function startTcpProxy(ports: readonly number[], host = '127.0.0.1'): Promise<TcpProxy> {
+export async function startTcpProxy(
+  ports: readonly number[],
+  host = '127.0.0.1',
+  options: { idleTimeoutMs?: number } = {},
+): Promise<TcpProxy> {
   const open = new Set<Socket>();
   const track = (socket: Socket) => {
     open.add(socket);
@@ -17,6 +21,8 @@ export async function startTcpProxy(ports: readonly number[], host = '127.0.0.1'
   // Nothing is read from the client until a node took the connection, so no byte is lost meanwhile.
   const server = createServer({ pauseOnConnect: true }, (client) => {
     track(client);
+    // As a proxy with an idle timeout cuts a connection on which nothing passed for so long.
+    if (options.idleTimeoutMs) client.setTimeout(options.idleTimeoutMs, () => client.destroy());
     client.on('error', () => client.destroy());
     const tryNode = (i: number) => {
       if (client.destroyed) return;

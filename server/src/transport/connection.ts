@@ -6,10 +6,12 @@ import {
   REQUESTS_PER_SECOND,
   TOO_FAST,
 } from '../../../protocol/limits.ts';
-import type { Request, RequestOp, WireUser } from '../../../protocol/messages.ts';
-import type { Accounts } from '../auth/accounts.ts';
+import { type Request, type RequestOp, USER_DISABLED, type WireUser } from '../../../protocol/messages.ts';
+import { type Accounts, WRONG_CREDENTIALS } from '../auth/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import type { FileObjects } from '../files/objects.ts';
+import { type Log, log } from '../log.ts';
+import type { Metrics } from '../metrics/metrics.ts';
 import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
 import type { Documents, Store } from '../store/types.ts';
@@ -30,9 +32,23 @@ export type Services = {
   /** Answers of requests sent with a write id, so a resend changes nothing. */
   writes: RememberedWrites;
   config: ServerConfig;
+  metrics: Metrics;
   /** Origin of the links in password-reset mails. */
   resetOrigin: string;
 };
+
+/** Why a sign-in was refused, in a few words that do not grow with the messages' details. */
+const refusalReason = (error: string) =>
+  error === WRONG_CREDENTIALS
+    ? 'credentials'
+    : error === USER_DISABLED
+      ? 'disabled'
+      : error.startsWith('too many attempts')
+        ? 'throttled'
+        : 'input';
+
+// Connection ids, unique within the process.
+let nextId = 1;
 
 const NOBODY: Principal = { admin: false, uid: null, email: null };
 /** Store writes: they run at once, and commit with the others arriving in the same turn. */
@@ -60,6 +76,8 @@ export class Connection {
   private closed = false;
   private queued = 0;
   private readonly bucket = new TokenBucket(REQUESTS_PER_SECOND, REQUEST_BURST);
+  /** Lines about this connection carry its id and address. */
+  readonly log: Log;
 
   constructor(
     private readonly ws: WebSocket,
@@ -69,6 +87,8 @@ export class Connection {
     /** The client's network address, for the limits kept per address. */
     readonly address: string,
   ) {
+    this.log = log.child({ conn: (nextId++).toString(36), address });
+    this.log.debug('connection opened');
     this.subscriptions = new Subscriptions(services.store, this);
     ws.on('message', (data, isBinary) => {
       // A client that sends faster than it is answered would pile up work without end.
@@ -79,12 +99,15 @@ export class Connection {
       const tooFast = !this.principal.admin && !this.bucket.take();
       this.queue = this.queue
         .then(() => this.handle(frame, tooFast))
-        .catch((e) => console.error('request handling failed:', e))
+        .catch((e) => this.log.error({ err: e }, 'request handling failed'))
         .finally(() => {
           this.queued--;
         });
     });
-    ws.on('close', () => this.dispose());
+    ws.on('close', (code) => {
+      this.log.debug({ code }, 'connection closed');
+      this.dispose();
+    });
     // Protocol faults (an oversized frame, say) close the socket; they must not end the process.
     ws.on('error', () => ws.terminate());
   }
@@ -109,7 +132,7 @@ export class Connection {
 
   /** Ends the watches the connection's user may no longer have. */
   recheckWatches(): void {
-    this.subscriptions.recheck().catch((e) => console.error('rechecking watches failed:', e));
+    this.subscriptions.recheck().catch((e) => this.log.error({ err: e }, 'rechecking watches failed'));
   }
 
   becomeAdmin(): void {
@@ -147,6 +170,8 @@ export class Connection {
   /** Closes the socket at once, telling the client why when it still listens. */
   drop(code: number, reason: string): void {
     if (this.closed) return;
+    // An ended session is the user's doing; the other reasons are limits and faults.
+    this.log[code === 4001 ? 'info' : 'warn']({ code, reason }, 'connection dropped');
     this.dispose();
     this.ws.close(code, reason);
     // A client that does not answer the close is cut off.
@@ -170,10 +195,12 @@ export class Connection {
       frame === null ? { ok: false as const, id: null, error: 'frames must be text' } : parseRequest(frame);
     if (!parsed.ok) return this.reply(async () => errorFrame(parsed.id, parsed.error));
     const { request } = parsed;
-    if (tooFast)
+    if (tooFast) {
+      this.services.metrics.requests.inc({ op: request.op, outcome: 'refused' });
       return this.reply(async () =>
         errorFrame(request.id, `${TOO_FAST} at most ${REQUESTS_PER_SECOND} a second on one connection`),
       );
+    }
     const run = OPERATIONS[request.op] as (c: Connection, r: Request, docs: Documents) => Promise<unknown>;
     const { writeId } = request as { writeId?: unknown };
     const { writes, store } = this.services;
@@ -196,12 +223,25 @@ export class Connection {
   }
 
   private async answer(request: Request, result: Promise<unknown>): Promise<string> {
+    const { metrics } = this.services;
+    const { op } = request;
+    const timer = metrics.requestSeconds.startTimer({ op });
+    let outcome = 'ok';
     try {
       return replyFrame(request.id, await result);
     } catch (e) {
       const error = clientDescription(e);
-      if (error === null) console.error(`request ${request.op} failed:`, e);
+      outcome = error === null ? 'failed' : 'refused';
+      if (error === null) this.log.error({ op, err: e }, 'request failed');
+      if (op === 'signIn' && error !== null) {
+        const reason = refusalReason(error);
+        metrics.signInRefusals.inc({ reason });
+        this.log.info({ op, reason }, 'sign-in refused');
+      }
       return errorFrame(request.id, error ?? 'internal error');
+    } finally {
+      metrics.requests.inc({ op, outcome });
+      this.log.debug({ op, outcome, seconds: timer() }, 'request');
     }
   }
 

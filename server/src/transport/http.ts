@@ -1,14 +1,14 @@
-import { existsSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import sirv from 'sirv';
 import { HTTP } from '../../../protocol/messages.ts';
 import { handleResetPage } from '../auth/resetPage.ts';
 import { sameSecret } from '../auth/secrets.ts';
 import { diskFault } from '../diskFaults.ts';
 import { type Bearer, handleFiles } from '../files/routes.ts';
+import { log } from '../log.ts';
+import { handleMetrics, METRICS_PATH } from '../metrics/routes.ts';
 import { pushSendRoute, SESSION_HEADER } from '../push/sendRoute.ts';
 import { sharesWith } from '../rules/access.ts';
+import { appFiles } from './appFiles.ts';
 import type { Services } from './connection.ts';
 import { HEALTH, handleHealth, type Readiness } from './health.ts';
 
@@ -51,28 +51,6 @@ function appHeaders(res: ServerResponse) {
   res.setHeader('Content-Security-Policy', APP_CONTENT_POLICY);
   res.setHeader('X-Frame-Options', 'DENY');
   res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
-}
-
-/** Serves the built application: its files, and index.html for every other path. */
-function appFiles(appDir: string): RequestListener {
-  if (!existsSync(join(appDir, 'index.html')))
-    return (_req, res) => {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('The application is not built yet: run "npm run build".');
-    };
-  return sirv(appDir, {
-    single: true,
-    etag: true,
-    brotli: true,
-    gzip: true,
-    // A hashed name changes with its content, so it is never asked for again; everything else
-    // (index.html, pictures, the service worker) is revalidated, so a deployment shows at the next start.
-    setHeaders: (res, pathname) =>
-      res.setHeader(
-        'Cache-Control',
-        pathname.startsWith(HTTP.hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ),
-  });
 }
 
 /** The address a request asks for, or null when it is not one (a request line is outside input). */
@@ -130,14 +108,16 @@ export function httpHandler(services: Services, readiness: Readiness, port: () =
       if (url.pathname === HTTP.passwordReset) return handleResetPage(services.accounts, req, res, url);
       if (url.pathname === HEALTH.live || url.pathname === HEALTH.ready)
         return handleHealth(readiness, url.pathname, res);
+      if (url.pathname === METRICS_PATH)
+        return handleMetrics(services.metrics, services.config.adminKey, req, res);
       if (req.method === 'GET' || req.method === 'HEAD') {
         appHeaders(res);
-        return app(req, res);
+        return app(req, res, url.pathname);
       }
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     };
     route().catch((e) => {
-      console.error(`${req.method} ${url.pathname} failed:`, e);
+      log.error({ err: e, method: req.method, path: url.pathname }, 'HTTP request failed');
       const fault = diskFault(e);
       if (!res.headersSent) res.writeHead(fault ? 507 : 500, { 'Content-Type': 'text/plain' });
       res.end(fault ?? 'internal error');

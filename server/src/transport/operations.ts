@@ -124,7 +124,13 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     const { accounts, config, resetOrigin } = c.services;
     // The same answer whether or not the e-mail has an account.
     const reset = await accounts.startReset(r.email, c.address);
-    if (reset) writeResetMail(config.outboxDir, reset.email, resetOrigin, reset.token);
+    if (reset)
+      writeResetMail(config.outboxDir, {
+        from: config.mailFrom,
+        to: reset.email,
+        origin: resetOrigin,
+        token: reset.token,
+      });
     return null;
   },
   async signOut(c) {

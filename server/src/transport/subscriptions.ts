@@ -51,6 +51,11 @@ export class Subscriptions {
     private readonly owner: SubscriptionsOwner,
   ) {}
 
+  /** The watches open now. */
+  get size(): number {
+    return this.watches.size;
+  }
+
   private claim(sub: number, watch: Watch) {
     if (this.watches.has(sub)) throw new RequestError(`subscription ${sub} is already in use`);
     if (this.watches.size >= MAX_WATCHES_PER_SOCKET)
