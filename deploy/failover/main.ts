@@ -13,7 +13,6 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { installMissing } from '../../scripts/debianPackages.ts';
-import { buildAppIfStale } from '../../server/src/start.ts';
 import { freePort } from '../../server/src/testing/freePort.ts';
 import { findPostgresBin } from '../../server/src/testing/postgresCluster.ts';
 import { findProgram, killAll, waitFor } from './daemons.ts';
@@ -101,18 +100,21 @@ async function run(): Promise<boolean> {
     );
     const databaseUrl = await createMarketDatabase(balancer.postgresPort, cluster.superuser);
 
-    buildAppIfStale();
-    say('starting two server nodes, DATABASE_URL through HAProxy');
+    say('starting two server nodes with npm start, their DATABASE_URL through HAProxy');
+    // As the systemd example has them: a marketplace of its own, not the demo, behind HAProxy.
     const env = {
       DATABASE_URL: databaseUrl,
       ADMIN_KEY: secret(),
       PUSH_SERVER_KEY: secret(),
-      DEMO_PASSWORD: secret(),
+      DEMO_DATA: 'false',
+      TRUSTED_PROXIES: 'loopback',
+      DRAIN_SECONDS: '3',
     };
-    const nodes = await Promise.all(
-      hubPorts.map((port, i) => startHubNode(folder, `node${i + 1}`, port, env)),
-    );
-    stops.unshift(...nodes.map((node) => () => node.daemon.stop()));
+    // One after the other: the first start builds what the second then finds built.
+    for (const [i, port] of hubPorts.entries()) {
+      const node = await startHubNode(folder, `node${i + 1}`, port, env);
+      stops.unshift(() => node.daemon.stop());
+    }
     await waitFor('HAProxy sending to both server nodes', () => sendsTo('hub_nodes', ['node1', 'node2']));
 
     const password = secret();
