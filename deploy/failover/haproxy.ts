@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { connect } from 'node:net';
+import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../server/src/testing/freePort.ts';
@@ -16,6 +18,8 @@ export type Balancer = {
   /** What HAProxy's checks last found of each server, by "backend/server": UP, DOWN, … */
   states(): Promise<Map<string, string>>;
 };
+
+const groupName = () => execFileSync('id', ['-gn'], { encoding: 'utf8' }).trim();
 
 const accepts = (port: number) =>
   new Promise<boolean>((resolve) => {
@@ -51,10 +55,14 @@ export async function startBalancer(
   const [hubPort, postgresPort] = [await freePort(), await freePort()];
   const at = (port: number) => `127.0.0.1:${port}`;
   const socketPath = join(folder, 'haproxy.sock');
+  // Only root may become Debian's haproxy user; anyone else stays who they are.
+  const self =
+    process.getuid?.() === 0 ? {} : { HAPROXY_USER: userInfo().username, HAPROXY_GROUP: groupName() };
   const daemon = startDaemon('haproxy', program('haproxy'), ['-db', '-f', HAPROXY_CONFIG], {
     log: join(folder, 'haproxy.log'),
     env: {
       PATH: process.env.PATH,
+      ...self,
       HAPROXY_SOCKET: socketPath,
       HUB_LISTEN: at(hubPort),
       HUB_NODE1: at(hubNodePorts[0]),

@@ -37,6 +37,7 @@ installMissing(
     { package: 'postgresql', present: () => findPostgresBin() !== undefined },
     { package: 'patroni', present: () => findProgram('patroni') !== undefined },
     { package: 'etcd-server', present: () => findProgram('etcd') !== undefined },
+    { package: 'etcd-client', present: () => findProgram('etcdctl') !== undefined },
     { package: 'haproxy', present: () => findProgram('haproxy') !== undefined },
   ],
   WHO,

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,6 +51,29 @@ function postgresProcesses(dataDir: string): number[] {
 }
 
 /**
+ * Turns on etcd's authentication, as docs/operations.md does it: a root account (whose password
+ * nobody needs afterwards) and a `patroni` account that may change the cluster's keys only. The
+ * passwords go in on standard input, never on a command line. Resolves with patroni's password.
+ */
+function enableEtcdAuth(endpoint: string): string {
+  const etcdctl = (args: string[], input?: string) =>
+    execFileSync(program('etcdctl'), [`--endpoints=${endpoint}`, ...args], {
+      input,
+      env: { PATH: process.env.PATH, ETCDCTL_API: '3' },
+      stdio: ['pipe', 'ignore', 'pipe'],
+    });
+  const password = secret();
+  etcdctl(['user', 'add', 'root', '--interactive=false'], `${secret()}\n`);
+  etcdctl(['user', 'grant-role', 'root', 'root']);
+  etcdctl(['user', 'add', 'patroni', '--interactive=false'], `${password}\n`);
+  etcdctl(['role', 'add', 'patroni']);
+  etcdctl(['role', 'grant-permission', 'patroni', '--prefix=true', 'readwrite', '/taskwright/']);
+  etcdctl(['user', 'grant-role', 'patroni', 'patroni']);
+  etcdctl(['auth', 'enable']);
+  return password;
+}
+
+/**
  * etcd and two PostgreSQL nodes under Patroni with deploy/patroni.yml, on free loopback ports in
  * `folder`: the first bootstraps and leads, the second follows as the synchronous standby. The
  * passwords are made for the run and handed over in the environment only.
@@ -86,9 +110,13 @@ export async function startPatroniCluster(folder: string): Promise<PatroniCluste
     daemon: etcd,
   });
 
+  const etcdPassword = enableEtcdAuth(etcdUrl(etcdClient));
+
   const superuser = { name: 'postgres', password: secret() };
   const shared = {
     PATRONI_ETCD3_HOSTS: `127.0.0.1:${etcdClient}`,
+    PATRONI_ETCD3_USERNAME: 'patroni',
+    PATRONI_ETCD3_PASSWORD: etcdPassword,
     PATRONI_POSTGRESQL_BIN_DIR: bin,
     PATRONI_SUPERUSER_USERNAME: superuser.name,
     PATRONI_SUPERUSER_PASSWORD: superuser.password,
