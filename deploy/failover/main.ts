@@ -190,6 +190,24 @@ async function run(): Promise<boolean> {
       () => false,
     );
 
+    // The crashed node comes back as a standby: rewound to the new primary's history, then synchronous.
+    const restartedAt = performance.now();
+    cluster.restart(primary);
+    const rejoined = await waitFor(
+      `${primary.name} back as the synchronous standby`,
+      () => cluster.is(primary, '/sync'),
+      {
+        daemon: primary.patroni,
+        timeoutMs: 120_000,
+      },
+    ).then(
+      () => performance.now() - restartedAt,
+      (error: Error) => {
+        say(error.message);
+        return undefined;
+      },
+    );
+
     const refused = clients.reduce((n, c) => n + c.refused.length, 0);
     const reconnects = clients.reduce(
       (n, c) => n + c.connection.filter((e) => e.online && e.at > killedAt).length,
@@ -211,11 +229,13 @@ async function run(): Promise<boolean> {
         ? "live queries resumed: every client's live result holds all its acknowledged writes"
         : "live queries did NOT resume: a client's live result lacks some of its acknowledged writes",
     );
+    if (rejoined !== undefined)
+      say(`${primary.name}, started again, was the synchronous standby after ${seconds(rejoined)}`);
     const onStandby = where.port === standby.pgPort && !where.standby;
     if (!onStandby) say(`the database answering through HAProxy is not ${standby.name} as primary`);
     say(`${lost.length} acknowledged writes lost`);
     if (lost.length > 0) say(`lost: ${lost.slice(0, 10).join(', ')}${lost.length > 10 ? ', …' : ''}`);
-    return lost.length === 0 && liveResumed && onStandby;
+    return lost.length === 0 && liveResumed && onStandby && rejoined !== undefined;
   } finally {
     await Promise.all(clients.map((c) => c.close()));
     for (const stop of stops) await stop().catch(() => {});

@@ -24,6 +24,8 @@ export type PatroniCluster = {
   is(node: PostgresNode, path: '/primary' | '/sync' | '/replica'): Promise<boolean>;
   /** Kills the node's Patroni and every process of its PostgreSQL with SIGKILL, as a crash does. */
   crash(node: PostgresNode): void;
+  /** Starts Patroni on a crashed node again, as `systemctl start` would. */
+  restart(node: PostgresNode): void;
   stop(): Promise<void>;
 };
 
@@ -129,31 +131,35 @@ export async function startPatroniCluster(folder: string): Promise<PatroniCluste
   };
 
   const nodes: PostgresNode[] = [];
+  const launch = (name: string, home: string, env: NodeJS.ProcessEnv) =>
+    startDaemon(name, program('patroni'), [PATRONI_CONFIG], {
+      log: join(home, 'log'),
+      uid: owner?.uid,
+      gid: owner?.gid,
+      cwd: home,
+      env,
+    });
+  const environments = new Map<PostgresNode, NodeJS.ProcessEnv>();
   const startNode = async (name: string) => {
     const home = join(folder, name);
     own(home);
     const [pgPort, apiPort] = [await freePort(), await freePort()];
     const dataDir = join(home, 'data');
-    const patroni = startDaemon(name, program('patroni'), [PATRONI_CONFIG], {
-      log: join(home, 'log'),
-      uid: owner?.uid,
-      gid: owner?.gid,
-      cwd: home,
-      env: {
-        PATH: process.env.PATH,
-        HOME: home,
-        LANG: 'C.UTF-8',
-        ...shared,
-        PATRONI_NAME: name,
-        PATRONI_RESTAPI_LISTEN: `127.0.0.1:${apiPort}`,
-        PATRONI_RESTAPI_CONNECT_ADDRESS: `127.0.0.1:${apiPort}`,
-        PATRONI_POSTGRESQL_LISTEN: `127.0.0.1:${pgPort}`,
-        PATRONI_POSTGRESQL_CONNECT_ADDRESS: `127.0.0.1:${pgPort}`,
-        PATRONI_POSTGRESQL_DATA_DIR: dataDir,
-        PATRONI_POSTGRESQL_PGPASS: join(home, 'pgpass'),
-      },
-    });
-    const node: PostgresNode = { name, pgPort, apiPort, dataDir, patroni };
+    const env = {
+      PATH: process.env.PATH,
+      HOME: home,
+      LANG: 'C.UTF-8',
+      ...shared,
+      PATRONI_NAME: name,
+      PATRONI_RESTAPI_LISTEN: `127.0.0.1:${apiPort}`,
+      PATRONI_RESTAPI_CONNECT_ADDRESS: `127.0.0.1:${apiPort}`,
+      PATRONI_POSTGRESQL_LISTEN: `127.0.0.1:${pgPort}`,
+      PATRONI_POSTGRESQL_CONNECT_ADDRESS: `127.0.0.1:${pgPort}`,
+      PATRONI_POSTGRESQL_DATA_DIR: dataDir,
+      PATRONI_POSTGRESQL_PGPASS: join(home, 'pgpass'),
+    };
+    const node: PostgresNode = { name, pgPort, apiPort, dataDir, patroni: launch(name, home, env) };
+    environments.set(node, env);
     nodes.push(node);
     // The postmaster is not Patroni's child (it starts it in a session of its own).
     endWithRun(() => postgresProcesses(dataDir)[0]);
@@ -174,6 +180,9 @@ export async function startPatroniCluster(folder: string): Promise<PatroniCluste
       const postgres = postgresProcesses(node.dataDir);
       node.patroni.child.kill('SIGKILL');
       for (const pid of postgres) killQuietly(pid);
+    },
+    restart(node) {
+      node.patroni = launch(node.name, join(folder, node.name), environments.get(node) ?? {});
     },
     async stop() {
       for (const stop of stopAll) await stop();
