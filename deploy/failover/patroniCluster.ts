@@ -1,6 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../server/src/testing/freePort.ts';
@@ -130,9 +138,20 @@ export async function startPatroniCluster(folder: string): Promise<PatroniCluste
     PATRONI_RESTAPI_PASSWORD: secret(),
   };
 
+  // Patroni reads every file of its folder, in order: deploy/patroni.yml as it is, then what only
+  // this run needs: sockets in the node's own folder, as Debian's belongs to its postgres user.
+  const configure = (home: string) => {
+    const config = join(home, 'patroni');
+    own(config);
+    symlinkSync(PATRONI_CONFIG, join(config, '10-market.yml'));
+    writeFileSync(
+      join(config, '20-sockets.yml'),
+      `postgresql:\n  parameters:\n    unix_socket_directories: ${JSON.stringify(home)}\n`,
+    );
+  };
   const nodes: PostgresNode[] = [];
   const launch = (name: string, home: string, env: NodeJS.ProcessEnv) =>
-    startDaemon(name, program('patroni'), [PATRONI_CONFIG], {
+    startDaemon(name, program('patroni'), [join(home, 'patroni')], {
       log: join(home, 'log'),
       uid: owner?.uid,
       gid: owner?.gid,
@@ -145,6 +164,7 @@ export async function startPatroniCluster(folder: string): Promise<PatroniCluste
     own(home);
     const [pgPort, apiPort] = [await freePort(), await freePort()];
     const dataDir = join(home, 'data');
+    configure(home);
     const env = {
       PATH: process.env.PATH,
       HOME: home,
