@@ -245,7 +245,7 @@ async function run(): Promise<boolean> {
 run().then(
   (passed) => {
     clearTimeout(limit);
-    say(passed ? 'passed' : 'FAILED');
+    say(`${passed ? 'passed' : 'FAILED'} in ${seconds(performance.now())}`);
     process.exit(passed ? 0 : 1);
   },
   (error) => {
