@@ -1,3 +1,4 @@
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPostgresDatabase } from '../testing/databases.ts';
 import { latch } from '../testing/latch.ts';
@@ -10,12 +11,49 @@ async function dropConnections(db: PostgresDatabase, filter: string) {
   );
 }
 
+/**
+ * A load balancer in front of the database, as HAProxy is while no node is the primary: when down,
+ * it takes each connection and closes it at once.
+ */
+async function balancerOf(url: string) {
+  const target = new URL(url);
+  let up = true;
+  const open = new Set<Socket>();
+  const server = createServer((client) => {
+    open.add(client);
+    client.once('close', () => open.delete(client));
+    client.on('error', () => client.destroy());
+    if (!up) return client.destroy();
+    const database = connect(Number(target.port), target.hostname);
+    database.on('error', () => database.destroy());
+    database.once('close', () => client.destroy());
+    client.once('close', () => database.destroy());
+    client.pipe(database).pipe(client);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const through = new URL(url);
+  through.host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url: through.toString(),
+    setUp(value: boolean) {
+      up = value;
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of open) socket.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
 describe('the PostgreSQL driver', () => {
   let db: PostgresDatabase;
+  let url: string;
   let drop: () => Promise<void>;
   beforeEach(async () => {
     const created = await createPostgresDatabase();
     drop = created.drop;
+    url = created.url;
     db = new PostgresDatabase(created.url);
     await db.exec('CREATE TABLE items (id TEXT PRIMARY KEY)');
   });
@@ -60,6 +98,39 @@ describe('the PostgreSQL driver', () => {
     await db.notify('changes', 'unheard');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(heard).toEqual(['after']);
+  });
+
+  it('keeps one listening connection when it reconnects through a balancer that has no database for a while', async () => {
+    const balancer = await balancerOf(url);
+    const behind = new PostgresDatabase(balancer.url);
+    try {
+      const heard: string[] = [];
+      let reconnections = 0;
+      await behind.listen(
+        'changes',
+        (payload) => heard.push(payload),
+        () => reconnections++,
+      );
+      balancer.setUp(false);
+      await dropConnections(db, "query LIKE 'LISTEN%'");
+      // Long enough for several tries to fail (after 0.1, 0.25, 0.5 and 1 s).
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      balancer.setUp(true);
+      await vi.waitFor(() => expect(reconnections).toBe(1), { timeout: 10_000 });
+      // Longer than any try still waiting would take.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      const listening = await db.get<{ n: number }>(
+        "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      );
+      expect({ listening: listening?.n, reconnections }).toEqual({ listening: 1, reconnections: 1 });
+      await db.notify('changes', 'after');
+      await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0), { timeout: 5000 });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(heard).toEqual(['after']);
+    } finally {
+      await behind.close();
+      await balancer.close();
+    }
   });
 
   it('tells a transaction the server ended that it is closed, and carries on with a new connection', async () => {

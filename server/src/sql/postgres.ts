@@ -273,15 +273,16 @@ class Listener {
     });
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));
-    this.client = client;
     try {
       await client.connect();
       await client.query(`LISTEN ${client.escapeIdentifier(this.channel)}`);
     } catch (error) {
-      this.client = undefined;
       await client.end().catch(() => {});
       throw error;
     }
+    // Only from here is it the listening connection: one that fails on the way is retried by the
+    // caller alone, not by `lost` as well, which would start a second line of retries each time.
+    this.client = client;
   }
 
   private lost(client: pg.Client) {
