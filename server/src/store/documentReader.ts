@@ -42,7 +42,6 @@ export class DocumentReader implements DocReader {
   }
 
   async queryAfter(q: WireQuery & { limit: number }, after: PageEnd | null): Promise<EncodedDoc[]> {
-    if (after === null) return this.queryEncoded(q);
     checkQuery(q);
     requireIndex(q, this.indexes);
     let rows: QueryRow[];
@@ -50,21 +49,28 @@ export class DocumentReader implements DocReader {
       // Unordered results go by path, which both engines order by bytes, as JavaScript orders ASCII.
       const { sql: text, params } = this.dialect.query(q, this.indexes.lists);
       const [past, direction] = q.descending ? ['<', ' DESC'] : ['>', ''];
-      rows = await this.runner.all<QueryRow>(
-        `${text} AND documents.path ${past} ? ORDER BY documents.path${direction} LIMIT ?`,
-        [...params, after.path, q.limit],
-      );
+      const from = after === null ? '' : ` AND documents.path ${past} ?`;
+      if (after !== null) params.push(after.path);
+      rows = await this.runner.all<QueryRow>(`${text}${from} ORDER BY documents.path${direction} LIMIT ?`, [
+        ...params,
+        q.limit,
+      ]);
     } else if (indexServesOrder(q, this.indexes))
-      rows = await readOrderedPage(this.runner, q, this.dialect.page(q, this.indexes.lists, after), after);
+      rows = await readOrderedPage(
+        this.runner,
+        q,
+        this.dialect.page(q, this.indexes.lists, after ?? undefined),
+        after,
+      );
     else {
       const { sql: text, params } = this.dialect.query(q, this.indexes.lists);
       const sorted = sortRows({ ...q, limit: undefined }, await this.runner.all<QueryRow>(text, params));
       // The rows that follow the end are the sorted result's last ones: search for the first of them.
       let low = 0;
-      let high = sorted.length;
+      let high = after === null ? 0 : sorted.length;
       while (low < high) {
         const mid = (low + high) >> 1;
-        if (comesAfter(q, sorted[mid], after)) high = mid;
+        if (comesAfter(q, sorted[mid], after as PageEnd)) high = mid;
         else low = mid + 1;
       }
       rows = sorted.slice(low, low + q.limit);
