@@ -23,3 +23,39 @@ export function compareLatency(name: string, ours: number[], floor: number[], ba
   ] as const)
     compare(`${name} ${label}`, 'ms', percentile(ours, p), percentile(floor, p), baseName);
 }
+
+const range = (values: number[]) =>
+  `${Math.min(...values).toFixed(digits(Math.min(...values)))}-${Math.max(...values).toFixed(digits(Math.max(...values)))}`;
+
+/**
+ * Prints the median of our figures over rounds and of the floor's (or the baseline's), each with its
+ * range, and the ratio of the medians with the range of the rounds' ratios (the i-th round of each
+ * side ran next to the other's i-th).
+ */
+export function compareRounds(
+  name: string,
+  unit: string,
+  ours: number[],
+  base: number[],
+  baseName = 'floor',
+): void {
+  const rounds = `over ${ours.length} rounds`;
+  console.log(`${name}: ${median(ours).toFixed(digits(median(ours)))} ${unit} (${range(ours)} ${rounds})`);
+  console.log(`${name} ${baseName}: ${median(base).toFixed(digits(median(base)))} ${unit} (${range(base)})`);
+  const ratios = ours.map((value, i) => value / base[i]);
+  console.log(
+    `${name} ratio: ${(median(ours) / median(base)).toFixed(2)} x (${ratios
+      .map((r) => r.toFixed(2))
+      .sort()
+      .join(', ')})`,
+  );
+}
+
+/** Runs the sides in turn, a warm-up round each first, then `rounds` rounds; each side's figures, by round. */
+export async function interleaved<T>(rounds: number, sides: (() => Promise<T>)[]): Promise<T[][]> {
+  for (const side of sides) await side();
+  const figures: T[][] = sides.map(() => []);
+  for (let round = 0; round < rounds; round++)
+    for (const [i, side] of sides.entries()) figures[i].push(await side());
+  return figures;
+}
