@@ -19,7 +19,7 @@ import { compare, median } from './support/stats.ts';
 
 const SIZES = [1_000, 10_000];
 const RUNS = 5;
-const DEMO = { email: 'demo@bench.test', password: 'bench-demo-password' };
+export const DEMO = { email: 'demo@bench.test', password: 'bench-demo-password' };
 const VIEWPORT = { width: 390, height: 844 };
 const WARM = ['Cache', 'Code Cache', 'GPUCache', 'Service Worker'];
 
@@ -33,7 +33,7 @@ const noteFirstCard = (selector: string) => `
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });`;
 
-const launch = (profile: string) =>
+export const launch = (profile: string) =>
   chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), viewport: VIEWPORT });
 
 /** Milliseconds from navigation to the first card, each run in a new browser on a cold copy of `profile`. */
@@ -61,7 +61,7 @@ async function coldRuns(profile: string, url: string, selector: string): Promise
 }
 
 /** A profile of a browser that has signed in as the demo provider once. */
-async function signedInProfile(url: string): Promise<string> {
+export async function signedInProfile(url: string): Promise<string> {
   const profile = tempDir('signed-in');
   const context: BrowserContext = await launch(profile);
   try {

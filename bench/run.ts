@@ -7,6 +7,7 @@ import { main as capacity } from './capacity.ts';
 import { main as chatLatency } from './chat-latency.ts';
 import { main as coldStart } from './cold-start.ts';
 import { main as delivery } from './delivery.ts';
+import { main as firstTaps } from './first-taps.ts';
 import { main as growth } from './growth.ts';
 import { main as markSeen } from './mark-seen.ts';
 import { main as memory } from './memory.ts';
@@ -25,6 +26,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['marking bookings seen', markSeen],
   ['chat latency', chatLatency],
   ['cold start', coldStart],
+  ['first tap of every tab after a start', firstTaps],
 ];
 
 for (const [name, run] of benches) {
