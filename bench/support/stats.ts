@@ -42,13 +42,9 @@ export function compareRounds(
   const rounds = `over ${ours.length} rounds`;
   console.log(`${name}: ${median(ours).toFixed(digits(median(ours)))} ${unit} (${range(ours)} ${rounds})`);
   console.log(`${name} ${baseName}: ${median(base).toFixed(digits(median(base)))} ${unit} (${range(base)})`);
-  const ratios = ours.map((value, i) => value / base[i]);
-  console.log(
-    `${name} ratio: ${(median(ours) / median(base)).toFixed(2)} x (${ratios
-      .map((r) => r.toFixed(2))
-      .sort()
-      .join(', ')})`,
-  );
+  const ratios = ours.map((value, i) => value / base[i]).sort((a, b) => a - b);
+  const each = ratios.map((r) => r.toFixed(2)).join(', ');
+  console.log(`${name} ratio: ${(median(ours) / median(base)).toFixed(2)} x (${each})`);
 }
 
 /** Runs the sides in turn, a warm-up round each first, then `rounds` rounds; each side's figures, by round. */
