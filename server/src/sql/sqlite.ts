@@ -1,5 +1,3 @@
-import { closeSync, fdatasync, openSync } from 'node:fs';
-import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { Checkpointer } from './checkpointer.ts';
 import type { SqlDatabase, SqlTransaction, SqlValue } from './types.ts';
@@ -7,17 +5,11 @@ import type { SqlDatabase, SqlTransaction, SqlValue } from './types.ts';
 // Statement texts come from our code, but a few are built per query shape: a bounded cache.
 const MAX_CACHED_STATEMENTS = 512;
 
-const syncData = promisify(fdatasync);
-
 /**
  * Opens a SQLite file. WAL with synchronous commits: a write that was acknowledged survives a crash
- * of the process or the machine. With `syncsLog` the caller syncs the log after each commit itself
- * (SqliteDatabase does, off the thread that serves the sockets), and the commit leaves it unsynced.
+ * of the process or the machine.
  */
-export function openSqliteFile(
-  file: string,
-  options: { readonly?: boolean; syncsLog?: boolean } = {},
-): Database.Database {
+export function openSqliteFile(file: string, options: { readonly?: boolean } = {}): Database.Database {
   const db = new Database(file);
   // Another process (a backup, the command line's checks) may hold the file for a moment.
   db.pragma('busy_timeout = 5000');
@@ -26,7 +18,7 @@ export function openSqliteFile(
     return db;
   }
   db.pragma('journal_mode = WAL');
-  db.pragma(options.syncsLog ? 'synchronous = NORMAL' : 'synchronous = FULL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   return db;
 }
@@ -112,10 +104,6 @@ class SqliteTransaction implements SqlTransaction {
 /**
  * SQLite through better-sqlite3: one connection writes, in transactions taken one after another,
  * and a second one reads, so that nothing outside a transaction sees what it has not committed.
- * A transaction settles once its commit is on disk: the log is synced on a thread of libuv's pool
- * after the commit, so that the thread serving the sockets parses, reads and answers meanwhile,
- * and the writes arriving then gather into the next transaction. A read may see a commit during
- * that sync; its writers hear of it only after.
  */
 export class SqliteDatabase implements SqlDatabase {
   readonly dialect = 'sqlite' as const;
@@ -125,11 +113,9 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly reads: Statements;
   private tail: Promise<unknown> = Promise.resolve();
   private readonly checkpointer: Checkpointer;
-  // The write-ahead log's file, open from the first commit to the close.
-  private log: number | null = null;
 
   constructor(readonly file: string) {
-    this.writer = openSqliteFile(file, { syncsLog: true });
+    this.writer = openSqliteFile(file);
     this.reader = openSqliteFile(file, { readonly: true });
     this.writes = new Statements(this.writer);
     this.reads = new Statements(this.reader);
@@ -179,9 +165,6 @@ export class SqliteDatabase implements SqlDatabase {
     try {
       const value = await work(tx);
       this.writes.control('COMMIT');
-      // Any descriptor of the file syncs what every one of them wrote.
-      this.log ??= openSync(`${this.file}-wal`, 'r');
-      await syncData(this.log);
       for (const fn of tx.committed) fn();
       this.checkpointer.committed();
       return value;
@@ -194,8 +177,6 @@ export class SqliteDatabase implements SqlDatabase {
   async close(): Promise<void> {
     await this.tail;
     await this.checkpointer.close();
-    if (this.log !== null) closeSync(this.log);
-    this.log = null;
     this.reader.close();
     this.writer.close();
   }
