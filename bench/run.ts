@@ -12,6 +12,7 @@ import { main as growth } from './growth.ts';
 import { main as markSeen } from './mark-seen.ts';
 import { main as memory } from './memory.ts';
 import { main as postgres } from './postgres.ts';
+import { main as reconnect } from './reconnect.ts';
 import { main as scanNeighbour } from './scan-neighbour.ts';
 import { main as store } from './store.ts';
 
@@ -22,6 +23,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ["a customer's queries beside a provider's deliveries", scanNeighbour],
   ['memory per live query and per connection', memory],
   ['write capacity', capacity],
+  ['a crowd of clients coming back', reconnect],
   ['PostgreSQL through one node and across two, beside SQLite', postgres],
   ['marking bookings seen', markSeen],
   ['chat latency', chatLatency],
