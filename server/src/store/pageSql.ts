@@ -45,7 +45,13 @@ export function buildSqlitePage(q: WireQuery, lists: readonly string[], after?: 
   const first = after === undefined ? 0 : kinds.indexOf(kindOf(after.value ?? null));
   return kinds.slice(first).map((kind, i): PagePart => {
     const params = [...base.params];
-    let part = `${base.sql} AND ${scalar} ${SQLITE_RANGES[kind]} AND (${kindTest(at, kind)})`;
+    const startsAtEnd = after !== undefined && i === 0 && kind !== 'null';
+    // SQLite bounds a range of the index by one comparison a side: where the kind's range and the
+    // end's value bound the same side (texts going up, numbers going down), the end's, which is
+    // the tighter and implies the other, is left alone, or the walk would start at the kind's edge.
+    const sameSide = startsAtEnd && (kind === 'string') !== (q.descending === true);
+    const range = sameSide ? '' : ` AND ${scalar} ${SQLITE_RANGES[kind]}`;
+    let part = `${base.sql}${range} AND (${kindTest(at, kind)})`;
     if (kind === 'list' || kind === 'map') return { sql: part, params, ordered: false };
     if (after !== undefined && i === 0) {
       if (kind === 'null') {
