@@ -10,7 +10,7 @@
 import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { MarketClient } from '../server/market/client.ts';
 import { seedMarketplace } from '../server/market/seed/seed.ts';
@@ -43,7 +43,6 @@ const noteFirstCard = (selector: string) => `
   }).observe(document, { childList: true, subtree: true });`;
 
 type Load = { firstCard: number; interactive: number };
-type Page = import('@playwright/test').Page;
 
 export const launch = (profile: string) =>
   chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), viewport: VIEWPORT });
