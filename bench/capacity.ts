@@ -1,21 +1,101 @@
 /**
- * Write capacity: 200 clients each write bookings one after another for a few seconds; writes per
- * second and the p99 of a write's acknowledgement, on our back end and on the floor.
+ * Write capacity: 200 signed-in providers, each holding the live query of its bookings as the
+ * application does, merge a new status into their bookings one after another; merges per second
+ * and the p99 of a merge's acknowledgement. The floor does the same work without checks or merges:
+ * 200 sockets each watching its provider write whole bookings, committed together once per turn of
+ * the event loop (as our store commits) and pushed to the watchers. Both servers run at once and
+ * take turns, a warm-up round each first, then rounds of a few seconds.
  */
 import { pathToFileURL } from 'node:url';
+import type { WireQuery } from '../protocol/query.ts';
+import type { WireFields } from '../protocol/values.ts';
+import { closeAll, floorSockets, floorWatchOn, signedInCrowd, watchOn } from './support/clients.ts';
+import { bookingOf, floorBookingOf, providerFields } from './support/fixtures.ts';
 import { startFloor, startOurs } from './support/processes.ts';
-import { compare } from './support/stats.ts';
-import { CLIENTS, floorWriteLoad, ourWriteLoad } from './support/writeLoad.ts';
+import { seedSessions } from './support/sessions.ts';
+import { compareRounds, interleaved } from './support/stats.ts';
+import { CLIENTS, load } from './support/writeLoad.ts';
+
+const PER_PROVIDER = 20;
+const ROUNDS = 3;
+const ROUND_SECONDS = 3;
+
+const providerOf = (i: number) => `p${i}`;
+const emailOf = (i: number) => `${providerOf(i)}@bench.test`;
+const bookingsOf = (i: number): WireQuery => ({
+  collection: 'booking',
+  where: [{ field: 'providerId', op: '==', value: providerOf(i) }],
+  orderBy: 'time',
+});
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 export async function main(): Promise<void> {
-  const ours = await startOurs();
-  const oursLoad = await ourWriteLoad([ours]).finally(() => ours.stop());
-
-  const floor = await startFloor();
-  const floorLoad = await floorWriteLoad([floor]).finally(() => floor.stop());
-
-  compare(`writes per second with ${CLIENTS} clients`, 'writes/s', oursLoad.perSecond, floorLoad.perSecond);
-  compare(`write p99 with ${CLIENTS} clients`, 'ms', oursLoad.p99, floorLoad.p99);
+  const documents = function* (): Generator<[string, WireFields]> {
+    for (let i = 0; i < CLIENTS; i++) {
+      yield [`provider/${providerOf(i)}`, providerFields(emailOf(i))];
+      for (let n = 0; n < PER_PROVIDER; n++) yield [`booking/${i}_${n}`, bookingOf(providerOf(i), n)];
+    }
+  };
+  const rows = function* () {
+    for (let i = 0; i < CLIENTS; i++)
+      for (let n = 0; n < PER_PROVIDER; n++) yield floorBookingOf(providerOf(i), n);
+  };
+  let sessions: string[] = [];
+  const ours = await startOurs(documents(), {
+    prepare: async (db) => {
+      sessions = await seedSessions(db, range(CLIENTS).map(emailOf));
+    },
+  });
+  const floor = await startFloor(rows(), { FLOOR_GROUP_COMMIT: '1' });
+  const providers = await signedInCrowd(ours.url, sessions);
+  const floorClients = await floorSockets(floor.url, CLIENTS);
+  try {
+    await watchOn(providers, (i) => [bookingsOf(i)]);
+    await floorWatchOn(floorClients, (i) => [providerOf(i)]);
+    // A client's n-th write changes the status of its (n mod 20)-th booking, which its live query holds.
+    const written = range(CLIENTS).map(() => 0);
+    const [oursRounds, floorRounds] = await interleaved(ROUNDS, [
+      () =>
+        load(
+          range(CLIENTS),
+          (i) => {
+            const n = written[i]++;
+            const fields = { status: `s${n}`, viewByProvider: n % 2 === 0 };
+            return providers[i].set(`booking/${i}_${n % PER_PROVIDER}`, fields);
+          },
+          ROUND_SECONDS,
+        ),
+      () =>
+        load(
+          range(CLIENTS),
+          (i) => {
+            const n = written[i]++;
+            const booking = floorBookingOf(providerOf(i), n % PER_PROVIDER);
+            const fields = { status: `s${n}`, viewByProvider: n % 2 === 0 };
+            return floorClients[i].request({ op: 'write', booking: { ...booking, ...fields } });
+          },
+          ROUND_SECONDS,
+        ),
+    ]);
+    const name = `signed-in booking merges per second with ${CLIENTS} clients`;
+    compareRounds(
+      name,
+      'writes/s',
+      oursRounds.map((r) => r.perSecond),
+      floorRounds.map((r) => r.perSecond),
+    );
+    compareRounds(
+      `merge acknowledgement p99 with ${CLIENTS} clients`,
+      'ms',
+      oursRounds.map((r) => r.p99),
+      floorRounds.map((r) => r.p99),
+    );
+  } finally {
+    closeAll(providers);
+    closeAll(floorClients);
+    await ours.stop();
+    await floor.stop();
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

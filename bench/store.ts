@@ -156,7 +156,7 @@ export async function main(): Promise<void> {
       timed((i) => raw.write(writes[i].path, writes[i].json)),
     );
     const [storeReply, storeDecoded, rawDecoded, rawQuery] = await alternate(
-      timed(async () => replyFrame(1, new EncodedDocs(await store.queryEncoded(query)))),
+      timed(async () => replyFrame(1, new EncodedDocs(await store.queryEncoded(query), null))),
       timed(() => store.query(query)),
       timed(() => raw.queryDecoded()),
       timed(() => raw.query()),

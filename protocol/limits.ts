@@ -2,6 +2,12 @@
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** Largest file the file store accepts. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/**
+ * A one-time query's reply holds at most this many documents, and this many bytes of them (paths
+ * and data) unless its one document is larger; `next` asks for the rest.
+ */
+export const QUERY_PAGE_DOCS = 1000;
+export const QUERY_PAGE_BYTES = MAX_DOCUMENT_BYTES;
 /** Largest WebSocket frame: a full document plus room for the envelope. */
 export const MAX_FRAME_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 

@@ -22,7 +22,8 @@ export type Request = {
 } & (
   | { op: 'hello'; session?: string; adminKey?: string }
   | { op: 'get'; path: string }
-  | { op: 'query'; query: WireQuery }
+  // A reply holds one page of the result; `after` is the `next` of the page before, with the same query.
+  | { op: 'query'; query: WireQuery; after?: string }
   | { op: 'set'; path: string; fields: WireFields }
   // Merges fields only while every expected field still holds that stored value (missing holds null).
   | { op: 'setIf'; path: string; expected: WireFields; fields: WireFields }
@@ -60,7 +61,7 @@ export type RequestOp = Request['op'];
 export type Results = {
   hello: { user: WireUser | null; admin: boolean };
   get: { doc: WireDoc | null };
-  query: { docs: WireDoc[] };
+  query: { docs: WireDoc[]; next: string | null };
   set: null;
   setIf: { written: boolean };
   setMany: null;

@@ -142,3 +142,20 @@ export function sortResult(q: WireQuery, docs: WireDoc[]): WireDoc[] {
   if (q.limit !== undefined && docs.length > q.limit) docs.length = q.limit;
   return docs;
 }
+
+/**
+ * The whole result of a one-time query, page after page: `ask` sends the query with `after`, the
+ * `next` of the reply before (none for the first).
+ */
+export async function allPages(
+  ask: (after: string | undefined) => Promise<{ docs: WireDoc[]; next?: string | null }>,
+): Promise<WireDoc[]> {
+  const docs: WireDoc[] = [];
+  let after: string | undefined;
+  do {
+    const page = await ask(after);
+    for (const doc of page.docs) docs.push(doc);
+    after = page.next ?? undefined;
+  } while (after !== undefined);
+  return docs;
+}

@@ -16,8 +16,9 @@ export class FloorClient {
     });
   }
 
-  static async connect(url: string): Promise<FloorClient> {
-    const ws = new WebSocket(url.replace(/^http/, 'ws'));
+  /** `localAddress` picks the address it comes from (crowds spread over loopback addresses). */
+  static async connect(url: string, localAddress?: string): Promise<FloorClient> {
+    const ws = new WebSocket(url.replace(/^http/, 'ws'), localAddress === undefined ? {} : { localAddress });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);

@@ -11,6 +11,8 @@ export type FloorOp =
   | { op: 'write'; booking: FloorBooking }
   | { op: 'watch'; providerId: string }
   | { op: 'query'; providerId: string }
+  // The newest `limit` bookings of the provider older than `before` (all when absent).
+  | { op: 'page'; providerId: string; limit: number; before?: number }
   | { op: 'customer'; customerId: string };
 
 export type FloorRequest = { id: number } & FloorOp;

@@ -2,6 +2,8 @@
  * The floor the benchmarks compare the back end with: a bare `ws` server over better-sqlite3 with
  * the same durability (WAL, synchronous = FULL) that stores a booking row and pushes it to the
  * subscribers of its provider. It checks nothing and merges nothing: no back end can be cheaper.
+ * With FLOOR_GROUP_COMMIT=1 the writes that arrive within one turn of the event loop commit in one
+ * transaction in a turn of their own before any is answered, as the back end's store commits them.
  * Runs as a process of its own: `tsx bench/floor/floorServer.ts <data folder>`; also serves the
  * floor page of the cold-load benchmark at `/`.
  */
@@ -12,7 +14,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type WebSocket from 'ws';
 import { WebSocketServer } from 'ws';
-import type { FloorReply, FloorRequest } from './floorProtocol.ts';
+import type { FloorBooking, FloorReply, FloorRequest } from './floorProtocol.ts';
 import { FLOOR_SCHEMA, FLOOR_UPSERT } from './floorSchema.ts';
 
 const db = new Database(join(process.argv[2] ?? '.', 'floor.sqlite'));
@@ -22,6 +24,24 @@ db.exec(FLOOR_SCHEMA);
 const upsert = db.prepare(FLOOR_UPSERT);
 const ofProvider = db.prepare('SELECT data FROM booking WHERE providerId = ? ORDER BY time DESC').pluck();
 const ofCustomer = db.prepare('SELECT data FROM booking WHERE customerId = ? ORDER BY time DESC').pluck();
+const pageOfProvider = db
+  .prepare('SELECT data FROM booking WHERE providerId = ? AND time < ? ORDER BY time DESC LIMIT ?')
+  .pluck();
+
+type Write = { booking: FloorBooking; json: string; done(): void };
+const grouped = process.env.FLOOR_GROUP_COMMIT === '1';
+let group: Write[] = [];
+const store = ({ booking, json }: Write) =>
+  upsert.run(booking.path, booking.providerId, booking.customerId, booking.time, json);
+const commitGroup = db.transaction((writes: Write[]) => {
+  for (const write of writes) store(write);
+});
+function commitWaiting() {
+  const writes = group;
+  group = [];
+  commitGroup(writes);
+  for (const write of writes) write.done();
+}
 
 const watchers = new Map<string, Set<WebSocket>>();
 const page = readFileSync(new URL('./floorPage.html', import.meta.url), 'utf8');
@@ -40,12 +60,22 @@ sockets.on('connection', (ws) => {
     const r = JSON.parse(String(raw)) as FloorRequest;
     const reply = (body: Omit<FloorReply, 'id'>) => ws.send(`{"id":${r.id},${JSON.stringify(body).slice(1)}`);
     if (r.op === 'write') {
-      const { path, providerId, customerId, time } = r.booking;
       const json = JSON.stringify(r.booking);
-      upsert.run(path, providerId, customerId, time, json);
-      const event = `{"booking":${json}}`;
-      for (const w of watchers.get(providerId) ?? []) w.send(event);
-      return reply({ ok: true });
+      const write: Write = {
+        booking: r.booking,
+        json,
+        done() {
+          const event = `{"booking":${json}}`;
+          for (const w of watchers.get(r.booking.providerId) ?? []) w.send(event);
+          reply({ ok: true });
+        },
+      };
+      if (!grouped) {
+        store(write);
+        return write.done();
+      }
+      if (group.push(write) === 1) setImmediate(commitWaiting);
+      return;
     }
     if (r.op === 'watch') {
       mine.add(r.providerId);
@@ -54,7 +84,11 @@ sockets.on('connection', (ws) => {
     }
     // The rows go out as stored, as the back end's query replies do.
     const rows = (
-      r.op === 'customer' ? ofCustomer.all(r.customerId) : ofProvider.all(r.providerId)
+      r.op === 'customer'
+        ? ofCustomer.all(r.customerId)
+        : r.op === 'page'
+          ? pageOfProvider.all(r.providerId, r.before ?? Number.MAX_SAFE_INTEGER, r.limit)
+          : ofProvider.all(r.providerId)
     ) as string[];
     ws.send(`{"id":${r.id},"docs":[${rows.join(',')}]}`);
   });

@@ -18,13 +18,17 @@ export type Closable = { close(): void };
 const SOCKETS_PER_ADDRESS = 50;
 let opened = 0;
 
-/** A socket from a loopback address of its own every SOCKETS_PER_ADDRESS sockets, with `adminKey` the administration. */
-function crowdSocket(url: string, adminKey?: string): Promise<MarketClient> {
-  const n = opened++;
-  const address = `127.0.${Math.floor(n / SOCKETS_PER_ADDRESS / 250)}.${2 + (Math.floor(n / SOCKETS_PER_ADDRESS) % 250)}`;
+/** The loopback address of the next socket of a crowd: one of its own every SOCKETS_PER_ADDRESS sockets. */
+export function crowdAddress(): string {
+  const n = Math.floor(opened++ / SOCKETS_PER_ADDRESS);
+  return `127.0.${Math.floor(n / 250)}.${2 + (n % 250)}`;
+}
+
+/** A socket of a crowd, with `adminKey` the administration. */
+export function crowdSocket(url: string, adminKey?: string): Promise<MarketClient> {
   const loopback = new URL(url);
   loopback.hostname = '127.0.0.1';
-  return MarketClient.connect(loopback.href.replace(/\/$/, ''), adminKey, address);
+  return MarketClient.connect(loopback.href.replace(/\/$/, ''), adminKey, crowdAddress());
 }
 
 /** An administration connection of a crowd, so that a crowd of clients is not refused as one address. */

@@ -33,8 +33,9 @@ function range(values: number[], format = fixed): string {
 }
 
 /**
- * Prints the range of our figures over the rounds, the range of the baseline's, and the range of
- * the ratios of the two in each round (they ran one after the other within the round).
+ * Prints the median of our figures over rounds and of the floor's (or the baseline's), each with its
+ * range, and the ratio of the medians with the range of the rounds' ratios (the i-th round of each
+ * side ran next to the other's i-th).
  */
 export function compareRounds(
   name: string,
@@ -43,8 +44,19 @@ export function compareRounds(
   base: number[],
   baseName = 'floor',
 ): void {
-  console.log(`${name}: ${range(ours)} ${unit}`);
-  console.log(`${name} ${baseName}: ${range(base)} ${unit}`);
-  const ratios = ours.map((value, i) => value / base[i]);
-  console.log(`${name} ratio: ${range(ratios, (ratio) => ratio.toFixed(2))} x`);
+  const rounds = `over ${ours.length} rounds`;
+  console.log(`${name}: ${median(ours).toFixed(digits(median(ours)))} ${unit} (${range(ours)} ${rounds})`);
+  console.log(`${name} ${baseName}: ${median(base).toFixed(digits(median(base)))} ${unit} (${range(base)})`);
+  const ratios = ours.map((value, i) => value / base[i]).sort((a, b) => a - b);
+  const each = ratios.map((r) => r.toFixed(2)).join(', ');
+  console.log(`${name} ratio: ${(median(ours) / median(base)).toFixed(2)} x (${each})`);
+}
+
+/** Runs the sides in turn, a warm-up round each first, then `rounds` rounds; each side's figures, by round. */
+export async function interleaved<T>(rounds: number, sides: (() => Promise<T>)[]): Promise<T[][]> {
+  for (const side of sides) await side();
+  const figures: T[][] = sides.map(() => []);
+  for (let round = 0; round < rounds; round++)
+    for (const [i, side] of sides.entries()) figures[i].push(await side());
+  return figures;
 }

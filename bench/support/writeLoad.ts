@@ -9,9 +9,13 @@ export const CLIENTS = 200;
 const SECONDS = 5;
 
 /** Runs `write` in a closed loop on every client; writes per second and the p99 of a write's latency. */
-export async function load<C>(clients: C[], write: (client: C, n: number) => Promise<unknown>) {
+export async function load<C>(
+  clients: C[],
+  write: (client: C, n: number) => Promise<unknown>,
+  seconds = SECONDS,
+) {
   const latencies: number[] = [];
-  const end = performance.now() + SECONDS * 1000;
+  const end = performance.now() + seconds * 1000;
   let n = 0;
   await Promise.all(
     clients.map(async (client) => {
@@ -24,7 +28,7 @@ export async function load<C>(clients: C[], write: (client: C, n: number) => Pro
   );
   return {
     writes: latencies.length,
-    perSecond: latencies.length / SECONDS,
+    perSecond: latencies.length / seconds,
     p99: percentile(latencies, 0.99),
   };
 }

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { MAX_FRAME_BYTES } from '../../protocol/limits.ts';
+import { MAX_UNSENT_BYTES } from '../../protocol/limits.ts';
 import {
   type Event,
   HTTP,
@@ -8,7 +8,7 @@ import {
   type Results,
   type ServerMessage,
 } from '../../protocol/messages.ts';
-import type { WireDoc, WireQuery } from '../../protocol/query.ts';
+import { allPages, type WireDoc, type WireQuery } from '../../protocol/query.ts';
 import type { WireFields } from '../../protocol/values.ts';
 
 type Params<K extends RequestOp> = Omit<Extract<Request, { op: K }>, 'id' | 'op'>;
@@ -60,7 +60,8 @@ export class MarketClient {
    */
   static async connect(serverUrl: string, adminKey?: string, localAddress?: string): Promise<MarketClient> {
     const socket = new WebSocket(socketUrl(serverUrl), {
-      maxPayload: MAX_FRAME_BYTES,
+      // The server closes a socket that leaves more unread, so it never sends a larger frame.
+      maxPayload: MAX_UNSENT_BYTES,
       handshakeTimeout: 10_000,
       ...(localAddress !== undefined && { localAddress }),
     });
@@ -94,8 +95,9 @@ export class MarketClient {
     return (await this.request('get', { path })).doc;
   }
 
-  async query(query: WireQuery): Promise<WireDoc[]> {
-    return (await this.request('query', { query })).docs;
+  /** The whole result, asked for page after page. */
+  query(query: WireQuery): Promise<WireDoc[]> {
+    return allPages((after) => this.request('query', after === undefined ? { query } : { query, after }));
   }
 
   /** Set with merge. */

@@ -3,6 +3,7 @@ import type { SqlDatabase } from '../sql/types.ts';
 import type { PagePart } from './orderedPage.ts';
 import type { QuerySql } from './querySql.ts';
 import type { IndexDeclarations } from './schema.ts';
+import type { PageEnd } from './types.ts';
 
 /** The SQL of the document store that differs between the engines. */
 export type DocumentDialect = {
@@ -23,9 +24,10 @@ export type DocumentDialect = {
   query(q: WireQuery, lists: readonly string[]): QuerySql;
   /**
    * The parts of an ordered page (a query with orderBy and limit served by a declared index), in the
-   * page's order, each the QueryRows of some kinds of the order field's values.
+   * page's order, each the QueryRows of some kinds of the order field's values; with `after`, those
+   * of what follows that end of an earlier page (the unordered parts are cut by the reader).
    */
-  page(q: WireQuery, lists: readonly string[]): PagePart[];
+  page(q: WireQuery, lists: readonly string[], after?: PageEnd): PagePart[];
   /** Selects rows (path, json) of the collection after `after` by path whose trimmed `field` is `value` in ASCII lower case. */
   findText(collection: string, field: string, value: string, after: string, limit: number): QuerySql;
 };

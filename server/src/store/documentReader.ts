@@ -4,10 +4,10 @@ import type { WireFields } from '../../../protocol/values.ts';
 import type { SqlRunner } from '../sql/types.ts';
 import type { DocumentDialect } from './dialect.ts';
 import { requireIndex } from './indexUse.ts';
-import { indexServesOrder, readOrderedPage } from './orderedPage.ts';
+import { comesAfter, indexServesOrder, readOrderedPage } from './orderedPage.ts';
 import { type QueryRow, sortRows } from './querySql.ts';
 import { DOCUMENT_SQL, type IndexDeclarations } from './schema.ts';
-import type { DocReader, EncodedDoc } from './types.ts';
+import type { DocReader, EncodedDoc, PageEnd } from './types.ts';
 import { checkCollectionPath, checkDocPath, checkQuery, StoreInputError } from './validate.ts';
 
 /** Reads of the documents through one runner: the committed ones, or a transaction's. */
@@ -37,6 +37,43 @@ export class DocumentReader implements DocReader {
     else {
       const { sql: text, params } = this.dialect.query(q, this.indexes.lists);
       rows = sortRows(q, await this.runner.all<QueryRow>(text, params));
+    }
+    return rows.map(({ path, json }) => ({ path, json }));
+  }
+
+  async queryAfter(q: WireQuery & { limit: number }, after: PageEnd | null): Promise<EncodedDoc[]> {
+    checkQuery(q);
+    requireIndex(q, this.indexes);
+    let rows: QueryRow[];
+    if (q.orderBy === undefined) {
+      // Unordered results go by path, which both engines order by bytes, as JavaScript orders ASCII.
+      const { sql: text, params } = this.dialect.query(q, this.indexes.lists);
+      const [past, direction] = q.descending ? ['<', ' DESC'] : ['>', ''];
+      const from = after === null ? '' : ` AND documents.path ${past} ?`;
+      if (after !== null) params.push(after.path);
+      rows = await this.runner.all<QueryRow>(`${text}${from} ORDER BY documents.path${direction} LIMIT ?`, [
+        ...params,
+        q.limit,
+      ]);
+    } else if (indexServesOrder(q, this.indexes))
+      rows = await readOrderedPage(
+        this.runner,
+        q,
+        this.dialect.page(q, this.indexes.lists, after ?? undefined),
+        after,
+      );
+    else {
+      const { sql: text, params } = this.dialect.query(q, this.indexes.lists);
+      const sorted = sortRows({ ...q, limit: undefined }, await this.runner.all<QueryRow>(text, params));
+      // The rows that follow the end are the sorted result's last ones: search for the first of them.
+      let low = 0;
+      let high = after === null ? 0 : sorted.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (comesAfter(q, sorted[mid], after as PageEnd)) high = mid;
+        else low = mid + 1;
+      }
+      rows = sorted.slice(low, low + q.limit);
     }
     return rows.map(({ path, json }) => ({ path, json }));
   }

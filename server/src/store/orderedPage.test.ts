@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { matchesQuery, sortResult, type WireDoc, type WireQuery } from '../../../protocol/query.ts';
+import {
+  fieldValue,
+  matchesQuery,
+  sortResult,
+  type WireDoc,
+  type WireQuery,
+} from '../../../protocol/query.ts';
 import type { WireFields, WireValue } from '../../../protocol/values.ts';
 import { TEST_DATABASES } from '../testing/databases.ts';
 import { random } from '../testing/random.ts';
 import { indexServesOrder } from './orderedPage.ts';
 import { createStore, documentDialectOf } from './store.ts';
-import type { Store } from './types.ts';
+import type { PageEnd, Store } from './types.ts';
 
 // Order values of every kind, with the texts whose order UTF-8 bytes and UTF-16 units disagree on
 // (U+E000..U+FFFF against the code points past U+FFFF), U+0000, and ties.
@@ -85,6 +91,39 @@ describe.each(TEST_DATABASES)('ordered pages on $name', (maker) => {
             }));
             if (JSON.stringify(got) !== JSON.stringify(want))
               mismatches.push({ q, got: got.map((d) => d.path) });
+          }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('hand back the whole result page after page, each starting where the one before ended', async () => {
+    const mismatches: unknown[] = [];
+    const orders: Pick<WireQuery, 'orderBy'>[] = [{ orderBy: 't' }, { orderBy: 'i' }, {}];
+    for (const p of ['x', 1])
+      for (const descending of [false, true])
+        for (const order of orders)
+          for (const size of [1, 3, 50]) {
+            const q: WireQuery = {
+              collection: 'page',
+              where: [{ field: 'p', op: '==', value: p }],
+              ...order,
+              descending,
+            };
+            const want = sortResult(
+              q,
+              docs.filter((d) => matchesQuery(q, d)),
+            ).map((d) => d.path);
+            const got: string[] = [];
+            let after: PageEnd | null = null;
+            // Bounded, so that a page that starts over fails the test rather than hanging it.
+            for (let pages = 0; pages <= docs.length; pages++) {
+              const page = await store.queryAfter({ ...q, limit: size }, after);
+              if (page.length === 0) break;
+              got.push(...page.map((d) => d.path));
+              const last = page[page.length - 1];
+              after = { path: last.path };
+              if (q.orderBy !== undefined) after.value = fieldValue(JSON.parse(last.json), q.orderBy);
+            }
+            if (JSON.stringify(got) !== JSON.stringify(want)) mismatches.push({ q, size, got, want });
           }
     expect(mismatches).toEqual([]);
   });

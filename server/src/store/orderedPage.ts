@@ -1,7 +1,9 @@
-import type { WireQuery } from '../../../protocol/query.ts';
+import { compareValues, fieldValue, type WireQuery } from '../../../protocol/query.ts';
+import type { WireFields } from '../../../protocol/values.ts';
 import type { SqlRunner } from '../sql/types.ts';
 import { type QueryRow, sortRows } from './querySql.ts';
 import type { IndexDeclarations } from './schema.ts';
+import type { PageEnd } from './types.ts';
 
 /**
  * Some kinds of an ordered page's values: SQL that orders its rows itself and ends in `LIMIT ?`
@@ -24,11 +26,30 @@ export function indexServesOrder(q: WireQuery, indexes: IndexDeclarations): bool
   );
 }
 
-/** Reads the parts in turn until `limit` rows are found: the first of the query's result. */
+/**
+ * Whether the row comes after the end of a page in the query's order. The order value is taken from
+ * the stored document, not from the row's `ord`, which PostgreSQL gives with its texts mapped.
+ */
+export function comesAfter(q: WireQuery, row: QueryRow, after: PageEnd): boolean {
+  let c = 0;
+  if (q.orderBy !== undefined) {
+    const value = fieldValue(JSON.parse(row.json) as WireFields, q.orderBy) ?? null;
+    c = compareValues(value, after.value ?? null);
+  }
+  if (c === 0) c = row.path < after.path ? -1 : row.path > after.path ? 1 : 0;
+  return (q.descending ? -c : c) > 0;
+}
+
+/**
+ * Reads the parts in turn until `limit` rows are found: the first of the query's result, or of what
+ * follows `after`. The dialect left out the parts before `after` and starts its ordered part there;
+ * the unordered parts are cut here.
+ */
 export async function readOrderedPage(
   sql: SqlRunner,
   q: WireQuery & { limit: number },
   parts: readonly PagePart[],
+  after: PageEnd | null = null,
 ): Promise<QueryRow[]> {
   const rows: QueryRow[] = [];
   // The parts are separate statements: a document whose value changed kind meanwhile is taken once.
@@ -36,9 +57,13 @@ export async function readOrderedPage(
   for (const part of parts) {
     const missing = q.limit - rows.length;
     if (missing <= 0) break;
-    const found = part.ordered
-      ? await sql.all<QueryRow>(part.sql, [...part.params, missing])
-      : sortRows({ ...q, limit: missing }, await sql.all<QueryRow>(part.sql, part.params));
+    let found: QueryRow[];
+    if (part.ordered) found = await sql.all<QueryRow>(part.sql, [...part.params, missing]);
+    else {
+      found = sortRows({ ...q, limit: undefined }, await sql.all<QueryRow>(part.sql, part.params));
+      if (after !== null) found = found.filter((row) => comesAfter(q, row, after));
+      if (found.length > missing) found.length = missing;
+    }
     for (const row of found)
       if (!taken.has(row.path)) {
         taken.add(row.path);

@@ -3,6 +3,7 @@ import type { WireValue } from '../../../protocol/values.ts';
 import type { PagePart } from './orderedPage.ts';
 import { entryKey, KIND_LETTER, postgresText, scalarKey } from './postgresKeys.ts';
 import type { QuerySql } from './querySql.ts';
+import type { PageEnd } from './types.ts';
 import { StoreInputError } from './validate.ts';
 import { valueKey } from './valueKey.ts';
 
@@ -55,7 +56,8 @@ type Location = { json: string; indexed?: string };
 const fieldLocation = (field: string): Location => ({ json: fieldJson(field), indexed: fieldKey(field) });
 const ELEMENT: Location = { json: 'e.value' };
 
-// The ranks of wire_rank, as kindRank of compareValues gives them.
+// The ranks of wire_rank, as kindRank of compareValues gives them; scalars rank below lists.
+const SCALAR_RANK = 0;
 const LIST_RANK = 5;
 const MAP_RANK = 6;
 
@@ -143,27 +145,50 @@ export function buildPostgresQuerySql(q: WireQuery, lists: readonly string[] = [
  * An ordered page on PostgreSQL: the scalars in one part, as their keys order as compareValues
  * does and the declared index holds the keys' beginnings, so it walks the index and stops at its
  * limit; lists and maps, which have no key (NULL in the index), in a part each, sorted after reading.
+ * After the end of an earlier page, the parts before its value's are left out and the scalars start
+ * at its key.
  */
-export function buildPostgresPage(q: WireQuery, lists: readonly string[]): PagePart[] {
+export function buildPostgresPage(q: WireQuery, lists: readonly string[], after?: PageEnd): PagePart[] {
   const field = q.orderBy as string;
   const base = buildPostgresQuerySql(q, lists);
   const indexed = fieldKey(field);
+  const whole = keyOf(fieldJson(field));
   const direction = q.descending ? ' DESC' : '';
+  const past = q.descending ? '<' : '>';
   const unordered = (rank: number): PagePart => ({
     sql: `${base.sql} AND ${indexed} IS NULL AND wire_rank(${fieldJson(field)}) = ${rank}`,
     params: [...base.params],
     ordered: false,
   });
-  const parts: PagePart[] = [
-    {
-      sql: `${base.sql} AND ${indexed} IS NOT NULL ORDER BY ${indexed}${direction}, ${keyOf(fieldJson(field))}${direction}, documents.path${direction} LIMIT ?`,
-      params: [...base.params],
-      ordered: true,
-    },
-    unordered(LIST_RANK),
-    unordered(MAP_RANK),
+  const scalars: PagePart = {
+    sql: `${base.sql} AND ${indexed} IS NOT NULL`,
+    params: [...base.params],
+    ordered: true,
+  };
+  const startKey = after && scalarKey(after.value ?? null);
+  if (startKey !== undefined) {
+    // The first comparison is a range of the index; the second steps over the ties before.
+    scalars.sql += ` AND ${indexed} ${past}= left(?, ${INDEXED_KEY_CHARS}) AND (${whole} ${past} ? OR (${whole} = ? AND documents.path ${past} ?))`;
+    scalars.params.push(startKey, startKey, startKey, (after as PageEnd).path);
+  }
+  scalars.sql += ` ORDER BY ${indexed}${direction}, ${whole}${direction}, documents.path${direction} LIMIT ?`;
+  const ranked: [number, PagePart][] = [
+    [SCALAR_RANK, scalars],
+    [LIST_RANK, unordered(LIST_RANK)],
+    [MAP_RANK, unordered(MAP_RANK)],
   ];
-  return q.descending ? parts.reverse() : parts;
+  if (q.descending) ranked.reverse();
+  const startRank =
+    after === undefined
+      ? null
+      : startKey !== undefined
+        ? SCALAR_RANK
+        : Array.isArray(after.value)
+          ? LIST_RANK
+          : MAP_RANK;
+  return ranked
+    .filter(([rank]) => startRank === null || (q.descending ? rank <= startRank : rank >= startRank))
+    .map(([, part]) => part);
 }
 
 /**

@@ -52,7 +52,7 @@ const ELEMENT: Location = {
   json: 'e.value',
 };
 
-function kindOf(v: WireValue): Kind {
+export function kindOf(v: WireValue): Kind {
   if (v === null) return 'null';
   if (typeof v === 'boolean') return 'boolean';
   if (typeof v === 'number') return 'number';
@@ -81,6 +81,13 @@ export function kindTest(at: Location, kind: Kind): string {
   }
 }
 
+/** The SQL value fieldScalar gives a scalar: booleans as 1 and 0, timestamps as their milliseconds. */
+export function scalarParam(value: WireValue): string | number {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (isWireTime(value)) return value.$time;
+  return value as string | number;
+}
+
 /** Same kind as `value` and equal to it (op "=") or greater than it (op ">"). */
 function comparison(at: Location, value: WireValue, op: '=' | '>', params: (string | number)[]): string {
   const kind = kindOf(value);
@@ -89,14 +96,10 @@ function comparison(at: Location, value: WireValue, op: '=' | '>', params: (stri
     case 'null':
       return op === '=' ? test : '0';
     case 'boolean':
-      params.push(value ? 1 : 0);
-      break;
     case 'time':
-      params.push((value as { $time: number }).$time);
-      break;
     case 'number':
     case 'string':
-      params.push(value as number | string);
+      params.push(scalarParam(value));
       break;
     default:
       // SQLite has no order over JSON lists and maps; wire_compare applies compareValues to them.

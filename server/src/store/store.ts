@@ -123,6 +123,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     get: (path) => committed.get(path),
     query: (q) => committed.query(q),
     queryEncoded: (q) => committed.queryEncoded(q),
+    queryAfter: (q, after) => committed.queryAfter(q, after),
     findByText: (collection, field, value, options) =>
       committed.findByText(collection, field, value, options),
     setMerge: (path, fields, guard) => alone((tx) => tx.setMerge(path, fields, guard)),

@@ -1,5 +1,5 @@
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
-import type { WireFields } from '../../../protocol/values.ts';
+import type { WireFields, WireValue } from '../../../protocol/values.ts';
 import type { SqlTransaction } from '../sql/types.ts';
 import type { Change } from './live.ts';
 
@@ -11,6 +11,9 @@ export type WriteGuard = (before: WireFields | null, after: WireFields | null) =
 
 /** A document whose data is left as the JSON text it is stored as, for handing on without parsing. */
 export type EncodedDoc = { path: string; json: string };
+
+/** The last document of a page of a query's result: its path and, for an ordered query, its order value. */
+export type PageEnd = { path: string; value?: WireValue };
 
 /** A document's change in a query's result: data null (and json null) means it left the result. */
 export type EncodedChange = { path: string; data: WireFields | null; json: string | null };
@@ -28,6 +31,8 @@ export interface DocReader {
   query(q: WireQuery): Promise<WireDoc[]>;
   /** The same result in the same order, its data left as stored JSON text. */
   queryEncoded(q: WireQuery): Promise<EncodedDoc[]>;
+  /** The documents of the result that follow `after` (from its start when null), at most `limit`. */
+  queryAfter(q: WireQuery & { limit: number }, after: PageEnd | null): Promise<EncodedDoc[]>;
   /**
    * Up to `limit` documents of the collection, by path after `after`, whose text `field` equals
    * `value` trimmed and without regard to ASCII case; their data cut down to `fields`.

@@ -1,9 +1,12 @@
 import type { Event, Reply, Results } from '../../../protocol/messages.ts';
 import type { EncodedChange, EncodedDoc } from '../store/types.ts';
 
-/** A query result whose documents go into the reply as their stored JSON text. */
+/** A page of a query's result whose documents go into the reply as their stored JSON text. */
 export class EncodedDocs {
-  constructor(readonly docs: EncodedDoc[]) {}
+  constructor(
+    readonly docs: EncodedDoc[],
+    readonly next: string | null,
+  ) {}
 }
 
 // Stored data is JSON.stringify's own output (encodeDocument), so it can stand in a frame as it is.
@@ -26,10 +29,11 @@ export const eventFrame = (e: Event): string => JSON.stringify(e);
 export const errorFrame = (id: number | null, error: string): string =>
   JSON.stringify({ id, ok: false, error } satisfies Reply);
 
-/** The frame of a request's success; an EncodedDocs result travels as `{ docs }`. */
+/** The frame of a request's success; an EncodedDocs result travels as `{ next, docs }`. */
 export function replyFrame(id: number, result: unknown): string {
   if (!(result instanceof EncodedDocs)) return JSON.stringify({ id, ok: true, result } satisfies Reply);
-  const empty: Results['query'] = { docs: [] };
+  // The documents last, where withDocs looks for them.
+  const empty: Results['query'] = { next: result.next, docs: [] };
   return withDocs({ id, ok: true, result: empty }, result.docs);
 }
 

@@ -7,7 +7,8 @@ import { canQuery, canRead, PermissionDenied, writeGuard } from '../rules/access
 import type { Documents } from '../store/types.ts';
 import type { Connection } from './connection.ts';
 import { RequestError } from './errors.ts';
-import { EncodedDocs } from './frames.ts';
+import type { EncodedDocs } from './frames.ts';
+import { queryPage } from './queryPages.ts';
 
 // Query results stay the stored JSON text, which the reply carries without parsing it.
 type Answer<K extends RequestOp> = K extends 'query' ? EncodedDocs : Results[K];
@@ -62,7 +63,7 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
   },
   async query(c, r, docs) {
     if (!(await canQuery(docs, c.principal, r.query))) throw new PermissionDenied();
-    return new EncodedDocs(await docs.queryEncoded(r.query));
+    return queryPage(docs, r.query, r.after);
   },
   async set(c, r, docs) {
     const { collection, id } = parentOf(r.path);

@@ -40,7 +40,7 @@ const batch: Check = (v, key) => {
 const SHAPES: Record<Request['op'], Record<string, Check>> = {
   hello: { session: optionalText, adminKey: optionalText },
   get: { path: docPath },
-  query: { query },
+  query: { query, after: optionalText },
   set: { path: docPath },
   setIf: { path: docPath },
   setMany: { writes: batch },

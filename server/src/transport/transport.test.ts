@@ -151,8 +151,8 @@ describe.each(TEST_SERVERS)('on $name', (maker) => {
       await four;
       const inOrder = [docs[1], docs[0]];
       expect(frames.map((f) => JSON.parse(f))).toEqual([
-        { id: 1, ok: true, result: { docs: inOrder } },
-        { id: 2, ok: true, result: { docs: [] } },
+        { id: 1, ok: true, result: { docs: inOrder, next: null } },
+        { id: 2, ok: true, result: { docs: [], next: null } },
         { id: 3, ok: true, result: null },
         { event: 'docs', sub: 1, docs: inOrder },
       ]);

@@ -1,4 +1,4 @@
-import { clear, createStore, del, entries, get, set } from 'idb-keyval';
+import { clear, createStore, delMany, entries, get, keys, set } from 'idb-keyval';
 import type { WireDoc } from '../../../../protocol/query.ts';
 
 /** The last result of one read: a document (null: absent) or a query's documents. */
@@ -37,15 +37,29 @@ export function memoryReadCacheStorage(): ReadCacheStorage {
 
 export function indexedDbReadCacheStorage(): ReadCacheStorage {
   const store = createStore('taskwright-reads', 'results');
+  // When each result was saved, kept apart: trimming reads these, not every result kept (a list of
+  // 10,000 bookings would be read back whole at the start, a long task).
+  const times = createStore('taskwright-reads-saved', 'saved');
   return {
     get: (key) => get<CachedResult>(key, store),
-    set: (key, value) => set(key, value, store),
-    keys: async () =>
-      (await entries<string, CachedResult>(store)).map(([key, v]) => ({ key, saved: v.saved })),
-    remove: async (keys) => {
-      for (const k of keys) await del(k, store);
+    async set(key, value) {
+      await set(key, value, store);
+      await set(key, value.saved, times);
     },
-    clear: () => clear(store),
+    async keys() {
+      const saved = new Map(await entries<string, number>(times));
+      // A result kept by an earlier version has no time of its own: it counts as just saved.
+      const now = Date.now();
+      return (await keys<string>(store)).map((key) => ({ key, saved: saved.get(key) ?? now }));
+    },
+    async remove(removed) {
+      await delMany(removed, store);
+      await delMany(removed, times);
+    },
+    async clear() {
+      await clear(store);
+      await clear(times);
+    },
   };
 }
 

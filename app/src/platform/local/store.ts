@@ -1,5 +1,5 @@
 import type { WireDoc, WireQuery } from '../../../../protocol/query.ts';
-import { sortResult } from '../../../../protocol/query.ts';
+import { allPages, sortResult } from '../../../../protocol/query.ts';
 import type { WireFields } from '../../../../protocol/values.ts';
 import {
   type DocRef,
@@ -116,7 +116,9 @@ export function createLocalStore(
       const query = wireQuery(q);
       const key = cache.keyOf(queryKey(query));
       try {
-        const { docs } = await core.request({ op: 'query', query });
+        const docs = await allPages((after) =>
+          core.request(after === undefined ? { op: 'query', query } : { op: 'query', query, after }),
+        );
         cache.save(key, { docs });
         return querySnapOf(sortResult(query, docs));
       } catch (e) {

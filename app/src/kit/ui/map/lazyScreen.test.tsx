@@ -13,8 +13,16 @@ it('fetches the code once, whether preloaded or opened, with the props handed on
   await Screen.preload();
   await Screen.preload();
   render(<Screen name="Ann" />);
-  expect(await screen.findByText('Hello Ann')).toBeTruthy();
+  // Drawn in the first render, not after the loader React would hold up for a while.
+  expect(screen.getByText('Hello Ann')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('draws the loader until code fetched on opening arrives', async () => {
+  const Screen = lazyScreen(async () => Greeting);
+  render(<Screen name="Cy" />);
+  expect(screen.queryByText('Hello Cy')).toBeNull();
+  expect(await screen.findByText('Hello Cy')).toBeTruthy();
 });
 
 it('fetches again on opening when the preload failed (offline, say)', async () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
 import { Loader7v1 } from '../loader/Loader7v1.tsx';
 
@@ -11,13 +11,22 @@ export type LazyScreen<P> = ((props: P) => ReactNode) & { preload(): Promise<voi
  */
 export function lazyScreen<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let Loaded: ComponentType<P> | null = null;
   const once = () => {
-    loading ??= load();
+    loading ??= load().then((screen) => {
+      Loaded = screen;
+      return screen;
+    });
     return loading;
   };
   const Screen = lazy(async () => ({ default: await once() })) as unknown as ComponentType<P>;
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen module, at its top level, as `lazy` needs
   function LazyScreen(props: P) {
+    // A lazy component suspends at its first draw even when its code is here, and React then keeps
+    // the loader up for some 300 ms before it shows the screen: once loaded, the screen draws at once.
+    // Kept for the life of this element, so that one drawn through Suspense is never drawn anew.
+    const [Ready] = useState(() => Loaded);
+    if (Ready !== null) return <Ready {...props} />;
     return (
       <Suspense fallback={<Waiting />}>
         <Screen {...props} />
