@@ -145,7 +145,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const socketLimit = new SocketLimit(server);
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
-    if (closing || requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
+    if (closing || requestUrl(req)?.pathname !== HTTP.socket) {
+      socket.destroy();
+      return;
+    }
     // Before the files the database needs run out; the balancer sends the client to another node.
     if (socketLimit.full()) {
       socket.end(

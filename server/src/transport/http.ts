@@ -89,7 +89,10 @@ export function httpHandler(services: Services, readiness: Readiness, port: () =
   });
   return (req, res) => {
     const url = requestUrl(req);
-    if (url === null) return res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request address');
+    if (url === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request address');
+      return;
+    }
     // No answer of ours is to be taken for another type than it says.
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const route = async () => {
