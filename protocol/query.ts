@@ -8,7 +8,7 @@ export type WireFilter = { field: string; op: FilterOp; value: WireValue };
  */
 export type WireQuery = {
   collection: string;
-  where?: WireFilter[];
+  where?: WireFilter[] | undefined;
   orderBy?: string;
   descending?: boolean;
   limit?: number;

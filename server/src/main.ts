@@ -38,13 +38,13 @@ export type ServerOptions = {
   /** 0 picks a free port. */
   port: number;
   /** Interface to listen on; all of them when not given. */
-  host?: string;
+  host?: string | undefined;
   /** The built application (default `dist/app`). */
-  appDir?: string;
+  appDir?: string | undefined;
   /** The PostgreSQL database to serve (default: DATABASE_URL, else the data folder's SQLite file). */
-  databaseUrl?: string;
+  databaseUrl?: string | undefined;
   /** The settings (default: the process's environment). */
-  env?: NodeJS.ProcessEnv;
+  env?: NodeJS.ProcessEnv | undefined;
 };
 
 export type RunningServer = {

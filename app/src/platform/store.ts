@@ -26,8 +26,8 @@ export type Filter = { field: string; op: '==' | '>' | 'array-contains'; value: 
  */
 export interface QuerySpec {
   collection: string;
-  where?: Filter[];
-  orderBy?: string;
+  where?: Filter[] | undefined;
+  orderBy?: string | undefined;
   descending?: boolean;
   limit?: number;
 }

@@ -18,7 +18,7 @@ type Held = {
   entry: OutboxEntry;
   state: 'waiting' | 'sent' | 'running';
   /** The caller of a write, until it has its answer (or was told the write is safe on the device). */
-  caller?: Caller;
+  caller?: Caller | undefined;
   stored: Promise<void>;
 };
 

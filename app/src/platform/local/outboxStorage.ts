@@ -9,7 +9,7 @@ export type OutboxEntry = { seq: number; writeId: string; made: number } & (
       task: string;
       args: TaskArgs;
       /** The write made just before it: when that one is not applied, the task is dropped. */
-      after?: number;
+      after?: number | undefined;
     }
 );
 
