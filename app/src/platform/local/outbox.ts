@@ -1,9 +1,9 @@
 import { TOO_FAST } from '../../../../protocol/limits.ts';
 import { DATABASE_UNREACHABLE } from '../../../../protocol/messages.ts';
 import type { RefusedWrite, TaskArgs } from '../offline.ts';
-import type { RequestBody } from './clientCore.ts';
 import type { OutboxEntry, OutboxStorage } from './outboxStorage.ts';
-import type { PendingWrite } from './pendingOverlay.ts';
+import type { PendingWrite } from './pendingWrite.ts';
+import type { RequestBody } from './requestBody.ts';
 
 /** How the outbox reaches the back end: a send whose answer is lost, not failed, when the connection drops. */
 export interface OutboxLink {
