@@ -26,11 +26,12 @@ import { SqliteDatabase } from './sql/sqlite.ts';
 import type { SqlDatabase } from './sql/types.ts';
 import { createStore } from './store/store.ts';
 import { clientAddressBehind } from './transport/clientAddress.ts';
-import { Connection, type Services } from './transport/connection.ts';
+import { Connection } from './transport/connection.ts';
 import { Connections } from './transport/connections.ts';
 import { Heartbeat } from './transport/heartbeat.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
 import { SocketLimit } from './transport/openFiles.ts';
+import type { Services } from './transport/requester.ts';
 import { RememberedWrites } from './writes/rememberedWrites.ts';
 
 export type ServerOptions = {

@@ -1,7 +1,7 @@
 import type { WireQuery } from '../../../protocol/query.ts';
 import type { SqlRunner } from '../sql/types.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import { type QueryRow, sortRows } from './querySql.ts';
-import type { IndexDeclarations } from './schema.ts';
 
 /**
  * Some kinds of an ordered page's values: SQL that orders its rows itself and ends in `LIMIT ?`

@@ -9,8 +9,8 @@ import { handleMetrics, METRICS_PATH } from '../metrics/routes.ts';
 import { pushSendRoute, SESSION_HEADER } from '../push/sendRoute.ts';
 import { sharesWith } from '../rules/access.ts';
 import { appFiles } from './appFiles.ts';
-import type { Services } from './connection.ts';
 import { HEALTH, handleHealth, type Readiness } from './health.ts';
+import type { Services } from './requester.ts';
 
 const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
 
