@@ -26,7 +26,14 @@ async function refusedLines(folder: string, imports: string[]): Promise<number[]
 }
 
 test('the lint run refuses an import from a lower layer into a higher one and lets the downward ones be', async () => {
-  const [model, kitModel, control] = await Promise.all([
+  const [theme, model, kitModel, control] = await Promise.all([
+    refusedLines('app/src/ui/theme', [
+      '../../model/mainModel.ts',
+      '../../kit/ui/button/Ink.tsx',
+      '../main/OnMainScreen.tsx',
+      '../strings/strings.ts',
+      './color.ts',
+    ]),
     refusedLines('app/src/model', [
       '../ui/main/OnMainScreen.tsx',
       '../controls/buttons/button1a.tsx',
@@ -48,5 +55,10 @@ test('the lint run refuses an import from a lower layer into a higher one and le
       '../../ui/theme/color.ts',
     ]),
   ]);
-  expect({ model, kitModel, control }).toEqual({ model: [1, 2, 3], kitModel: [1, 2], control: [1, 2] });
+  expect({ theme, model, kitModel, control }).toEqual({
+    theme: [1, 2, 3],
+    model: [1, 2, 3],
+    kitModel: [1, 2],
+    control: [1, 2],
+  });
 });
