@@ -51,7 +51,14 @@ export type Request = {
   // Selected and paged on the server, so that no document users fill can make the answer too large:
   // documents whose text `field` equals `value` (trimmed, ASCII case ignored), by path after `after`,
   // with only the `fields` asked for.
-  | { op: 'adminFind'; collection: string; field: string; value: string; fields: string[]; after?: string }
+  | {
+      op: 'adminFind';
+      collection: string;
+      field: string;
+      value: string;
+      fields: string[];
+      after?: string | undefined;
+    }
   | { op: 'adminCount'; query: WireQuery }
 );
 

@@ -8,10 +8,10 @@ export type WireFilter = { field: string; op: FilterOp; value: WireValue };
  */
 export type WireQuery = {
   collection: string;
-  where?: WireFilter[];
+  where?: WireFilter[] | undefined;
   orderBy?: string;
   descending?: boolean;
-  limit?: number;
+  limit?: number | undefined;
 };
 export type WireDoc = { path: string; data: WireFields };
 

@@ -38,7 +38,13 @@ export function startDaemon(
   name: string,
   command: string,
   args: string[],
-  options: { log: string; env?: NodeJS.ProcessEnv; uid?: number; gid?: number; cwd?: string },
+  options: {
+    log: string;
+    env?: NodeJS.ProcessEnv;
+    uid?: number | undefined;
+    gid?: number | undefined;
+    cwd?: string;
+  },
 ): Daemon {
   const out = openSync(options.log, 'a', 0o600);
   const child = spawn(command, args, {

@@ -49,20 +49,20 @@ export type BookingParts = {
   serviceId: string;
   service: WireFields;
   /** Index of the price variant chosen. */
-  variant?: number;
-  count?: number;
+  variant?: number | undefined;
+  count?: number | undefined;
   /** Add-ons of the service, by id, with the pieces ordered. */
-  addons?: { id: string; needCount: number }[];
-  coupon?: { id: string; name: string; discount: number; type: 'percentage' | 'fixed' };
+  addons?: { id: string; needCount: number }[] | undefined;
+  coupon?: { id: string; name: string; discount: number; type: 'percentage' | 'fixed' } | undefined;
   paymentMethod?: string;
-  comment?: string;
+  comment?: string | undefined;
   address: string;
   /** The wished time in milliseconds; null: any time. */
   selectTime: number | null;
   /** {"$serverTime": true} for a booking written now. */
   time: WireValue;
-  viewByProvider?: boolean;
-  finished?: boolean;
+  viewByProvider?: boolean | undefined;
+  finished?: boolean | undefined;
 };
 
 /** The booking document in the form the customer application writes, keys in their usual order. */

@@ -26,11 +26,12 @@ import { SqliteDatabase } from './sql/sqlite.ts';
 import type { SqlDatabase } from './sql/types.ts';
 import { createStore } from './store/store.ts';
 import { clientAddressBehind } from './transport/clientAddress.ts';
-import { Connection, type Services } from './transport/connection.ts';
+import { Connection } from './transport/connection.ts';
 import { Connections } from './transport/connections.ts';
 import { Heartbeat } from './transport/heartbeat.ts';
 import { httpHandler, originOf, requestUrl } from './transport/http.ts';
 import { SocketLimit } from './transport/openFiles.ts';
+import type { Services } from './transport/requester.ts';
 import { RememberedWrites } from './writes/rememberedWrites.ts';
 
 export type ServerOptions = {
@@ -38,13 +39,13 @@ export type ServerOptions = {
   /** 0 picks a free port. */
   port: number;
   /** Interface to listen on; all of them when not given. */
-  host?: string;
+  host?: string | undefined;
   /** The built application (default `dist/app`). */
-  appDir?: string;
+  appDir?: string | undefined;
   /** The PostgreSQL database to serve (default: DATABASE_URL, else the data folder's SQLite file). */
-  databaseUrl?: string;
+  databaseUrl?: string | undefined;
   /** The settings (default: the process's environment). */
-  env?: NodeJS.ProcessEnv;
+  env?: NodeJS.ProcessEnv | undefined;
 };
 
 export type RunningServer = {
@@ -145,7 +146,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const socketLimit = new SocketLimit(server);
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
-    if (closing || requestUrl(req)?.pathname !== HTTP.socket) return socket.destroy();
+    if (closing || requestUrl(req)?.pathname !== HTTP.socket) {
+      socket.destroy();
+      return;
+    }
     // Before the files the database needs run out; the balancer sends the client to another node.
     if (socketLimit.full()) {
       socket.end(

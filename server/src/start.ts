@@ -20,7 +20,7 @@ export async function startMarketplace(options: {
   port: number;
   dataDir: string;
   /** Interface to listen on; all of them when not given. */
-  host?: string;
+  host?: string | undefined;
   demoEmail: string;
   demoPassword: string;
   /** False: a first start writes no demo accounts or data (default true). */

@@ -14,7 +14,7 @@ export type TestServer = {
   /** The metrics port's address, with METRICS_PORT in `env`. */
   readonly metricsUrl: string | null;
   /** The PostgreSQL database it serves; undefined: the SQLite file of its data folder. */
-  databaseUrl?: string;
+  databaseUrl?: string | undefined;
   close(): Promise<void>;
   /** Stops the server and starts it again on the same port and data folder. */
   restart(): Promise<void>;
@@ -23,11 +23,11 @@ export type TestServer = {
 /** Starts a back end on a free loopback port with a new temporary data folder. */
 export async function startTestServer(
   options: {
-    appDir?: string;
+    appDir?: string | undefined;
     /** Serve this PostgreSQL database instead of SQLite. */
-    databaseUrl?: string;
+    databaseUrl?: string | undefined;
     /** Settings of the server (config.ts); default: the process's environment. */
-    env?: NodeJS.ProcessEnv;
+    env?: NodeJS.ProcessEnv | undefined;
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'market-server-'));

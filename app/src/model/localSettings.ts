@@ -6,8 +6,8 @@ import { AppTheme, setTheme } from '../ui/theme/appTheme.ts';
 
 const settingsFile = 'localSettings.json';
 
-// Bound by `getLocalSettings` at start; the setters save through it.
-let documents: DocumentsFolder | null = null;
+// Bound by `getLocalSettings` at start; the setters of every object save through it.
+const documents: { folder: DocumentsFolder | null } = { folder: null };
 
 /** What this device remembers between starts, plus two links between screens that are never saved. */
 export class LocalSettings {
@@ -96,7 +96,7 @@ export class LocalSettings {
   // changes come quickly; each carries the whole state of the moment it was started.
   private _save(): Promise<void> {
     const text = JSON.stringify(this.toJson());
-    const folder = documents;
+    const folder = documents.folder;
     this._lastSave = this._lastSave
       .then(() => folder?.write(settingsFile, text))
       // Not reported: the value stays in memory until the application ends.
@@ -105,16 +105,19 @@ export class LocalSettings {
   }
 }
 
-/** The device's local settings; replaced once, by `getLocalSettings`. */
-export let localSettings = LocalSettings.createEmpty();
+/**
+ * The device's local settings; replaced once, by `getLocalSettings`. The object stays the same and
+ * takes every value of its replacement, so a reference kept anywhere stays current.
+ */
+export const localSettings = LocalSettings.createEmpty();
 
 /** Start-up load of the local settings file, which also puts the saved theme mode in force. */
 export async function getLocalSettings(folder: DocumentsFolder): Promise<void> {
-  documents = folder;
+  documents.folder = folder;
   try {
     const text = await folder.read(settingsFile);
     if (text === null) return;
-    localSettings = LocalSettings.fromJson(parseJsonObject(text, settingsFile));
+    Object.assign(localSettings, LocalSettings.fromJson(parseJsonObject(text, settingsFile)));
     setTheme(new AppTheme(localSettings.darkMode));
   } catch (error) {
     console.debug(`exception getTheme ${errorText(error)}`);
@@ -123,6 +126,6 @@ export async function getLocalSettings(folder: DocumentsFolder): Promise<void> {
 
 /** A new object and no documents folder, for tests. */
 export function resetLocalSettings(): void {
-  localSettings = LocalSettings.createEmpty();
-  documents = null;
+  Object.assign(localSettings, LocalSettings.createEmpty());
+  documents.folder = null;
 }

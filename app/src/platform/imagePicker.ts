@@ -23,15 +23,16 @@ export interface ImagePicker {
   pickImage(options: PickOptions): Promise<PickedImage | null>;
 }
 
-let current: ImagePicker | null = null;
+const installed: { picker: ImagePicker | null } = { picker: null };
 
 /** Installs the device's picker; the start sequence calls it once, tests with their own. */
 export function setImagePicker(picker: ImagePicker | null): void {
-  current = picker;
+  installed.picker = picker;
 }
 
 /** The installed picker; rejects when the start sequence installed none. */
 export function pickImage(options: PickOptions): Promise<PickedImage | null> {
-  if (current === null) return Promise.reject(new Error('no image picker on this device'));
-  return current.pickImage(options);
+  const { picker } = installed;
+  if (picker === null) return Promise.reject(new Error('no image picker on this device'));
+  return picker.pickImage(options);
 }

@@ -2,7 +2,7 @@
 
 export interface PushMessage {
   readonly messageId: string;
-  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly notification?: { readonly title?: string; readonly body?: string } | undefined;
   readonly data: Readonly<Record<string, string>>;
 }
 

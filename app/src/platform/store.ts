@@ -26,10 +26,10 @@ export type Filter = { field: string; op: '==' | '>' | 'array-contains'; value: 
  */
 export interface QuerySpec {
   collection: string;
-  where?: Filter[];
-  orderBy?: string;
+  where?: Filter[] | undefined;
+  orderBy?: string | undefined;
   descending?: boolean;
-  limit?: number;
+  limit?: number | undefined;
 }
 
 export interface QuerySnap {

@@ -18,9 +18,10 @@ export type FileRouteContext = {
 const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif']);
 const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
 
-const json = (res: ServerResponse, status: number, body: unknown) =>
+const json = (res: ServerResponse, status: number, body: unknown): void => {
   res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-const fail = (res: ServerResponse, status: number, error: string) => json(res, status, { error });
+};
+const fail = (res: ServerResponse, status: number, error: string): void => json(res, status, { error });
 
 async function bearerOf(req: IncomingMessage, ctx: FileRouteContext): Promise<Bearer> {
   const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
@@ -78,7 +79,10 @@ async function serve(
     'Content-Security-Policy': "default-src 'none'; sandbox",
     'Cache-Control': 'private, max-age=3600',
   });
-  if (req.method === 'HEAD') return res.end();
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
   (await ctx.files.read(path)).on('error', () => res.destroy()).pipe(res);
 }
 

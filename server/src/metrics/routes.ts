@@ -34,7 +34,10 @@ export async function handleMetrics(
  */
 export async function startMetricsPort(metrics: Metrics, port: number, host: string): Promise<Server> {
   const server = createServer((req, res) => {
-    if (req.url?.split('?')[0] !== METRICS_PATH) return res.writeHead(404).end();
+    if (req.url?.split('?')[0] !== METRICS_PATH) {
+      res.writeHead(404).end();
+      return;
+    }
     sendMetrics(metrics, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -28,8 +28,9 @@ function readSendBody(body: unknown): SendRequest | string {
   return { to: body.to, data, ...(notification ? { notification } : {}) };
 }
 
-const text = (res: ServerResponse, status: number, body: string) =>
+const text = (res: ServerResponse, status: number, body: string): void => {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(body);
+};
 
 /** The header that carries the sender's session (or the administration key) beside the server key. */
 export const SESSION_HEADER = 'x-session';
@@ -63,7 +64,10 @@ export function pushSendRoute(ctx: PushSendContext) {
   };
 
   return async (req: IncomingMessage, res: ServerResponse) => {
-    if (req.method !== 'POST') return res.writeHead(405, { Allow: 'POST' }).end();
+    if (req.method !== 'POST') {
+      res.writeHead(405, { Allow: 'POST' }).end();
+      return;
+    }
     const key = /^key=(.+)$/.exec(req.headers.authorization ?? '')?.[1];
     if (key === undefined || !sameSecret(key, ctx.serverKey)) {
       req.resume();

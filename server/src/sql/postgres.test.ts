@@ -23,7 +23,10 @@ async function balancerOf(url: string) {
     open.add(client);
     client.once('close', () => open.delete(client));
     client.on('error', () => client.destroy());
-    if (!up) return client.destroy();
+    if (!up) {
+      client.destroy();
+      return;
+    }
     const database = connect(Number(target.port), target.hostname);
     database.on('error', () => database.destroy());
     database.once('close', () => client.destroy());

@@ -1,8 +1,8 @@
 import type { WireQuery } from '../../../protocol/query.ts';
 import type { SqlDatabase } from '../sql/types.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import type { PagePart } from './orderedPage.ts';
 import type { QuerySql } from './querySql.ts';
-import type { IndexDeclarations } from './schema.ts';
 import type { PageEnd } from './types.ts';
 
 /** The SQL of the document store that differs between the engines. */

@@ -3,10 +3,11 @@ import { isValidFieldPath } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import type { SqlRunner } from '../sql/types.ts';
 import type { DocumentDialect } from './dialect.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import { requireIndex } from './indexUse.ts';
 import { comesAfter, indexServesOrder, readOrderedPage } from './orderedPage.ts';
 import { type QueryRow, sortRows } from './querySql.ts';
-import { DOCUMENT_SQL, type IndexDeclarations } from './schema.ts';
+import { DOCUMENT_SQL } from './schema.ts';
 import type { DocReader, EncodedDoc, PageEnd } from './types.ts';
 import { checkCollectionPath, checkDocPath, checkQuery, StoreInputError } from './validate.ts';
 

@@ -1,5 +1,5 @@
 import type { WireQuery } from '../../../protocol/query.ts';
-import type { IndexDeclarations } from './schema.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import { StoreInputError } from './validate.ts';
 import { valueKey } from './valueKey.ts';
 

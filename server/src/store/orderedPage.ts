@@ -1,8 +1,8 @@
 import { compareValues, fieldValue, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import type { SqlRunner } from '../sql/types.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import { type QueryRow, sortRows } from './querySql.ts';
-import type { IndexDeclarations } from './schema.ts';
 import type { PageEnd } from './types.ts';
 
 /**

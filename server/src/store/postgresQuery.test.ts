@@ -12,11 +12,12 @@ import {
 import type { WireFields, WireValue } from '../../../protocol/values.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import { type Random, random } from '../testing/random.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import { elementKeys } from './listEntries.ts';
 import { POSTGRES_DOCUMENTS } from './postgresDialect.ts';
 import { buildPostgresQuerySql } from './postgresQuerySql.ts';
 import { postgresSchema } from './postgresSchema.ts';
-import { createSchema, DOCUMENT_SQL, type IndexDeclarations, MARKET_INDEXES } from './schema.ts';
+import { createSchema, DOCUMENT_SQL, MARKET_INDEXES } from './schema.ts';
 
 // A text longer than an index row can hold, and no shorter for compression.
 const r = random(3000);

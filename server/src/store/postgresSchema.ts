@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { isValidFieldPath } from '../../../protocol/query.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import { fieldKey } from './postgresQuerySql.ts';
-import type { IndexDeclarations } from './schema.ts';
 import { StoreInputError } from './validate.ts';
 
 // The functions through which queries see the stored JSON. Indexes and the generated column depend

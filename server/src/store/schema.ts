@@ -1,17 +1,10 @@
 import { isValidFieldPath } from '../../../protocol/query.ts';
 import type { SqlDatabase, SqlRunner } from '../sql/types.ts';
 import type { DocumentDialect } from './dialect.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import { backfillListEntries } from './listEntries.ts';
 import { fieldScalar } from './querySql.ts';
 import { StoreInputError } from './validate.ts';
-
-/** Which fields queries may select on; every query with filters must be served by one of them. */
-export type IndexDeclarations = {
-  /** Field lists kept as expression indexes, each serving its leading field in every collection. */
-  fields: readonly (readonly string[])[];
-  /** List fields whose elements `array-contains` looks up, kept in `list_entries`. */
-  lists: readonly string[];
-};
 
 /** The fields the applications' queries and the rules' pins select on. */
 export const MARKET_INDEXES: IndexDeclarations = {

@@ -4,12 +4,13 @@ import type { SqlTransaction } from '../sql/types.ts';
 import type { DocumentDialect } from './dialect.ts';
 import { DocumentReader } from './documentReader.ts';
 import { checkFieldTypes } from './fieldTypes.ts';
+import type { IndexDeclarations } from './indexDeclarations.ts';
 import { writeListEntries } from './listEntries.ts';
 import type { Change } from './live.ts';
 import { mergeFields } from './merge.ts';
 import { newId } from './newId.ts';
 import { holdsExpected } from './sameValue.ts';
-import { DOCUMENT_SQL, type IndexDeclarations } from './schema.ts';
+import { DOCUMENT_SQL } from './schema.ts';
 import type { Transaction, WriteGuard } from './types.ts';
 import {
   checkCollectionPath,

@@ -13,7 +13,7 @@ export type WriteGuard = (before: WireFields | null, after: WireFields | null) =
 export type EncodedDoc = { path: string; json: string };
 
 /** The last document of a page of a query's result: its path and, for an ordered query, its order value. */
-export type PageEnd = { path: string; value?: WireValue };
+export type PageEnd = { path: string; value?: WireValue | undefined };
 
 /** A document's change in a query's result: data null (and json null) means it left the result. */
 export type EncodedChange = { path: string; data: WireFields | null; json: string | null };

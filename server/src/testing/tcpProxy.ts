@@ -36,7 +36,10 @@ export async function startTcpProxy(
     client.on('error', () => client.destroy());
     const tryNode = (i: number) => {
       if (client.destroyed) return;
-      if (i >= ports.length) return client.destroy();
+      if (i >= ports.length) {
+        client.destroy();
+        return;
+      }
       const node = connect(ports[i], host);
       node.once('error', () => {
         node.destroy();

@@ -7,39 +7,18 @@ import {
   TOO_FAST,
 } from '../../../protocol/limits.ts';
 import { type Request, type RequestOp, USER_DISABLED, type WireUser } from '../../../protocol/messages.ts';
-import { type Accounts, WRONG_CREDENTIALS } from '../auth/accounts.ts';
-import type { ServerConfig } from '../config.ts';
-import type { FileObjects } from '../files/objects.ts';
+import { WRONG_CREDENTIALS } from '../auth/accounts.ts';
 import { type Log, log } from '../log.ts';
-import type { MailDelivery } from '../mail/delivery.ts';
-import type { Metrics } from '../metrics/metrics.ts';
-import type { PushRelay } from '../push/relay.ts';
 import type { Principal } from '../rules/access.ts';
-import type { Documents, Store } from '../store/types.ts';
-import type { RememberedWrites } from '../writes/rememberedWrites.ts';
+import type { Documents } from '../store/types.ts';
 import type { Connections } from './connections.ts';
 import { clientDescription } from './errors.ts';
 import { errorFrame, eventFrame, replyFrame } from './frames.ts';
 import { OPERATIONS } from './operations.ts';
 import { TokenBucket } from './rate.ts';
+import type { Requester, Services } from './requester.ts';
 import { parseRequest } from './requests.ts';
 import { Subscriptions } from './subscriptions.ts';
-
-/** Everything a connection's requests reach. */
-export type Services = {
-  store: Store;
-  accounts: Accounts;
-  files: FileObjects;
-  push: PushRelay;
-  /** Answers of requests sent with a write id, so a resend changes nothing. */
-  writes: RememberedWrites;
-  config: ServerConfig;
-  metrics: Metrics;
-  /** Sends the outbox's mails over SMTP; null without SMTP_URL. */
-  mail: MailDelivery | null;
-  /** Origin of the links in password-reset mails. */
-  resetOrigin: string;
-};
 
 /** Why a sign-in was refused, in a few words that do not grow with the messages' details. */
 const refusalReason = (error: string) =>
@@ -63,7 +42,7 @@ const GROUPED = new Set<RequestOp>(['set', 'setIf', 'setMany', 'add', 'delete'])
  * before a sign-out is applied under the user who sent it; only store writes sent back to back go
  * on without waiting for each other's commit, so they can commit together. Replies keep the order.
  */
-export class Connection {
+export class Connection implements Requester {
   principal: Principal = NOBODY;
   session: string | null = null;
   pushToken: string | null = null;

@@ -9,8 +9,8 @@ import { handleMetrics, METRICS_PATH } from '../metrics/routes.ts';
 import { pushSendRoute, SESSION_HEADER } from '../push/sendRoute.ts';
 import { sharesWith } from '../rules/access.ts';
 import { appFiles } from './appFiles.ts';
-import type { Services } from './connection.ts';
 import { HEALTH, handleHealth, type Readiness } from './health.ts';
+import type { Services } from './requester.ts';
 
 const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
 
@@ -89,7 +89,10 @@ export function httpHandler(services: Services, readiness: Readiness, port: () =
   });
   return (req, res) => {
     const url = requestUrl(req);
-    if (url === null) return res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request address');
+    if (url === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request address');
+      return;
+    }
     // No answer of ours is to be taken for another type than it says.
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const route = async () => {

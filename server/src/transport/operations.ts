@@ -5,17 +5,17 @@ import { sameSecret } from '../auth/secrets.ts';
 import { downloadUrl, isObjectPath } from '../files/objects.ts';
 import { canQuery, canRead, PermissionDenied, writeGuard } from '../rules/access.ts';
 import type { Documents } from '../store/types.ts';
-import type { Connection } from './connection.ts';
 import { RequestError } from './errors.ts';
 import type { EncodedDocs } from './frames.ts';
 import { queryPage } from './queryPages.ts';
+import type { Requester } from './requester.ts';
 
 // Query results stay the stored JSON text, which the reply carries without parsing it.
 type Answer<K extends RequestOp> = K extends 'query' ? EncodedDocs : Results[K];
 
 /** `docs`: the documents the request reads and writes, inside the group's transaction for a write. */
 type Handler<K extends RequestOp> = (
-  c: Connection,
+  c: Requester,
   r: Extract<Request, { op: K }>,
   docs: Documents,
 ) => Answer<K> | Promise<Answer<K>>;
@@ -27,12 +27,12 @@ const ADMIN_PAGE_CHARS = 256 * 1024;
 /** A device id must be hard to guess: whoever presents it receives that device's messages. */
 const DEVICE_ID = /^[A-Za-z0-9_\-:.]{16,200}$/;
 
-function signedInUid(c: Connection): string {
+function signedInUid(c: Requester): string {
   if (c.principal.uid === null) throw new RequestError('no user is signed in');
   return c.principal.uid;
 }
 
-function adminOnly(c: Connection) {
+function adminOnly(c: Requester) {
   if (!c.principal.admin) throw new PermissionDenied();
 }
 

@@ -21,7 +21,7 @@ export function ConfirmDelete({
   position: number;
   setPosition: (position: number) => void;
   onDelete: () => void;
-  action?: string;
+  action?: string | undefined;
 }): ReactNode {
   const theme = useTheme();
   const actionText = action ?? strings.get(86);

@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/platform.ts';
 import type { DocSnap, QuerySnap } from '../../platform/store.ts';
-import { messageError } from '../ui/dialogs/messages.ts';
 import { errorText } from './errorText.ts';
+import { messageBoard } from './messageBoard.ts';
 import { OrderData } from './orderData.ts';
 import { getProviderId } from './provider.ts';
 
@@ -159,7 +159,7 @@ export class BookingFeed {
           this._jobInfoListen?.();
           this._window?.redraw();
         },
-        () => messageError('Configure Indexes for booking'),
+        () => messageBoard.show('Configure Indexes for booking', 'error'),
       );
       return null;
     } catch (error) {
@@ -222,7 +222,7 @@ export class BookingFeed {
         this._reported.add(snap.id);
         const text = `booking ${snap.id} skipped: ${errorText(error)}`;
         console.error(text);
-        messageError(text);
+        messageBoard.show(text, 'error');
       }
       return null;
     }

@@ -6,14 +6,16 @@ type Receiver = Pick<Platform, 'push' | 'store' | 'auth'>;
 
 const ALL: PresentationOptions = { alert: true, badge: true, sound: true };
 
-let _notifyCallback: ((message: PushMessage) => void) | null = null;
-let _lastMessageId: string | null = null;
-// Unsubscribe functions of the token-refresh, opened and foreground streams of the last start.
-let _streams: (() => void)[] = [];
+const delivery: {
+  notifyCallback: ((message: PushMessage) => void) | null;
+  lastMessageId: string | null;
+  /** Unsubscribe functions of the token-refresh, opened and foreground streams of the last start. */
+  streams: (() => void)[];
+} = { notifyCallback: null, lastMessageId: null, streams: [] };
 
 /** Installs the callback that received messages are handed to (chat messages excepted). */
 export function setNotifyCallback(callback: ((message: PushMessage) => void) | null): void {
-  _notifyCallback = callback;
+  delivery.notifyCallback = callback;
 }
 
 // Chat messages are counted from the store, never through the callback.
@@ -24,7 +26,7 @@ export async function firebaseInitApp(platform: Pick<Platform, 'push'>): Promise
   try {
     const message = await platform.push.getInitialMessage();
     if (message?.notification === undefined || isChat(message)) return;
-    _notifyCallback?.(message);
+    delivery.notifyCallback?.(message);
   } catch (error) {
     console.debug(`firebaseInitApp ${errorText(error)}`);
   }
@@ -32,9 +34,9 @@ export async function firebaseInitApp(platform: Pick<Platform, 'push'>): Promise
 
 // A message may come both as a foreground message and as the one that opened the application.
 function handOnOnce(message: PushMessage): void {
-  if (message.messageId === _lastMessageId) return;
-  _lastMessageId = message.messageId;
-  if (!isChat(message)) _notifyCallback?.(message);
+  if (message.messageId === delivery.lastMessageId) return;
+  delivery.lastMessageId = message.messageId;
+  if (!isChat(message)) delivery.notifyCallback?.(message);
 }
 
 /** Asks for permission, stores the device token and follows tokens and messages; never rejects. */
@@ -46,8 +48,8 @@ export async function firebaseGetToken(platform: Receiver): Promise<void> {
     await push.setForegroundPresentationOptions(ALL);
     setToken(platform, await push.getToken());
     // Every sign-in starts these again; the streams of the sign-in before are let go.
-    for (const stop of _streams) stop();
-    _streams = [
+    for (const stop of delivery.streams) stop();
+    delivery.streams = [
       push.onTokenRefresh((token) => setToken(platform, token)),
       push.onMessageOpenedApp((message) => {
         if (message.notification !== undefined) handOnOnce(message);
@@ -69,8 +71,8 @@ export function setToken(platform: Pick<Platform, 'store' | 'auth'>, token: stri
 
 /** Back to the state before any sign-in, for tests. */
 export function resetNotify(): void {
-  for (const stop of _streams) stop();
-  _streams = [];
-  _notifyCallback = null;
-  _lastMessageId = null;
+  for (const stop of delivery.streams) stop();
+  delivery.streams = [];
+  delivery.notifyCallback = null;
+  delivery.lastMessageId = null;
 }

@@ -5,7 +5,7 @@ import { MessageData } from './messageData.ts';
 type Backend = Pick<Platform, 'store' | 'auth'>;
 
 /** The signed-in user's notifications of the last load, newest first. */
-export let messages: MessageData[] = [];
+export const messages: MessageData[] = [];
 
 /** Fills `messages` with the user's notifications and marks them read; none or an error text. */
 export async function loadMessages(backend: Backend): Promise<string | null> {
@@ -17,7 +17,7 @@ export async function loadMessages(backend: Backend): Promise<string | null> {
       where: [{ field: 'user', op: '==', value: user.uid }],
     });
     // A bad document ends the load; the ones read before it stay listed.
-    messages = [];
+    messages.length = 0;
     for (const doc of snap.docs) messages.push(MessageData.fromJson(doc.id, doc.data ?? {}));
     messages.sort(MessageData.compareTo);
     _setToRead(backend, user.uid);
@@ -51,7 +51,7 @@ export async function deleteMessage(
 ): Promise<string | null> {
   try {
     await backend.store.delete(backend.store.doc('messages', message.id));
-    messages = messages.filter((m) => m !== message);
+    messages.splice(0, messages.length, ...messages.filter((m) => m !== message));
     return null;
   } catch (error) {
     return `deleteMessage ${errorText(error)}`;
@@ -60,5 +60,5 @@ export async function deleteMessage(
 
 /** Back to no notifications, for tests. */
 export function resetNotifyList(): void {
-  messages = [];
+  messages.length = 0;
 }

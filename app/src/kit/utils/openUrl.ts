@@ -1,15 +1,16 @@
 import type { UrlOpener } from '../../platform/urlOpener.ts';
 import { checkPhoneNumber } from './checks.ts';
 
-let opener: UrlOpener | null = null;
+const installed: { opener: UrlOpener | null } = { opener: null };
 
 /** Installs the device's URL opener; the start sequence calls it once. */
 export function setUrlOpener(next: UrlOpener | null): void {
-  opener = next;
+  installed.opener = next;
 }
 
 /** Opens the link when the device can; otherwise does nothing, and never reports. */
 export async function openUrl(url: string): Promise<void> {
+  const { opener } = installed;
   if (opener === null) return;
   try {
     if (await opener.canOpen(url)) await opener.open(url);

@@ -3,7 +3,7 @@
  * application first explains itself in its own card; only the card's "Allow" opens that dialog.
  * The answer is kept on the device: "Allow" for good, "Not now" for a week.
  */
-let wanted = false;
+const card = { wanted: false };
 const listeners = new Set<() => void>();
 
 const ANSWER_KEY = 'taskwright:notificationPermissionAnswer';
@@ -26,7 +26,7 @@ function answeredLately(now: number): boolean {
 }
 
 function change(next: boolean) {
-  wanted = next;
+  card.wanted = next;
   for (const listener of listeners) listener();
 }
 
@@ -39,7 +39,7 @@ export function wantNotificationPermission(now = Date.now()): NotificationPermis
 
 /** Whether the card should be shown now. */
 export function notificationPermissionWanted(): boolean {
-  return wanted;
+  return card.wanted;
 }
 
 export function subscribeNotificationPermission(listener: () => void): () => void {

@@ -2,7 +2,8 @@ import { USER_DISABLED, type WireUser } from '../../../../protocol/messages.ts';
 import { type AuthService, type Credential, USER_DISABLED_CODE, type User } from '../auth.ts';
 import type { DocumentsFolder } from '../documents.ts';
 import type { KeyStore } from '../keyStore.ts';
-import type { ClientCore, Greeter, RequestBody } from './clientCore.ts';
+import type { ClientCore, Greeter } from './clientCore.ts';
+import type { RequestBody } from './requestBody.ts';
 import { type SavedSession, saveSession } from './savedSession.ts';
 
 const userOf = (w: WireUser): User => ({ uid: w.uid, email: w.email, phoneNumber: w.phoneNumber });

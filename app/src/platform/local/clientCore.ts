@@ -1,20 +1,9 @@
 import { MAX_FRAME_BYTES } from '../../../../protocol/limits.ts';
-import type {
-  Event,
-  Request,
-  RequestOp,
-  Results,
-  ServerMessage,
-  WirePush,
-} from '../../../../protocol/messages.ts';
+import type { Event, RequestOp, Results, ServerMessage, WirePush } from '../../../../protocol/messages.ts';
 import type { Connection } from '../offline.ts';
 import { Outbox } from './outbox.ts';
 import { memoryOutboxStorage } from './outboxStorage.ts';
-
-/** The body of a request of one operation, without its id. */
-export type RequestBody<Op extends RequestOp = RequestOp> = Op extends RequestOp
-  ? Omit<Extract<Request, { op: Op }>, 'id'>
-  : never;
+import type { RequestBody } from './requestBody.ts';
 
 type WatchBody = Omit<RequestBody<'watchDoc'>, 'sub'> | Omit<RequestBody<'watchQuery'>, 'sub'>;
 export type WatchEvent = Extract<Event, { event: 'doc' | 'docs' | 'changes' }>;

@@ -24,9 +24,9 @@ export type LocalPlatformOptions = {
   documents: DocumentsFolder;
   keys: KeyStore;
   /** This device's id for push messages; by default one made once and kept in the documents folder. */
-  deviceId?: string;
+  deviceId?: string | undefined;
   /** The administration key, for the marketplace tools and test set-up; the application never has one. */
-  adminKey?: string;
+  adminKey?: string | undefined;
   /** Where push messages are posted; by default this back end's relay. */
   pushEndpoint?: string;
   /** Keep results and waiting writes in IndexedDB (default: when the browser has it), else in memory. */

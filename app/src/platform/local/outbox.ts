@@ -1,9 +1,9 @@
 import { TOO_FAST } from '../../../../protocol/limits.ts';
 import { DATABASE_UNREACHABLE } from '../../../../protocol/messages.ts';
 import type { RefusedWrite, TaskArgs } from '../offline.ts';
-import type { RequestBody } from './clientCore.ts';
 import type { OutboxEntry, OutboxStorage } from './outboxStorage.ts';
-import type { PendingWrite } from './pendingOverlay.ts';
+import type { PendingWrite } from './pendingWrite.ts';
+import type { RequestBody } from './requestBody.ts';
 
 /** How the outbox reaches the back end: a send whose answer is lost, not failed, when the connection drops. */
 export interface OutboxLink {
@@ -18,7 +18,7 @@ type Held = {
   entry: OutboxEntry;
   state: 'waiting' | 'sent' | 'running';
   /** The caller of a write, until it has its answer (or was told the write is safe on the device). */
-  caller?: Caller;
+  caller?: Caller | undefined;
   stored: Promise<void>;
 };
 

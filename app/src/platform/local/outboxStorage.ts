@@ -1,6 +1,6 @@
 import { clear, createStore, del, entries, set } from 'idb-keyval';
 import type { TaskArgs } from '../offline.ts';
-import type { RequestBody } from './clientCore.ts';
+import type { RequestBody } from './requestBody.ts';
 
 /** A write or a task waiting on the device, in the order it was made. */
 export type OutboxEntry = { seq: number; writeId: string; made: number } & (
@@ -9,7 +9,7 @@ export type OutboxEntry = { seq: number; writeId: string; made: number } & (
       task: string;
       args: TaskArgs;
       /** The write made just before it: when that one is not applied, the task is dropped. */
-      after?: number;
+      after?: number | undefined;
     }
 );
 

@@ -6,11 +6,8 @@ import {
   type WireFields,
   type WireValue,
 } from '../../../../protocol/values.ts';
-import type { RequestBody } from './clientCore.ts';
 import { pathsOf } from './outbox.ts';
-
-/** A write waiting on the device, and when it was made. */
-export type PendingWrite = { body: RequestBody; made: number };
+import type { PendingWrite } from './pendingWrite.ts';
 
 // As the store merges: maps key by key, everything else replaces. A server time is not known yet:
 // the time the write was made stands for it, so that what was made offline shows in its order.

@@ -69,7 +69,8 @@ export function createLocalPush(core: ClientCore, device: string) {
       .then(() => backgroundHandler?.(m))
       .catch(() => {});
     const title = m.notification?.title ?? '';
-    const options = { body: m.notification?.body, tag: m.messageId, icon: NOTIFICATION_ICON };
+    const body = m.notification?.body;
+    const options = { ...(body === undefined ? {} : { body }), tag: m.messageId, icon: NOTIFICATION_ICON };
     // Through the service worker where there is one: the system then keeps the notification, and a
     // tap reaches the application even after its page was closed.
     const worker = serviceWorkerOf();

@@ -21,7 +21,9 @@ export type TestPlatform = {
 };
 
 /** Starts a test server; connect clients to it, and close it all in `afterAll`. */
-export async function startTestPlatform(options: { databaseUrl?: string } = {}): Promise<TestPlatform> {
+export async function startTestPlatform(
+  options: { databaseUrl?: string | undefined } = {},
+): Promise<TestPlatform> {
   const server = await startTestServer(options);
   const clients: LocalPlatform[] = [];
   const folders: { dispose(): Promise<void> }[] = [];

@@ -148,7 +148,7 @@ export function useNavigation(): Navigation {
 }
 
 /** How many back handlers were drawn active so far: their order of asking, the newest first. */
-let drawnActive = 0;
+const backHandlers = { drawnActive: 0 };
 
 /**
  * Lets the shown page handle the system back action while `active`: the handler returns true when
@@ -164,7 +164,7 @@ export function useBackHandler(handler: BackHandler, active = true): void {
   // but their effects run first, so a panel open from the page's first drawing would sit below it.
   const order = useRef(0);
   if (!active) order.current = 0;
-  else if (order.current === 0) order.current = ++drawnActive;
+  else if (order.current === 0) order.current = ++backHandlers.drawnActive;
   useEffect(() => {
     if (!active || entry === null) return;
     return entry.addBack({ order: order.current, handler: () => latest.current() });

@@ -25,16 +25,16 @@ export function withOpacity(color: Color, opacity: number): Color {
 }
 
 // How the theme in force draws a colour (its high-contrast palette); set by each theme built.
-let drawn: (color: Color) => Color = (color) => color;
+const drawing: { drawn: (color: Color) => Color } = { drawn: (color) => color };
 
 /** Sets how `cssColor` draws every colour; the theme calls it when it is built. */
 export function drawColorsWith(draw: (color: Color) => Color): void {
-  drawn = draw;
+  drawing.drawn = draw;
 }
 
 /** The CSS form of a colour, as the theme in force draws it. */
 export function cssColor(value: Color): string {
-  const color = drawn(value);
+  const color = drawing.drawn(value);
   const a = (color >>> 24) & 0xff;
   const r = (color >>> 16) & 0xff;
   const g = (color >>> 8) & 0xff;

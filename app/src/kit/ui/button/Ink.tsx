@@ -14,7 +14,7 @@ export function Ink({
 }: {
   onTap: () => void;
   /** The accessible name, when the content does not give one. */
-  label?: string;
+  label?: string | undefined;
   highlight?: Color;
   style?: CSSProperties;
   children: ReactNode;

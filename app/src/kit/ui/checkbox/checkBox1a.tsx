@@ -17,7 +17,7 @@ function CheckBox({
   style: TextStyle;
   value: boolean;
   onChange: (value: boolean) => void;
-  label?: string;
+  label?: string | undefined;
 }) {
   const theme = useTheme();
   const ink = value ? theme.mainColor : colors.grey;

@@ -7,7 +7,7 @@ import { IEasyDialog2 } from './IEasyDialog2.tsx';
 
 const question = 'Delete this service?';
 
-function Owner({ initial = 0 }: { initial?: number }) {
+function Owner({ initial = 0 }: { initial?: number | undefined }) {
   const [height, setHeight] = useState(initial);
   return (
     <div>

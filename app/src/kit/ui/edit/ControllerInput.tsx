@@ -39,17 +39,17 @@ export function ControllerInput({
 }: {
   controller: TextController;
   onChange?: (text: string) => void;
-  filter?: InputFilter;
+  filter?: InputFilter | undefined;
   /** The accessible name, when no visible label names the field. */
-  label?: string;
+  label?: string | undefined;
   labelledBy?: string;
   id?: string;
   hint?: string;
-  keyboard?: KeyboardType;
+  keyboard?: KeyboardType | undefined;
   /** Lines of a multi-line field; a single-line field when absent. */
-  rows?: number;
+  rows?: number | undefined;
   hidden?: boolean;
-  enabled?: boolean;
+  enabled?: boolean | undefined;
   textStyle: TextStyle;
   hintStyle?: TextStyle;
   /** Caret colour; the text colour when absent. */
@@ -57,7 +57,7 @@ export function ControllerInput({
   /** Draw the frame that turns blue with focus. */
   framed?: boolean;
   /** What password managers and the keyboard may fill in ("username", "current-password"...). */
-  autoComplete?: string;
+  autoComplete?: string | undefined;
   style?: CSSProperties;
 }): ReactNode {
   const version = useControllerVersion(controller);

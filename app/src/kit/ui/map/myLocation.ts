@@ -4,18 +4,20 @@ import { MapPoint } from '../../model/mapPoint.ts';
 /** How long the my-location button waits for a position. */
 export const positionTimeLimitMs = 10_000;
 
-let service: LocationService | null = null;
+const installed: { service: LocationService | null } = { service: null };
 
 /** Installs the device's location service; the start sequence calls it once. */
 export function setLocationService(next: LocationService | null): void {
-  service = next;
+  installed.service = next;
 }
 
 /**
  * The device's position for the my-location button, asking for the permission once when it was
  * refused in a way that may be asked again; null when refused, late or without a location service.
  */
-export async function findMyLocation(location: LocationService | null = service): Promise<MapPoint | null> {
+export async function findMyLocation(
+  location: LocationService | null = installed.service,
+): Promise<MapPoint | null> {
   if (location === null) return null;
   try {
     if (

@@ -6,13 +6,14 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let size: ScreenSize | null = null;
+// The last size read, handed out again while the window keeps it, as the snapshot must be.
+const last: { size: ScreenSize | null } = { size: null };
 
 function read(): ScreenSize {
-  if (size === null || size.width !== window.innerWidth || size.height !== window.innerHeight) {
-    size = { width: window.innerWidth, height: window.innerHeight };
-  }
-  return size;
+  const { size } = last;
+  if (size !== null && size.width === window.innerWidth && size.height === window.innerHeight) return size;
+  last.size = { width: window.innerWidth, height: window.innerHeight };
+  return last.size;
 }
 
 function subscribe(listener: () => void): () => void {

@@ -27,7 +27,7 @@ const pictureBox = {
 export function EditServiceScreen(): ReactNode {
   useLanguage();
   const model = useModel({ listen: true });
-  const _theme = useTheme();
+  useTheme();
   const navigation = useNavigation();
   const [form] = useState(() => new ServiceForm());
   const [addonsOpen, setAddonsOpen] = useState(false);
