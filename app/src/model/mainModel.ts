@@ -197,7 +197,10 @@ export class MainModel extends ChangeNotifier implements SharedState {
     return nextStep(this, status);
   }
 
-  /** Called by the main screen on every build; its redraw and context also go to the booking feed. */
+  /**
+   * Keeps a window's redraw and context, which also go to the booking feed; width, height and route
+   * are not kept. The screens read the feed through its subscription instead.
+   */
   setMainWindow(
     _width: number,
     _height: number,
