@@ -107,12 +107,11 @@ export function OnMainScreen(): ReactNode {
   });
 
   const { tab, route: over } = page;
-  if (tab === 3 && model.numberOfUnreadMessages !== 0) model.numberOfUnreadMessages = 0;
-  model.currentTab = tab;
+  useEffect(() => model.showTab(tab), [model, tab]);
 
   const secondary = secondaryScreen(over, route, redraw);
   const badge = (index: number) =>
-    [model.unreadChat, newBookingCount, 0, model.numberOfUnreadMessages][index] ?? 0;
+    [model.unreadChat, newBookingCount, 0, tab === 3 ? 0 : model.numberOfUnreadMessages][index] ?? 0;
 
   return (
     <div
