@@ -203,8 +203,10 @@ export class MainModel extends ChangeNotifier implements SharedState {
   }
 
   /** Sums the star counters of the provider's services into the rating figures; none or an error text. */
-  loadRatings(): Promise<string | null> {
-    return loadRatings(this);
+  async loadRatings(): Promise<string | null> {
+    const error = await loadRatings(this);
+    if (error === null) this.review.notify();
+    return error;
   }
 
   /** Moves the booking open in the job screen to `status` and tells its customer; none or an error text. */
