@@ -10,7 +10,8 @@ import { parseReal } from '../kit/utils/convert.ts';
 import type { Platform } from '../platform/platform.ts';
 import { increment } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
 /** Puts `text` into the entry of `code` (every such entry when `all`), appending one when there is none. */
 function setLocaleText(list: StringData[], code: string, text: string, all = false): void {
@@ -29,10 +30,28 @@ export function followQueuedPictureRemovals(platform: Pick<Platform, 'files' | '
   );
 }
 
-/** The provider's services and their add-ons. */
-export class MainDataService extends Holder {
+/** What the services list and the category tree draw. */
+export interface ServicesSnapshot {
+  readonly services: readonly ProductData[];
+  /** The categories of the service being edited. */
+  readonly category: readonly string[];
+}
+
+/**
+ * The provider's services and their add-ons; subscribers hear of each load, save and deletion and
+ * of each change of the edited service's categories.
+ */
+export class MainDataService extends Store<ServicesSnapshot> {
   /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
   editedAddon: AddonData | null = null;
+
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  protected read(): ServicesSnapshot {
+    return { services: this.parent.services, category: this.parent.currentService.category };
+  }
 
   private get current(): ProductData {
     return this.parent.currentService;
@@ -56,6 +75,8 @@ export class MainDataService extends Holder {
       return null;
     } catch (error) {
       return `loadService ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 
@@ -87,6 +108,8 @@ export class MainDataService extends Holder {
       return null;
     } catch (error) {
       return `MainDataService save ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 
@@ -116,6 +139,8 @@ export class MainDataService extends Holder {
       return failure === null ? null : `deleteService ${errorText(failure)}`;
     } catch (error) {
       return `deleteService ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 
@@ -191,6 +216,7 @@ export class MainDataService extends Holder {
   /** Rebuilds the current service's categories from the marks of the category list, in its order. */
   changeCategory(): void {
     this.parent.currentService.category = this.parent.categories.filter((c) => c.selected).map((c) => c.id);
+    this.notify();
   }
 
   /** The names of the loaded categories among `ids`, in the interface language and the order given. */
