@@ -198,8 +198,10 @@ export class MainModel extends ChangeNotifier implements SharedState {
   }
 
   /** Replaces `categories` by every category of the store; none or an error text. */
-  loadCategory(): Promise<string | null> {
-    return loadCategory(this);
+  async loadCategory(): Promise<string | null> {
+    const error = await loadCategory(this);
+    this.service.notify();
+    return error;
   }
 
   /** Sums the star counters of the provider's services into the rating figures; none or an error text. */

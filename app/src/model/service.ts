@@ -38,8 +38,8 @@ export interface ServicesSnapshot {
 }
 
 /**
- * The provider's services and their add-ons; subscribers hear of each load, save and deletion and
- * of each change of the edited service's categories.
+ * The provider's services and their add-ons; subscribers hear of each load, save and deletion, of
+ * each load of the categories and of each change of the edited service's categories.
  */
 export class MainDataService extends Store<ServicesSnapshot> {
   /** The add-on open in the add-on dialog; null when the dialog adds a new one. */

@@ -17,7 +17,7 @@ export function TreeCategory(): ReactNode {
   const theme = useTheme();
   const screen = useScreenSize();
   const [onlySelected, setOnlySelected] = useState(false);
-  // Redrawn when the ticks change the edited service's categories.
+  // Redrawn when the categories are loaded and when the ticks change the edited service's categories.
   useServices();
   const dark = theme.darkMode;
   const tick = (category: (typeof model.categories)[number], value: boolean) => {
