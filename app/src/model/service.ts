@@ -35,11 +35,14 @@ export interface ServicesSnapshot {
   readonly services: readonly ProductData[];
   /** The categories of the service being edited. */
   readonly category: readonly string[];
+  /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
+  readonly editedAddon: AddonData | null;
 }
 
 /**
  * The provider's services and their add-ons; subscribers hear of each load, save and deletion, of
- * each load of the categories and of each change of the edited service's categories.
+ * each load of the categories, of each change of the edited service's categories and add-ons, and of
+ * the add-on the add-on dialog edits.
  */
 export class MainDataService extends Store<ServicesSnapshot> {
   /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
@@ -50,7 +53,8 @@ export class MainDataService extends Store<ServicesSnapshot> {
   }
 
   protected read(): ServicesSnapshot {
-    return { services: this.parent.services, category: this.parent.currentService.category };
+    const { services, currentService } = this.parent;
+    return { services, category: currentService.category, editedAddon: this.editedAddon };
   }
 
   private get current(): ProductData {
@@ -239,6 +243,12 @@ export class MainDataService extends Store<ServicesSnapshot> {
     return [new ComboData('hourly', strings.get(156)), new ComboData('fixed', strings.get(157))];
   }
 
+  /** Opens `addon` in the add-on dialog for a change; null makes the dialog add a new one. */
+  editAddon(addon: AddonData | null): void {
+    this.editedAddon = addon;
+    this.notify();
+  }
+
   /** Includes the add-on record itself in the service being edited, or leaves it out. */
   selectAddon(addon: AddonData, select: boolean): void {
     const list = this.current.addon;
@@ -247,6 +257,7 @@ export class MainDataService extends Store<ServicesSnapshot> {
       const at = list.indexOf(addon);
       if (at >= 0) list.splice(at, 1);
     }
+    this.notify();
   }
 
   /** Creates an add-on in the service being edited, or changes `editedAddon`; the owner's catalogue follows. */
@@ -281,6 +292,8 @@ export class MainDataService extends Store<ServicesSnapshot> {
       return null;
     } catch (error) {
       return `MainDataService addAddon ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 

@@ -51,7 +51,7 @@ export function EditServiceScreen(): ReactNode {
   }, [model, form]);
 
   const showAddons = (open: boolean) => {
-    model.service.editedAddon = null;
+    model.service.editAddon(null);
     // The panel may have changed the edit language: the form shows the texts of the one in force.
     if (!open) form.fill(model);
     setAddonsOpen(open);
