@@ -1,7 +1,7 @@
 /** A listener called by `notify`. */
 export type Listener = () => void;
 
-/** Observer base of the model and the language notifier; `version` grows with every `notify`. */
+/** Observer base of the model, its stores and the language notifier; `version` grows with every `notify`. */
 export class ChangeNotifier {
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
@@ -18,6 +18,12 @@ export class ChangeNotifier {
   removeListener(listener: Listener): void {
     this._listeners.delete(listener);
   }
+
+  /** Adds `listener` and returns the function that removes it; bound, so it can be handed on as is. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
 
   /** Calls every registered listener synchronously. */
   notify(): void {

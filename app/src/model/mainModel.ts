@@ -19,6 +19,7 @@ import { MainDataChat } from './chat.ts';
 import { MainDataLang } from './lang.ts';
 import { takeLanguageList } from './languageDownload.ts';
 import { nextStep } from './nextStep.ts';
+import { NotificationStore } from './notifications.ts';
 import { MainDataProvider } from './provider.ts';
 import { ProviderInfo } from './providerInfo.ts';
 import { loadRatings } from './ratings.ts';
@@ -73,8 +74,6 @@ export class MainModel extends ChangeNotifier implements SharedState {
   numberOfUnreadMessages = 0;
   /** The tab the main screen shows; 3 is notifications. */
   currentTab = 0;
-  /** Set by the notifications screen while it is open. */
-  notifyScreenReload: (() => void) | null = null;
   unreadChat = 0;
   ratingCount = 0;
   rating1 = 0;
@@ -92,6 +91,16 @@ export class MainModel extends ChangeNotifier implements SharedState {
   reviews: ReviewsData[] = [];
   /** The signed-in provider's bookings, followed live. */
   readonly bookingFeed = new BookingFeed();
+  /** The signed-in user's notifications, as the notifications tab shows them. */
+  readonly notifications = new NotificationStore(() => this.platform);
+
+  /** Reloads the notifications tab while it is shown; none otherwise. */
+  get notifyScreenReload(): (() => void) | null {
+    return this.notifications.reloadWhileShown;
+  }
+  set notifyScreenReload(reload: (() => void) | null) {
+    this.notifications.reloadWhileShown = reload;
+  }
 
   /** Redraws the main window; set by `setMainWindow`. */
   get redraw(): () => void {
@@ -182,14 +191,24 @@ export class MainModel extends ChangeNotifier implements SharedState {
     }
   }
 
+  /** Records the tab the main screen shows; showing the notifications takes their unread count. */
+  showTab(tab: number): void {
+    this.currentTab = tab;
+    if (tab === 3) this.numberOfUnreadMessages = 0;
+  }
+
   /** Replaces `categories` by every category of the store; none or an error text. */
-  loadCategory(): Promise<string | null> {
-    return loadCategory(this);
+  async loadCategory(): Promise<string | null> {
+    const error = await loadCategory(this);
+    this.service.notify();
+    return error;
   }
 
   /** Sums the star counters of the provider's services into the rating figures; none or an error text. */
-  loadRatings(): Promise<string | null> {
-    return loadRatings(this);
+  async loadRatings(): Promise<string | null> {
+    const error = await loadRatings(this);
+    if (error === null) this.review.notify();
+    return error;
   }
 
   /** Moves the booking open in the job screen to `status` and tells its customer; none or an error text. */
@@ -197,7 +216,10 @@ export class MainModel extends ChangeNotifier implements SharedState {
     return nextStep(this, status);
   }
 
-  /** Called by the main screen on every build; its redraw and context also go to the booking feed. */
+  /**
+   * Keeps a window's redraw and context, which also go to the booking feed; width, height and route
+   * are not kept. The screens read the feed through its subscription instead.
+   */
   setMainWindow(
     _width: number,
     _height: number,

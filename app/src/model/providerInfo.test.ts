@@ -22,6 +22,21 @@ describe('ProviderInfo', () => {
     return { model, info: model.providerInfo, stored };
   }
 
+  it('switches the edited language, keeping what was typed, and tells its subscribers', async () => {
+    const { model, info } = await editing({ name: [{ code: 'en', text: 'Hoffmann' }] });
+    const opened = info.snapshot;
+    const heard: string[] = [];
+    info.subscribe(() => heard.push(info.snapshot.providerData.name.map((s) => s.text).join('/')));
+    const german = info.changeLanguage('de', { name: 'Hoffmann & Co', descTitle: 'About', desc: 'Cleaning' });
+    expect([model.customerAppLangsComboValue, german]).toEqual([
+      'de',
+      { name: 'Hoffmann & Co', descTitle: 'About', desc: 'Cleaning' },
+    ]);
+    expect(heard.at(-1)).toBe('Hoffmann & Co');
+    info.edit('www');
+    expect([opened.currentEdit, info.snapshot.currentEdit]).toEqual(['', 'www']);
+  });
+
   it('edits the name and description per language and stores each list whole', async () => {
     const { model, info, stored } = await editing({
       name: [{ code: 'en', text: 'Hoffmann' }],

@@ -4,7 +4,8 @@ import type { Json } from '../kit/model/jsonRead.ts';
 import { ProviderData } from '../kit/model/providerData.ts';
 import { getTextByLocale, StringData } from '../kit/model/stringData.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
 /** The contact values of the public page that `edit` and `save` work on. */
 const contactFields = ['phone', 'www', 'instagram', 'telegram'] as const;
@@ -22,11 +23,47 @@ function setText(list: StringData[], code: string, text: string): void {
   if (entries.length === 0) list.push(new StringData(code, text));
 }
 
-/** Editing of the provider's public page. */
-export class ProviderInfo extends Holder {
+/** What the public page draws: the record being edited and the contact value being edited. */
+export interface ProviderInfoSnapshot {
+  readonly providerData: ProviderData;
+  readonly currentEdit: string;
+}
+
+/** The multilingual texts of the public page in one language. */
+export interface PageTexts {
+  readonly name: string;
+  readonly descTitle: string;
+  readonly desc: string;
+}
+
+/** Editing of the provider's public page; subscribers hear of every change. */
+export class ProviderInfo extends Store<ProviderInfoSnapshot> {
   providerData: ProviderData = ProviderData.createEmpty();
   /** The contact value being edited: "phone", "www", "instagram", "telegram" or empty. */
   currentEdit = '';
+
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  protected read(): ProviderInfoSnapshot {
+    return { providerData: this.providerData, currentEdit: this.currentEdit };
+  }
+
+  /** Edits `record` itself, so that the other screens see the changes. */
+  open(record: ProviderData): void {
+    this.providerData = record;
+    this.notify();
+  }
+
+  /** Keeps the texts typed in the edited language, then edits `code` and returns its texts. */
+  changeLanguage(code: string, typed: PageTexts): PageTexts {
+    this.saveDesc(typed.descTitle, typed.desc);
+    this.saveName(typed.name);
+    this.parent.customerAppLangsComboValue = code;
+    this.notify();
+    return { name: this.getName(), descTitle: this.getDescTitle(), desc: this.getDesc() };
+  }
 
   private get _code(): string {
     return this.parent.customerAppLangsComboValue;
@@ -45,6 +82,7 @@ export class ProviderInfo extends Holder {
   /** Keeps the name typed for the edited language, in memory only. */
   saveName(text: string): void {
     setText(this.providerData.name, this._code, text);
+    this.notify();
   }
 
   /** Keeps the description title and text typed for the edited language, in memory only. */
@@ -52,11 +90,13 @@ export class ProviderInfo extends Holder {
     console.log(`saveDesc parent.customerAppLangsComboValue=${this._code}, title=${title}`);
     setText(this.providerData.descTitle, this._code, title);
     setText(this.providerData.desc, this._code, desc);
+    this.notify();
   }
 
   /** Starts editing a contact value and returns its current value; empty for any other field. */
   edit(field: string): string {
     this.currentEdit = field;
+    this.notify();
     return isContactField(field) ? this.providerData[field] : '';
   }
 
@@ -90,6 +130,7 @@ export class ProviderInfo extends Holder {
       if (error !== null) return error;
     }
     this.currentEdit = '';
+    this.notify();
     return null;
   }
 
@@ -137,6 +178,8 @@ export class ProviderInfo extends Holder {
       return null;
     } catch (error) {
       return `${prefix}${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 
@@ -162,6 +205,8 @@ export class ProviderInfo extends Holder {
       return error;
     } catch (error) {
       return `${name} ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 }

@@ -25,8 +25,20 @@ describe('ratings and reviews', () => {
     await store.add('service', { providers: ['other', providerId], ...counters([1, 0, 0, 0, 1]) });
     await store.add('service', { providers: ['other'], ...counters([9, 9, 9, 9, 9]) });
     expect(model.ratingsLoaded).toBe(false);
+    let heard = 0;
+    model.review.subscribe(() => heard++);
 
     expect(await model.loadRatings()).toBeNull();
+    // The screens read the same figures from the store, the most stars first.
+    expect([heard, model.review.snapshot]).toMatchObject([
+      1,
+      {
+        ratingsLoaded: true,
+        ratingCount: 6,
+        ratingAverage: 4,
+        ratingShares: [model.rating5Percent, model.rating4Percent, 0, 0, model.rating1Percent],
+      },
+    ]);
     expect(model).toMatchObject({ ratingsLoaded: true, ratingCount: 6, ratingAverage: 4 });
     const shares = [
       model.rating1Percent,
@@ -62,7 +74,9 @@ describe('ratings and reviews', () => {
     await store.add('reviews', { provider: providerId, rating: '4' });
     await store.add('reviews', { provider: 'other', rating: 1 });
 
+    const before = model.review.snapshot;
     expect(await model.review.loadReviews()).toBeNull();
+    expect([before.reviews, model.review.snapshot.reviews]).toEqual([[], model.reviews]);
     const byStars = [...model.reviews].sort((a, b) => b.rating - a.rating);
     expect(byStars.map((r) => r.rating)).toEqual([5, 4]);
     expect(byStars[0]).toMatchObject({ text: 'Spotless windows', userName: 'Jonas', time });

@@ -1,9 +1,44 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { ReviewsData } from '../kit/model/reviewsData.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
-/** Ratings and reviews of the provider's services. */
-export class MainDataReview extends Holder {
+/** What the screens draw of the provider's ratings and reviews. */
+export interface ReviewsSnapshot {
+  readonly ratingsLoaded: boolean;
+  readonly ratingCount: number;
+  readonly ratingAverage: number;
+  /** The shares of 5, 4, 3, 2 and 1 stars, between 0 and 1, in that order. */
+  readonly ratingShares: readonly [number, number, number, number, number];
+  readonly reviews: readonly ReviewsData[];
+}
+
+/**
+ * Ratings and reviews of the provider's services: the figures stay in the model's fields, and
+ * subscribers hear of each load.
+ */
+export class MainDataReview extends Store<ReviewsSnapshot> {
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  protected read(): ReviewsSnapshot {
+    const m = this.parent;
+    return {
+      ratingsLoaded: m.ratingsLoaded,
+      ratingCount: m.ratingCount,
+      ratingAverage: m.ratingAverage,
+      ratingShares: [
+        m.rating5Percent,
+        m.rating4Percent,
+        m.rating3Percent,
+        m.rating2Percent,
+        m.rating1Percent,
+      ],
+      reviews: m.reviews,
+    };
+  }
+
   /** Replaces the model's reviews by those of the signed-in provider, in the store's order. */
   async loadReviews(): Promise<string | null> {
     try {
@@ -14,6 +49,7 @@ export class MainDataReview extends Holder {
         where: [{ field: 'provider', op: '==', value: providerId }],
       });
       this.parent.reviews = found.docs.map((doc) => ReviewsData.fromJson(doc.data ?? {}));
+      this.notify();
       return null;
     } catch (error) {
       return `model loadReviews ${errorText(error)}`;

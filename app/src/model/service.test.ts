@@ -113,8 +113,11 @@ describe('MainDataService', () => {
       favoritesCount: 1,
     });
     expect(await serviceCount()).toBe(before + 1);
+    const listed: string[][] = [];
+    model.service.subscribe(() => listed.push(model.service.snapshot.services.map((s) => s.id)));
     expect(await model.service.loadService()).toBeNull();
     expect(model.services.map((s) => s.id)).toEqual([service.id]);
+    expect(listed).toEqual([[service.id]]);
   });
 
   it('names its provider once when a refused add is saved again', async () => {
@@ -286,7 +289,10 @@ describe('MainDataService', () => {
     expect(model.service.getCategories(['y', 'gone', 'x'])).toEqual(['Windows', 'Garden']);
     model.categories[2].selected = true;
     model.categories[0].selected = true;
+    const before = model.service.snapshot;
     model.service.changeCategory();
     expect(model.currentService.category).toEqual(['x', 'z']);
+    // The tree redraws from a new snapshot with the new categories.
+    expect([before.category, model.service.snapshot.category]).toEqual([[], ['x', 'z']]);
   });
 });

@@ -10,7 +10,8 @@ import { parseReal } from '../kit/utils/convert.ts';
 import type { Platform } from '../platform/platform.ts';
 import { increment } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
 /** Puts `text` into the entry of `code` (every such entry when `all`), appending one when there is none. */
 function setLocaleText(list: StringData[], code: string, text: string, all = false): void {
@@ -29,10 +30,32 @@ export function followQueuedPictureRemovals(platform: Pick<Platform, 'files' | '
   );
 }
 
-/** The provider's services and their add-ons. */
-export class MainDataService extends Holder {
+/** What the services list and the category tree draw. */
+export interface ServicesSnapshot {
+  readonly services: readonly ProductData[];
+  /** The categories of the service being edited. */
+  readonly category: readonly string[];
+  /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
+  readonly editedAddon: AddonData | null;
+}
+
+/**
+ * The provider's services and their add-ons; subscribers hear of each load, save and deletion, of
+ * each load of the categories, of each change of the edited service's categories and add-ons, and of
+ * the add-on the add-on dialog edits.
+ */
+export class MainDataService extends Store<ServicesSnapshot> {
   /** The add-on open in the add-on dialog; null when the dialog adds a new one. */
   editedAddon: AddonData | null = null;
+
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  protected read(): ServicesSnapshot {
+    const { services, currentService } = this.parent;
+    return { services, category: currentService.category, editedAddon: this.editedAddon };
+  }
 
   private get current(): ProductData {
     return this.parent.currentService;
@@ -56,6 +79,8 @@ export class MainDataService extends Holder {
       return null;
     } catch (error) {
       return `loadService ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 
@@ -87,6 +112,8 @@ export class MainDataService extends Holder {
       return null;
     } catch (error) {
       return `MainDataService save ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 
@@ -116,6 +143,8 @@ export class MainDataService extends Holder {
       return failure === null ? null : `deleteService ${errorText(failure)}`;
     } catch (error) {
       return `deleteService ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 
@@ -191,6 +220,7 @@ export class MainDataService extends Holder {
   /** Rebuilds the current service's categories from the marks of the category list, in its order. */
   changeCategory(): void {
     this.parent.currentService.category = this.parent.categories.filter((c) => c.selected).map((c) => c.id);
+    this.notify();
   }
 
   /** The names of the loaded categories among `ids`, in the interface language and the order given. */
@@ -213,6 +243,12 @@ export class MainDataService extends Holder {
     return [new ComboData('hourly', strings.get(156)), new ComboData('fixed', strings.get(157))];
   }
 
+  /** Opens `addon` in the add-on dialog for a change; null makes the dialog add a new one. */
+  editAddon(addon: AddonData | null): void {
+    this.editedAddon = addon;
+    this.notify();
+  }
+
   /** Includes the add-on record itself in the service being edited, or leaves it out. */
   selectAddon(addon: AddonData, select: boolean): void {
     const list = this.current.addon;
@@ -221,6 +257,7 @@ export class MainDataService extends Holder {
       const at = list.indexOf(addon);
       if (at >= 0) list.splice(at, 1);
     }
+    this.notify();
   }
 
   /** Creates an add-on in the service being edited, or changes `editedAddon`; the owner's catalogue follows. */
@@ -255,6 +292,8 @@ export class MainDataService extends Holder {
       return null;
     } catch (error) {
       return `MainDataService addAddon ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 

@@ -93,10 +93,14 @@ describe('Wallet', () => {
 
   it('reports a payout it cannot read and keeps the lines it had', async () => {
     const model = await providerWith([{ price: 10, taxAdmin: 0, finished: true, hoursAgo: 1 }], []);
+    const heard: number[] = [];
+    model.wallet.subscribe(() => heard.push(model.wallet.snapshot.balans));
     await model.wallet.initWallet();
     const providerId = model.provider.getProvider().id;
     await world().admin.store.add('payout', { providerId, total: 1, comment: 7 });
     expect(await model.wallet.initWallet()).toMatch(/^model initWallet .*"comment" must be a text/);
     expect(model.wallet.getWalletBalans()).toBe('$10.00');
+    // Subscribers heard of the computation, and of nothing when there was none.
+    expect([heard, model.wallet.snapshot.lines]).toEqual([[10], model.wallet.lines]);
   });
 });

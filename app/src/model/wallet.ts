@@ -6,13 +6,29 @@ import { getPriceString } from '../kit/model/price.ts';
 import { WalletData } from '../kit/model/walletData.ts';
 import type { DocSnap, QuerySpec } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
-/** Earnings and payouts of the provider. */
-export class Wallet extends Holder {
+/** What the screens draw of the wallet. */
+export interface WalletSnapshot {
+  /** -1 until the balance has been computed. */
+  readonly balans: number;
+  readonly lines: readonly WalletData[];
+}
+
+/** Earnings and payouts of the provider; a store whose subscribers hear of every new computation. */
+export class Wallet extends Store<WalletSnapshot> {
   /** -1 until the balance has been computed. */
   balans = -1;
   lines: WalletData[] = [];
+
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  protected read(): WalletSnapshot {
+    return { balans: this.balans, lines: this.lines };
+  }
 
   /** Loads every booking and payout of the signed-in provider, newest first, and computes the balance. */
   async initWallet(): Promise<string | null> {
@@ -101,5 +117,6 @@ export class Wallet extends Holder {
       lines.flatMap((line) => line.order ?? []),
       lines.flatMap((line) => line.payout ?? []),
     );
+    this.notify();
   }
 }

@@ -6,7 +6,7 @@ import { accumulator } from '../../platform/testing/accumulator.ts';
 import { storedEarlier } from '../../platform/testing/storedEarlier.ts';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
 import { clearMessage, currentMessage } from '../ui/dialogs/messages.ts';
-import { BookingFeed, FIRST_PAGE, SEEN_PER_WRITE } from './booking.ts';
+import { BookingFeed, type BookingsSnapshot, FIRST_PAGE, SEEN_PER_WRITE } from './booking.ts';
 import type { OrderData } from './orderData.ts';
 
 let tp: TestPlatform;
@@ -86,6 +86,9 @@ describe('booking feed', () => {
       'second build',
     );
     feed.setJobInfoListen(() => jobScreen.push(feed.bookings[0].id));
+    // Subscribers hear of the same changes, each with a snapshot of its own.
+    const snapshots = accumulator<BookingsSnapshot>();
+    const unsubscribe = feed.subscribe(() => snapshots.push(feed.snapshot));
 
     expect(await feed.initBookings(provider, email)).toBeNull();
     expect(shownIds()).toEqual([`${tag}-new`, `${tag}-mid`, `${tag}-old`]);
@@ -106,6 +109,16 @@ describe('booking feed', () => {
     await admin.store.setMerge(live, { comment: 'Ring twice' });
     expect((await redraws.until(4))[3]).toBe(3);
     expect(feed.bookings[0].comment).toBe('Ring twice');
+    const seen = await snapshots.until(4);
+    expect(seen.map((s) => [s.bookings.length, s.newBookingCount])).toEqual([
+      [3, 2],
+      [3, 2],
+      [4, 3],
+      [4, 3],
+    ]);
+    expect(new Set(seen).size).toBe(4);
+    expect(feed.snapshot).toBe(seen[3]);
+    unsubscribe();
 
     feed.cancelBookingListen();
     await admin.store.add('booking', { providerId: id, status: '1', time: serverTimestamp() });
@@ -123,8 +136,11 @@ describe('booking feed', () => {
     await started(provider, email);
     expect(feed.newBookingCount).toBe(2);
 
+    const before = feed.snapshot;
     expect(await feed.setBookingToRead(provider)).toBeNull();
     expect(feed.newBookingCount).toBe(0);
+    // The main screen's counter of unseen bookings follows.
+    expect([before.newBookingCount, feed.snapshot.newBookingCount]).toEqual([2, 0]);
     expect(feed.bookings.every((b) => b.viewByProvider)).toBe(true);
     expect(feed.baseBooking.every((b) => b.viewByProvider)).toBe(true);
     for (const suffix of ['a', 'b', 'c']) {

@@ -1,3 +1,4 @@
+import { Store } from '../../model/store.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { DocSnap, QuerySnap } from '../../platform/store.ts';
 import { errorText } from './errorText.ts';
@@ -38,11 +39,17 @@ type FirstPage = { providerId: string; page: Promise<QuerySnap> };
 /** What a delivered document became: its record, or null for a "temp" or unreadable one. */
 type Held = { snap: DocSnap; order: OrderData | null; delivery: number };
 
+/** What the screens draw of the feed. */
+export interface BookingsSnapshot {
+  readonly bookings: readonly OrderData[];
+  readonly newBookingCount: number;
+}
+
 /**
  * The signed-in provider's bookings as the screens show them, followed live: one per model, so two
  * models or two tests never share a list.
  */
-export class BookingFeed {
+export class BookingFeed extends Store<BookingsSnapshot> {
   private _bookings: OrderData[] = [];
   private _baseBooking: OrderData[] = [];
   private _newBookingCount = 0;
@@ -70,6 +77,10 @@ export class BookingFeed {
   /** Bookings the provider has not seen yet. */
   get newBookingCount(): number {
     return this._newBookingCount;
+  }
+
+  protected read(): BookingsSnapshot {
+    return { bookings: this._bookings, newBookingCount: this._newBookingCount };
   }
 
   /** Keeps the main window's redraw and context; the feed redraws through the newest one. */
@@ -138,7 +149,7 @@ export class BookingFeed {
       this._held = new Map();
       this._bookings = [];
       this._take(result);
-      this._window?.redraw();
+      this._changed();
       return null;
     } catch (error) {
       return `booking _load ${errorText(error)}`;
@@ -157,7 +168,7 @@ export class BookingFeed {
         (result) => {
           this._take(result);
           this._jobInfoListen?.();
-          this._window?.redraw();
+          this._changed();
         },
         () => messageBoard.show('Configure Indexes for booking', 'error'),
       );
@@ -256,9 +267,16 @@ export class BookingFeed {
         for (const base of this._baseBooking) if (marked.has(base.id)) base.viewByProvider = true;
       }
       this._newBookingCount = 0;
+      this._changed();
       return null;
     } catch (error) {
       return `setBookingToRead ${errorText(error)}`;
     }
+  }
+
+  // Subscribers hear of it first; a main window handed over by `setWindow` is redrawn as well.
+  private _changed(): void {
+    this.notify();
+    this._window?.redraw();
   }
 }

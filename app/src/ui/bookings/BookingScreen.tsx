@@ -3,6 +3,7 @@ import { getTextByLocale } from '../../kit/model/stringData.ts';
 import { ClipPathClass23 } from '../../kit/ui/clippath/ClipPathClass23.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
+import { useBookings } from '../hooks/useBookings.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
@@ -14,6 +15,7 @@ import { StatusPage } from './StatusPage.tsx';
 export function BookingScreen({ route }: { route: (name: string) => void }): ReactNode {
   useLanguage();
   const model = useModel();
+  const { bookings } = useBookings();
   const theme = useTheme();
   const tabIds = useId();
   // The tab set is made once, from the statuses known when the screen is created.
@@ -27,8 +29,6 @@ export function BookingScreen({ route }: { route: (name: string) => void }): Rea
     void model.bookingFeed.setBookingToRead(model.platform).then((error) => {
       if (error !== null) messageError(error);
       if (shown) setWaiting(false);
-      // The main screen's counter of unseen bookings follows.
-      model.redraw();
     });
     return () => {
       shown = false;
@@ -85,7 +85,7 @@ export function BookingScreen({ route }: { route: (name: string) => void }): Rea
       {status !== undefined && (
         <StatusPage
           key={status.id}
-          orders={model.bookingFeed.bookings.filter((b) => b.status === status.id)}
+          orders={bookings.filter((b) => b.status === status.id)}
           status={getTextByLocale(status.name, locale)}
           route={route}
           labelledBy={`${tabIds}-${current}`}

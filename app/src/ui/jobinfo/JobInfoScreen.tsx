@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { button1a } from '../../controls/buttons/button1a.tsx';
 import { Card44 } from '../../controls/cards/Card44.tsx';
 import { ConfirmDelete } from '../../controls/dialogs/ConfirmDelete.tsx';
@@ -15,6 +15,7 @@ import { Icon } from '../../kit/ui/image/Icon.tsx';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { localSettings } from '../../model/localSettings.ts';
 import { BookingCard } from '../bookings/BookingCard.tsx';
+import { useBookings } from '../hooks/useBookings.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
@@ -45,7 +46,8 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
   useLanguage();
   const model = useModel();
   const theme = useTheme();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Redrawn with every delivery of the feed, after the listener below has taken the fresh copy.
+  useBookings();
   const [waiting, setWaiting] = useState(false);
   // A cancel tells the customer at once and cannot be undone, so it is asked for first.
   const [toCancel, setToCancel] = useState<StatusData | null>(null);
@@ -59,7 +61,6 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
     feed.setJobInfoListen(() => {
       const delivered = feed.bookings.find((b) => b.id === localSettings.currentOrder.id);
       if (delivered !== undefined) localSettings.currentOrder = delivered;
-      if (shown.current) redraw();
     });
     return () => {
       shown.current = false;

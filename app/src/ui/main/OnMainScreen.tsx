@@ -1,13 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomBar13 } from '../../kit/ui/bottom_bar/BottomBar13.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { lazyScreen } from '../../kit/ui/map/lazyScreen.tsx';
-import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
 import { NotificationPrompt } from '../connection/NotificationPrompt.tsx';
 import { useOpenTappedNotification } from '../connection/useOpenTapped.ts';
+import { useBookings } from '../hooks/useBookings.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { useBackHandler, useNavigation } from '../navigation/Navigator.tsx';
 import { strings } from '../strings/strings.ts';
@@ -58,18 +58,14 @@ export function OnMainScreen(): ReactNode {
   const model = useModel({ listen: true });
   const navigation = useNavigation();
   const theme = useTheme();
-  const screen = useScreenSize();
   const [page, setPage] = useState<MainPage>({ tab: 1, route: '' });
   const [waiting, setWaiting] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { newBookingCount } = useBookings();
   const shown = useRef(true);
 
-  const redraw = useCallback(() => {
-    if (shown.current) rebuild();
-  }, []);
+  // The main screen listens to the model, so a notification redraws it with the tab it shows.
+  const redraw = useCallback(() => model.notify(), [model]);
   const route = useCallback((name: string) => setPage(routeTo(name)), []);
-
-  model.setMainWindow(screen.width, screen.height, redraw, route, navigation);
   useOpenTappedNotification(route);
 
   // Fetched once the start is over, so that the other screens open at once, offline as well.
@@ -82,8 +78,8 @@ export function OnMainScreen(): ReactNode {
 
   useEffect(() => {
     shown.current = true;
-    // Through the model, so the setup of a later sign-in reaches the main screen shown then.
-    model.account.userAndNotifyListen(() => model.redraw());
+    // A notification of the model, so that the setup of a later sign-in reaches the main screen shown then.
+    model.account.userAndNotifyListen(redraw);
     const load = async () => {
       setWaiting(true);
       const provider = await model.provider.loadProvider();
@@ -96,7 +92,7 @@ export function OnMainScreen(): ReactNode {
     return () => {
       shown.current = false;
     };
-  }, [model]);
+  }, [model, redraw]);
 
   const signedOut = model.platform.auth.currentUser === null;
   useEffect(() => {
@@ -111,12 +107,11 @@ export function OnMainScreen(): ReactNode {
   });
 
   const { tab, route: over } = page;
-  if (tab === 3 && model.numberOfUnreadMessages !== 0) model.numberOfUnreadMessages = 0;
-  model.currentTab = tab;
+  useEffect(() => model.showTab(tab), [model, tab]);
 
   const secondary = secondaryScreen(over, route, redraw);
   const badge = (index: number) =>
-    [model.unreadChat, model.bookingFeed.newBookingCount, 0, model.numberOfUnreadMessages][index] ?? 0;
+    [model.unreadChat, newBookingCount, 0, tab === 3 ? 0 : model.numberOfUnreadMessages][index] ?? 0;
 
   return (
     <div

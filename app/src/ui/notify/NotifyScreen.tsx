@@ -1,7 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ConfirmDelete } from '../../controls/dialogs/ConfirmDelete.tsx';
 import type { MessageData } from '../../kit/model/messageData.ts';
-import { deleteMessage, loadMessages, messages } from '../../kit/model/notifyList.ts';
 import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
 import { CollapsingHeader } from '../../kit/ui/app_bar/CollapsingHeader.tsx';
 import { Card48 } from '../../kit/ui/card/Card48.tsx';
@@ -10,6 +9,7 @@ import { Edit26 } from '../../kit/ui/edit/Edit26.tsx';
 import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useNotifications } from '../hooks/useNotifications.ts';
 import { strings } from '../strings/strings.ts';
 import { decor } from '../theme/appTheme.ts';
 import { colors } from '../theme/color.ts';
@@ -31,14 +31,14 @@ export function NotifyScreen({ route }: { route: (name: string) => void }): Reac
   const search = useTextController();
   const [searchText, setSearchText] = useState('');
   const [waiting, setWaiting] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const messages = useNotifications();
   const shown = useRef(true);
   const [toDelete, setToDelete] = useState<MessageData | null>(null);
   const [panel, setPanel] = useState(0);
 
   const load = useCallback(async () => {
     setWaiting(true);
-    const error = await loadMessages(model.platform);
+    const error = await model.notifications.load();
     if (!shown.current) return;
     setWaiting(false);
     if (error !== null) messageError(error);
@@ -47,19 +47,14 @@ export function NotifyScreen({ route }: { route: (name: string) => void }): Reac
   useEffect(() => {
     shown.current = true;
     void load();
-    model.notifyScreenReload = () => void load();
+    const stop = model.notifications.whileShown(() => void load());
     return () => {
       shown.current = false;
-      model.notifyScreenReload = null;
+      stop();
     };
   }, [model, load]);
 
   const pull = usePullToReload(() => void load());
-
-  const remove = async (message: MessageData) => {
-    await deleteMessage(model.platform, message);
-    if (shown.current) redraw();
-  };
 
   const shownList = matchingNotifications(messages, searchText);
   const settings = model.appSettings;
@@ -131,7 +126,7 @@ export function NotifyScreen({ route }: { route: (name: string) => void }): Reac
         onDelete={() => {
           setPanel(0);
           setToDelete(null);
-          if (toDelete !== null) void remove(toDelete);
+          if (toDelete !== null) void model.notifications.remove(toDelete);
         }}
       />
       {waiting && <LoaderOverlay />}

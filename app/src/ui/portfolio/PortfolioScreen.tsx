@@ -1,4 +1,4 @@
-import { type ReactNode, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { accountIcons } from '../../controls/icons.ts';
 import { errorText } from '../../kit/model/errorText.ts';
 import { headerCurl } from '../../kit/ui/app_bar/headerCurl.ts';
@@ -16,6 +16,7 @@ import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { type ImageSource, type PickOptions, pickImage } from '../../platform/imagePicker.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useProviderInfo } from '../hooks/useProviderInfo.ts';
 import { useBusy } from '../start/register/useBusy.ts';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor, withAlpha } from '../theme/color.ts';
@@ -49,35 +50,34 @@ export function PortfolioScreen(): ReactNode {
   const theme = useTheme();
   const screen = useScreenSize();
   const [busy, run] = useBusy();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [headerValue, setHeaderValue] = useState(20);
   const info = model.providerInfo;
-  // The page edits the signed-in provider's record itself, so the other screens see the changes.
-  const opened = useRef(false);
-  if (!opened.current) {
-    opened.current = true;
-    info.providerData = model.provider.getProvider();
-  }
+  const { providerData: provider } = useProviderInfo();
   const contact = useTextController();
-  const title = useTextController(info.getDescTitle());
-  const desc = useTextController(info.getDesc());
-  const name = useTextController(info.getName());
-  const address = useTextController(info.providerData.address);
-  const provider = info.providerData;
+  const title = useTextController();
+  const desc = useTextController();
+  const name = useTextController();
+  const address = useTextController();
+
+  // The page edits the signed-in provider's record itself, so the other screens see the changes;
+  // opened before the first paint, so that the page never shows another record.
+  useLayoutEffect(() => {
+    info.open(model.provider.getProvider());
+    title.text = info.getDescTitle();
+    desc.text = info.getDesc();
+    name.text = info.getName();
+    address.text = info.providerData.address;
+  }, [model, info, title, desc, name, address]);
 
   const report = (error: string | null, confirm: boolean) => {
     if (error !== null) messageError(error);
     else if (confirm) messageOk(strings.get(116));
-    redraw();
   };
   const changeLanguage = (code: string) => {
-    info.saveDesc(title.text, desc.text);
-    info.saveName(name.text);
-    model.customerAppLangsComboValue = code;
-    name.text = info.getName();
-    title.text = info.getDescTitle();
-    desc.text = info.getDesc();
-    redraw();
+    const texts = info.changeLanguage(code, { name: name.text, descTitle: title.text, desc: desc.text });
+    name.text = texts.name;
+    title.text = texts.descTitle;
+    desc.text = texts.desc;
   };
   const upload = async (options: PickOptions, operation: (picture: Blob) => Promise<string | null>) => {
     if (model.platform.auth.currentUser === null) return;
@@ -173,7 +173,6 @@ export function PortfolioScreen(): ReactNode {
           <ContactRow
             onEdit={(value) => {
               contact.text = value;
-              redraw();
             }}
           />
           {info.getHint() !== '' &&

@@ -7,6 +7,7 @@ import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useReviews } from '../hooks/useReviews.ts';
 import { BackOverlay } from '../navigation/BackOverlay.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
@@ -16,6 +17,7 @@ import { useTheme } from '../theme/useTheme.ts';
 export function ReviewsScreen(): ReactNode {
   useLanguage();
   const model = useModel();
+  const { reviews, ratingAverage } = useReviews();
   const theme = useTheme();
   const screen = useScreenSize();
   const [waiting, setWaiting] = useState(true);
@@ -54,7 +56,7 @@ export function ReviewsScreen(): ReactNode {
           gap: 10,
         }}
       >
-        {model.reviews.map((review, i) => (
+        {reviews.map((review, i) => (
           // Reviews carry no id of their own here; the store's order is kept.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
           <li key={i}>
@@ -75,7 +77,7 @@ export function ReviewsScreen(): ReactNode {
       >
         <div style={{ paddingTop: 'env(safe-area-inset-top)' }}>
           {card46(
-            averageText(model.ratingAverage),
+            averageText(ratingAverage),
             theme.style25W800,
             strings.get(75),
             theme.style12W600Grey,

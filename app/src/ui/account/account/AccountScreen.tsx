@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Button199 } from '../../../controls/buttons/Button199.tsx';
 import { accountIcons } from '../../../controls/icons.ts';
 import { Button197, Button198 } from '../../../kit/ui/button/Button197.tsx';
@@ -9,6 +9,8 @@ import type { IconPath } from '../../../kit/ui/image/icons.ts';
 import { useScreenSize } from '../../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../../model/localSettings.ts';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
+import { useReviews } from '../../hooks/useReviews.ts';
+import { useWallet } from '../../hooks/useWallet.ts';
 import { useNavigation } from '../../navigation/Navigator.tsx';
 import { PortfolioScreen } from '../../portfolio/PortfolioScreen.tsx';
 import { ProfileScreen } from '../../profile/ProfileScreen.tsx';
@@ -39,23 +41,17 @@ export function AccountScreen({
   const theme = useTheme();
   const screen = useScreenSize();
   const navigation = useNavigation();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-
+  const ratings = useReviews();
+  // Redrawn with every computation of the balance.
+  useWallet();
   useEffect(() => {
-    shown.current = true;
     const load = async () => {
-      const ratings = await model.loadRatings();
-      if (ratings !== null) messageError(ratings);
-      if (shown.current) rebuild();
-      const wallet = await model.wallet.initWallet();
-      if (wallet !== null) messageError(wallet);
-      if (shown.current) rebuild();
+      const ratingsError = await model.loadRatings();
+      if (ratingsError !== null) messageError(ratingsError);
+      const walletError = await model.wallet.initWallet();
+      if (walletError !== null) messageError(walletError);
     };
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [model]);
 
   const fill = theme.darkMode ? colors.black : colors.white;
@@ -88,18 +84,12 @@ export function AccountScreen({
         />
       }
     >
-      {model.ratingsLoaded &&
+      {ratings.ratingsLoaded &&
         card45(
           screen.width,
-          [
-            model.rating5Percent,
-            model.rating4Percent,
-            model.rating3Percent,
-            model.rating2Percent,
-            model.rating1Percent,
-          ],
-          model.ratingAverage,
-          `${model.ratingCount} ${strings.get(58)}`,
+          ratings.ratingShares,
+          ratings.ratingAverage,
+          `${ratings.ratingCount} ${strings.get(58)}`,
           strings.get(59),
           () => navigation.push(<ReviewsScreen />),
         )}

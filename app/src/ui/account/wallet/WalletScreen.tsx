@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Text10, Text11 } from '../../../controls/text/walletLines.tsx';
 import { providerEarning } from '../../../kit/model/balance.ts';
 import { getPriceString } from '../../../kit/model/price.ts';
@@ -8,6 +8,7 @@ import { appbar1 } from '../../../kit/ui/app_bar/appbar1.tsx';
 import { CollapsingHeader } from '../../../kit/ui/app_bar/CollapsingHeader.tsx';
 import { messageError } from '../../../kit/ui/dialogs/messages.ts';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
+import { useWallet } from '../../hooks/useWallet.ts';
 import { useNavigation } from '../../navigation/Navigator.tsx';
 import { strings } from '../../strings/strings.ts';
 import { colors } from '../../theme/color.ts';
@@ -19,18 +20,16 @@ export function WalletScreen(): ReactNode {
   const model = useModel();
   const theme = useTheme();
   const navigation = useNavigation();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { wallet, appSettings } = model;
+  const { lines } = useWallet();
 
   // Shown as computed last at once; a payout made meanwhile changes the balance in place.
   useEffect(
     () =>
       wallet.watchWallet((error) => {
         if (error !== null) messageError(error);
-        rebuild();
-        model.notify();
       }),
-    [wallet, model],
+    [wallet],
   );
 
   const fill = theme.darkMode ? colors.black : colors.white;
@@ -90,7 +89,7 @@ export function WalletScreen(): ReactNode {
             gap: 20,
           }}
         >
-          {wallet.lines.map((entry, index) => {
+          {lines.map((entry, index) => {
             const shown = line(entry, index);
             return shown === null ? null : <li key={entry.order?.id ?? `payout-${index}`}>{shown}</li>;
           })}

@@ -1,4 +1,4 @@
-import { type ReactNode, useReducer, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { AddonData } from '../../../kit/model/addonData.ts';
 import { getPriceString, realNumberText } from '../../../kit/model/price.ts';
 import { getTextByLocale } from '../../../kit/model/stringData.ts';
@@ -10,6 +10,7 @@ import { textFieldToEnd, useTextController } from '../../../kit/ui/edit/textCont
 import { LoaderOverlay } from '../../../kit/ui/loader/LoaderOverlay.tsx';
 import { toDouble } from '../../../kit/utils/convert.ts';
 import { useModel } from '../../hooks/useModel.tsx';
+import { useServices } from '../../hooks/useServices.ts';
 import { strings } from '../../strings/strings.ts';
 import { colors, cssColor } from '../../theme/color.ts';
 import { textCss } from '../../theme/textStyle.ts';
@@ -31,8 +32,9 @@ export function DialogAddVariants({
   const nameField = useTextController();
   const priceField = useTextController();
   const [waiting, setWaiting] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const lang = model.customerAppLangsComboValue;
+  // Redrawn when an add-on is opened, stored or ticked.
+  const { editedAddon } = useServices();
+  const [lang, setLang] = useState(model.customerAppLangsComboValue);
 
   const showName = (addon: AddonData) => {
     nameField.text = getTextByLocale(addon.name, model.customerAppLangsComboValue);
@@ -40,11 +42,10 @@ export function DialogAddVariants({
   };
 
   const edit = (addon: AddonData) => {
-    service.editedAddon = addon;
+    service.editAddon(addon);
     priceField.text = realNumberText(addon.price);
     textFieldToEnd(priceField);
     showName(addon);
-    redraw();
   };
 
   const store = async () => {
@@ -54,7 +55,6 @@ export function DialogAddVariants({
     if (error !== null) return messageError(error);
     nameField.text = '';
     priceField.text = '';
-    redraw();
   };
 
   const rows = addonRows(model.currentService.addon, service.getProviderAddons());
@@ -69,8 +69,8 @@ export function DialogAddVariants({
           value={lang}
           onChange={(next) => {
             model.customerAppLangsComboValue = next;
-            if (service.editedAddon !== null) showName(service.editedAddon);
-            redraw();
+            setLang(next);
+            if (editedAddon !== null) showName(editedAddon);
           }}
         />
         <hr style={{ border: 0, borderTop: `1px solid ${cssColor(colors.grey)}`, margin: '15px 0' }} />
@@ -87,9 +87,8 @@ export function DialogAddVariants({
           onEdit={edit}
           onDelete={onDelete}
           onSelect={(addon, value) => {
-            service.selectAddon(addon, value);
             addon.selected = !addon.selected;
-            redraw();
+            service.selectAddon(addon, value);
           }}
         />
         {/* Room for the buttons over the end of the list. */}
@@ -105,7 +104,7 @@ export function DialogAddVariants({
           padding: '10px 15%',
         }}
       >
-        {button2(strings.get(service.editedAddon === null ? 160 : 173), theme.mainColor, () => void store())}
+        {button2(strings.get(editedAddon === null ? 160 : 173), theme.mainColor, () => void store())}
         {button2(strings.get(174), colors.grey, onClose)}
       </div>
       {waiting && <LoaderOverlay zIndex={1000} />}

@@ -169,4 +169,19 @@ describe('EditServiceScreen', () => {
     expect((screen.getAllByLabelText('Name')[0] as HTMLInputElement).value).toBe('Garten');
     expect((screen.getAllByLabelText('Select Language')[0] as HTMLSelectElement).value).toBe('de');
   });
+
+  it('opens an add-on for a change, and after a close adds a new one again', () => {
+    const a = addon('A');
+    const service = ProductData.createEmpty();
+    service.addon = [a];
+    open(service, [a]);
+    fireEvent.click(screen.getByRole('button', { name: 'Add addon' }));
+    const row = screen.getByRole('row', { name: /A/ });
+    fireEvent.click(within(row).getByRole('button', { name: 'Edit' }));
+    expect(screen.getByRole('button', { name: 'Save addon' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add addon' }));
+    expect(screen.queryByRole('button', { name: 'Save addon' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Add addon' })).toHaveLength(1);
+  });
 });

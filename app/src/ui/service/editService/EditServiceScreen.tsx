@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ConfirmDelete } from '../../../controls/dialogs/ConfirmDelete.tsx';
 import type { AddonData } from '../../../kit/model/addonData.ts';
 import { errorText } from '../../../kit/model/errorText.ts';
@@ -7,6 +7,7 @@ import { messageError, messageOk } from '../../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../../kit/ui/loader/LoaderOverlay.tsx';
 import { pickImage } from '../../../platform/imagePicker.ts';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
+import { useStore } from '../../hooks/useStore.ts';
 import { useBackHandler, useNavigation } from '../../navigation/Navigator.tsx';
 import { strings } from '../../strings/strings.ts';
 import { useTheme } from '../../theme/useTheme.ts';
@@ -14,7 +15,7 @@ import { DialogAddVariants } from '../addVariants/DialogAddVariants.tsx';
 import { TitledPage } from '../TitledPage.tsx';
 import { GalleryViewer } from './GalleryViewer.tsx';
 import { ServiceFormView } from './ServiceFormView.tsx';
-import { maxVariants, ServiceForm } from './serviceForm.ts';
+import { ServiceForm } from './serviceForm.ts';
 
 // Pictures keep their own size: only re-encoded as JPEG, which also drops their metadata.
 const pictureBox = {
@@ -35,14 +36,13 @@ export function EditServiceScreen(): ReactNode {
   const [addonToDelete, setAddonToDelete] = useState<AddonData | null>(null);
   const [viewing, setViewing] = useState<ImageData | null>(null);
   const [waiting, setWaiting] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useStore(form);
   const shown = useRef(true);
 
   useEffect(() => {
     shown.current = true;
     model.providerInfo.providerData = model.provider.getProvider();
     form.fill(model);
-    redraw();
     return () => {
       shown.current = false;
       // The list shows what changed in the record, saved or not.
@@ -51,7 +51,7 @@ export function EditServiceScreen(): ReactNode {
   }, [model, form]);
 
   const showAddons = (open: boolean) => {
-    model.service.editedAddon = null;
+    model.service.editAddon(null);
     // The panel may have changed the edit language: the form shows the texts of the one in force.
     if (!open) form.fill(model);
     setAddonsOpen(open);
@@ -72,9 +72,7 @@ export function EditServiceScreen(): ReactNode {
     const error = await operation();
     if (error !== null) messageError(error);
     else if (done !== undefined) messageOk(done);
-    if (!shown.current) return;
-    setWaiting(false);
-    redraw();
+    if (shown.current) setWaiting(false);
   };
 
   const pickPicture = async (upload: (picture: Blob) => Promise<string | null>) => {
@@ -88,11 +86,7 @@ export function EditServiceScreen(): ReactNode {
     if (picked !== null) await busy(() => upload(picked.file));
   };
 
-  const onText = (index: number) => {
-    if (index === form.rowCount && model.currentService.price.length > index)
-      form.rowCount = Math.min(form.rowCount + 1, maxVariants);
-    redraw();
-  };
+  const onText = (index: number) => form.variantTyped(index, model.currentService.price.length);
 
   const deleteAddon = async () => {
     setConfirm(0);
@@ -119,12 +113,11 @@ export function EditServiceScreen(): ReactNode {
         ) : (
           <ServiceFormView
             form={form}
-            onChanged={redraw}
+            onChanged={() => form.changed()}
             onText={onText}
             onLanguage={(lang) => {
               model.customerAppLangsComboValue = lang;
               form.fill(model);
-              redraw();
             }}
             onVariantImage={(index) =>
               void pickPicture((picture) => model.service.setPriceImageData(picture, index))

@@ -2,6 +2,7 @@ import { realNumberText } from '../../../kit/model/price.ts';
 import { getTextByLocale } from '../../../kit/model/stringData.ts';
 import { TextController, textFieldToEnd } from '../../../kit/ui/edit/textController.ts';
 import type { MainModel } from '../../../model/mainModel.ts';
+import { Store } from '../../../model/store.ts';
 
 /** The editor offers fields for this many price variants. */
 export const maxVariants = 10;
@@ -14,7 +15,7 @@ export class VariantFields {
 }
 
 /** The editor's text fields, filled from the service being edited in the edit language. */
-export class ServiceForm {
+export class ServiceForm extends Store<{ readonly rowCount: number }> {
   readonly name = new TextController();
   readonly tax = new TextController();
   readonly descTitle = new TextController();
@@ -48,6 +49,23 @@ export class ServiceForm {
     set(this.desc, getTextByLocale(service.desc, lang));
     set(this.tax, realNumberText(service.tax));
     set(this.duration, String(Math.trunc(service.duration / 60_000)));
+    this.notify();
+  }
+
+  /** A variant's text was typed: once the last block shown holds a variant, one more block shows. */
+  variantTyped(index: number, variantCount: number): void {
+    if (index === this.rowCount && variantCount > index)
+      this.rowCount = Math.min(this.rowCount + 1, maxVariants);
+    this.notify();
+  }
+
+  /** The service was changed through the form; the editor draws it again. */
+  changed(): void {
+    this.notify();
+  }
+
+  protected read(): { readonly rowCount: number } {
+    return { rowCount: this.rowCount };
   }
 }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Card50 } from '../../../controls/cards/Card50.tsx';
 import { ConfirmDelete } from '../../../controls/dialogs/ConfirmDelete.tsx';
 import { ProductData } from '../../../kit/model/productData.ts';
@@ -9,6 +9,7 @@ import { Edit26 } from '../../../kit/ui/edit/Edit26.tsx';
 import { useTextController } from '../../../kit/ui/edit/textController.ts';
 import { LoaderOverlay } from '../../../kit/ui/loader/LoaderOverlay.tsx';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
+import { useServices } from '../../hooks/useServices.ts';
 import { useNavigation } from '../../navigation/Navigator.tsx';
 import { strings } from '../../strings/strings.ts';
 import { decor } from '../../theme/appTheme.ts';
@@ -34,7 +35,7 @@ export function ServicesScreen(): ReactNode {
   const [dialog, setDialog] = useState(0);
   const [toDelete, setToDelete] = useState<ProductData | null>(null);
   const [waiting, setWaiting] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { services } = useServices();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -43,9 +44,7 @@ export function ServicesScreen(): ReactNode {
     setWaiting(true);
     void model.service.loadService().then((error) => {
       if (error !== null) messageError(error);
-      if (!shown.current) return;
-      setWaiting(false);
-      redraw();
+      if (shown.current) setWaiting(false);
     });
     return () => {
       shown.current = false;
@@ -65,7 +64,6 @@ export function ServicesScreen(): ReactNode {
     if (!shown.current) return;
     setWaiting(false);
     if (error !== null) messageError(error);
-    redraw();
   };
 
   return (
@@ -83,7 +81,7 @@ export function ServicesScreen(): ReactNode {
         </div>
         <hr style={{ border: 0, borderTop: `1px solid ${cssColor(colors.grey)}`, margin: '10px 0' }} />
         <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 15 }}>
-          {model.services
+          {services
             .filter((service) => passesFilter(service, search))
             .map((service) => (
               <li key={service.id}>

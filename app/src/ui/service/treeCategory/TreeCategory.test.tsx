@@ -80,4 +80,17 @@ describe('TreeCategory', () => {
     model.notify();
     await waitFor(() => expect(rows()).toEqual([]));
   });
+
+  it('shows the categories of a load made while it is open', async () => {
+    const model = new MainModel();
+    expect(await model.init(await tp.connect(), null)).toBeNull();
+    render(
+      <NotifierRoot model={model}>
+        <TreeCategory />
+      </NotifierRoot>,
+    );
+    expect(rows()).toEqual([]);
+    expect(await model.loadCategory()).toBeNull();
+    await waitFor(() => expect(rows().map(([name]) => name)).toEqual(['Repairs', 'Plumbing']));
+  });
 });

@@ -1,9 +1,10 @@
-import { type ReactNode, useReducer, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { getTextByLocale } from '../../../kit/model/stringData.ts';
 import { checkBox1a } from '../../../kit/ui/checkbox/checkBox1a.tsx';
 import { NetworkImage } from '../../../kit/ui/image/NetworkImage.tsx';
 import { useScreenSize } from '../../../kit/ui/web_elements/useScreenSize.ts';
 import { useModel } from '../../hooks/useModel.tsx';
+import { useServices } from '../../hooks/useServices.ts';
 import { strings } from '../../strings/strings.ts';
 import { colors, cssColor } from '../../theme/color.ts';
 import { textCss } from '../../theme/textStyle.ts';
@@ -16,12 +17,12 @@ export function TreeCategory(): ReactNode {
   const theme = useTheme();
   const screen = useScreenSize();
   const [onlySelected, setOnlySelected] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Redrawn when the categories are loaded and when the ticks change the edited service's categories.
+  useServices();
   const dark = theme.darkMode;
   const tick = (category: (typeof model.categories)[number], value: boolean) => {
     category.selected = value;
     model.service.changeCategory();
-    redraw();
   };
   return (
     <div>

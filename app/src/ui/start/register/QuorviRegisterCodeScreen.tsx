@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { messageError } from '../../../kit/ui/dialogs/messages.ts';
 import { useTextController } from '../../../kit/ui/edit/textController.ts';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
@@ -18,7 +18,6 @@ export function QuorviRegisterCodeScreen(): ReactNode {
   const theme = useTheme();
   const [step, setStep] = useState<1 | 2>(1);
   const [busy, run] = useBusy();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fields: RegistrationFields = {
     providerName: useTextController(),
     desc: useTextController(),
@@ -30,18 +29,14 @@ export function QuorviRegisterCodeScreen(): ReactNode {
     confirm: useTextController(),
   };
 
+  // The category tree redraws itself once the categories are in.
   useEffect(() => {
-    let shown = true;
     void (async () => {
       const providers = await model.provider.loadProvider();
       if (providers !== null) messageError(providers);
       const categories = await model.loadCategory();
       if (categories !== null) messageError(categories);
-      if (shown) redraw();
     })();
-    return () => {
-      shown = false;
-    };
   }, [model]);
 
   const register = async () => {
