@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useOptionalPlatform, usePlatform } from '../../app/platformContext.tsx';
-import type { Connection } from '../../platform/offline.ts';
+import type { Connection, OfflineState } from '../../platform/offline.ts';
 
 /** The connection, as the platform tells it; null until it first did. */
 export function useConnection(): Connection | null {
@@ -24,4 +24,13 @@ export function usePendingWrite(path: string): boolean {
   const [pending, setPending] = useState(false);
   useEffect(() => offline?.onPendingWrites((paths) => setPending(paths.has(path))), [offline, path]);
   return pending;
+}
+
+/** Whether a change of the document at `path` waits on the device for the back end, now. */
+export function waitsOnDevice(offline: OfflineState, path: string): boolean {
+  let waiting = false;
+  offline.onPendingWrites((paths) => {
+    waiting = paths.has(path);
+  })();
+  return waiting;
 }

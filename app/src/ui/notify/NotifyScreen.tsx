@@ -4,10 +4,11 @@ import type { MessageData } from '../../kit/model/messageData.ts';
 import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
 import { CollapsingHeader } from '../../kit/ui/app_bar/CollapsingHeader.tsx';
 import { Card48 } from '../../kit/ui/card/Card48.tsx';
-import { messageError } from '../../kit/ui/dialogs/messages.ts';
+import { messageError, messageOk } from '../../kit/ui/dialogs/messages.ts';
 import { Edit26 } from '../../kit/ui/edit/Edit26.tsx';
 import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
+import { waitsOnDevice } from '../connection/useOffline.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { useNotifications } from '../hooks/useNotifications.ts';
 import { strings } from '../strings/strings.ts';
@@ -55,6 +56,13 @@ export function NotifyScreen({ route }: { route: (name: string) => void }): Reac
   }, [model, load]);
 
   const pull = usePullToReload(() => void load());
+
+  // Its error text is not shown; a deletion made offline says that it waits, as other changes do.
+  const remove = async (message: MessageData) => {
+    const error = await model.notifications.remove(message);
+    if (error === null && waitsOnDevice(model.platform.offline, `messages/${message.id}`))
+      messageOk(`${strings.label('Deleted')} · ${strings.label('waiting to be sent')}`);
+  };
 
   const shownList = matchingNotifications(messages, searchText);
   const settings = model.appSettings;
@@ -126,7 +134,7 @@ export function NotifyScreen({ route }: { route: (name: string) => void }): Reac
         onDelete={() => {
           setPanel(0);
           setToDelete(null);
-          if (toDelete !== null) void model.notifications.remove(toDelete);
+          if (toDelete !== null) void remove(toDelete);
         }}
       />
       {waiting && <LoaderOverlay />}
