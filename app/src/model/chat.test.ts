@@ -123,6 +123,27 @@ describe('MainDataChat', () => {
     expect(model.chat.users.some((u) => u.id === ownId)).toBe(false);
     const stored = await admin.store.get(admin.store.doc('listusers', ownId));
     expect(stored.data?.unread_chat).toBe(3);
+
+    // A room delivery tells the store's subscribers and the model, with a new snapshot in the new order.
+    const before = model.chat.snapshot;
+    expect(model.chat.snapshot).toBe(before);
+    const heard = accumulator<string[]>();
+    model.chat.subscribe(() => heard.push(model.chat.snapshot.users.map((u) => u.id)));
+    let modelHeard = 0;
+    model.addListener(() => modelHeard++);
+    await admin.store.setMerge(admin.store.doc('chatRoom', chatRoomId(ownId, fresh)), {
+      all: 3,
+      [`unread_${ownId}`]: 3,
+      last_message: 'b',
+    });
+    await heard.waitFor((ids) => ids.indexOf(fresh) < ids.indexOf(customerId));
+    expect(modelHeard).toBeGreaterThan(0);
+    expect(model.chat.snapshot).not.toBe(before);
+    expect(model.chat.snapshot.users.find((u) => u.id === fresh)?.lastMessage).toBe('b');
+    // A notify of the model redraws the chat list as well.
+    const seen = heard.items.length;
+    model.notify();
+    expect(heard.items.length).toBe(seen + 1);
     model.chat.cancelUserListeners();
   });
 

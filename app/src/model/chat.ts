@@ -6,7 +6,8 @@ import { UserData } from '../kit/model/userData.ts';
 import type { User } from '../platform/auth.ts';
 import { type DocRef, increment, type QuerySnap, serverTimestamp } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
 /** A live query: subscribe with `next`, stop with the function returned. */
 export type LiveQuery = (next: (snap: QuerySnap) => void, error?: (e: Error) => void) => () => void;
@@ -54,8 +55,21 @@ function orderUsers(users: UserData[]): void {
   users.sort(UserData.compareToUnread);
 }
 
-/** Chat partners, the open conversation and the user's unread chat counter. */
-export class MainDataChat extends Holder {
+/** What the chat screens draw: the partners of the list and the open conversation's partner and room. */
+export interface ChatSnapshot {
+  /** In the list's order; their figures as of the last change. */
+  readonly users: readonly UserData[];
+  readonly customer: string;
+  readonly customerAvatar: string;
+  readonly chatRoomId: string;
+}
+
+/**
+ * Chat partners, the open conversation and the user's unread chat counter; a store whose
+ * subscribers hear of each new list, room delivery and opened conversation, and of each `notify`
+ * of the model.
+ */
+export class MainDataChat extends Store<ChatSnapshot> {
   users: UserData[] = [];
   /** Name of the partner of the open conversation. */
   customer = '';
@@ -72,6 +86,19 @@ export class MainDataChat extends Holder {
   private _roomListener: (() => void) | null = null;
   // Resets of the own counter run one after another, each on a fresh read, so none counts twice.
   private _reading: Promise<void> = Promise.resolve();
+
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  protected read(): ChatSnapshot {
+    return {
+      users: [...this.users],
+      customer: this.customer,
+      customerAvatar: this.customerAvatar,
+      chatRoomId: this.chatRoomId,
+    };
+  }
 
   private get _store() {
     return this.parent.platform.store;
@@ -139,6 +166,7 @@ export class MainDataChat extends Holder {
         );
       }
       orderUsers(this.users);
+      this.notify();
       if (total !== this.parent.unreadChat) {
         await this._store.setMerge(this._store.doc('listusers', ownId), { unread_chat: total });
       }
@@ -182,6 +210,7 @@ export class MainDataChat extends Holder {
     }
     if (this.customerId === user.id && user.unread !== 0) this._markRead(room, ownId).catch(() => {});
     orderUsers(this.users);
+    // The model's notify tells this store's subscribers too.
     this.parent.notify();
   }
 
@@ -191,6 +220,7 @@ export class MainDataChat extends Holder {
     this.unread = unread;
     this.customerAvatar = avatar;
     this.customerId = id;
+    this.notify();
   }
 
   /** Opens the conversation with `customerId`; none or an error text. */
@@ -201,6 +231,7 @@ export class MainDataChat extends Holder {
       const partner = this.customerId;
       this.chatRoomId = chatRoomId(ownId, partner);
       this.chatStream = null;
+      this.notify();
       const room = this._store.doc('chatRoom', this.chatRoomId);
       await this._store.setMerge(room, { users: [ownId, partner], chatRoomId: this.chatRoomId });
       try {

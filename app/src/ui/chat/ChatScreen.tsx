@@ -7,6 +7,7 @@ import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { Edit26 } from '../../kit/ui/edit/Edit26.tsx';
 import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
+import { useChat } from '../hooks/useChat.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { strings } from '../strings/strings.ts';
 import { decor } from '../theme/appTheme.ts';
@@ -22,7 +23,8 @@ export function matchingPartners(users: readonly UserData[], search: string): Us
 /** The chat tab: every chat partner with the last message and the counters; a tap opens the conversation. */
 export function ChatScreen({ route }: { route: (name: string) => void }): ReactNode {
   useLanguage();
-  const model = useModel({ listen: true });
+  const model = useModel();
+  const { users } = useChat();
   const theme = useTheme();
   const search = useTextController();
   const [searchText, setSearchText] = useState('');
@@ -81,7 +83,7 @@ export function ChatScreen({ route }: { route: (name: string) => void }): ReactN
                 gap: 10,
               }}
             >
-              {matchingPartners(chat.users, searchText).map((user) => (
+              {matchingPartners(users, searchText).map((user) => (
                 <li key={user.id}>
                   <Ink
                     onTap={() => open(user)}

@@ -12,6 +12,7 @@ import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
 import type { DocSnap } from '../../platform/store.ts';
+import { useChat } from '../hooks/useChat.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
@@ -26,6 +27,7 @@ const SCROLL_DELAY_MS = 700;
 export function Chat2Screen({ route }: { route: (name: string) => void }): ReactNode {
   const language = useLanguage();
   const model = useModel();
+  const conversation = useChat();
   const theme = useTheme();
   const screen = useScreenSize();
   const field = useTextController();
@@ -85,12 +87,12 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
         });
   const header = theme.darkMode ? colors.black : colors.white;
   const avatar =
-    chat.customerAvatar === ''
+    conversation.customerAvatar === ''
       ? null
       : image16(
           <NetworkImage
-            src={chat.customerAvatar}
-            alt={chat.customer}
+            src={conversation.customerAvatar}
+            alt={conversation.customer}
             style={{ width: '100%', height: '100%' }}
           />,
           60,
@@ -98,7 +100,7 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
 
   return (
     <section
-      aria-label={chat.customer}
+      aria-label={conversation.customer}
       style={{
         position: 'absolute',
         inset: 0,
@@ -121,7 +123,7 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
         }}
       >
         {card42(
-          chat.customer,
+          conversation.customer,
           { ...theme.style18W800, fontSize: 18 },
           '/assets/quorvi/quorvi6.png',
           avatar,
@@ -170,7 +172,7 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
           ) : (
             <MessageTile
               key={item.key}
-              path={`chatRoom/${chat.chatRoomId}/chats/${item.key}`}
+              path={`chatRoom/${conversation.chatRoomId}/chats/${item.key}`}
               text={item.text}
               own={item.own}
               time={item.time}
