@@ -5,15 +5,37 @@ import { getProviderId, providersWithLogin } from '../kit/model/provider.ts';
 import { isUserDisabled, type User } from '../platform/auth.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
 /** Whether two e-mails name the same account: compared trimmed and without regard to case. */
 export const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-/** Sign-in, sign-out, the user's own account data and the per-sign-in setup. */
-export class MainDataAccount extends Holder {
+/** What the screens draw of the signed-in user's own account; the model keeps it in its user fields. */
+export interface AccountSnapshot {
+  readonly userName: string;
+  readonly userEmail: string;
+  readonly userPhone: string;
+  readonly userAvatar: string;
+  readonly userSocialLogin: string;
+}
+
+/**
+ * Sign-in, sign-out, the user's own account data and the per-sign-in setup; a store whose
+ * subscribers hear of each change of the user's fields, and of each `notify` of the model.
+ */
+export class MainDataAccount extends Store<AccountSnapshot> {
   /** Whether the per-sign-in setup has run for the current sign-in. */
   userListenStarted = false;
+
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  protected read(): AccountSnapshot {
+    const { userName, userEmail, userPhone, userAvatar, userSocialLogin } = this.parent;
+    return { userName, userEmail, userPhone, userAvatar, userSocialLogin };
+  }
 
   /** Signs a provider in; every refusal or failure after the password was accepted signs out again. */
   async login(email: string, password: string): Promise<string | null> {
@@ -56,6 +78,7 @@ export class MainDataAccount extends Holder {
     this.parent.userName = '';
     this.parent.userPhone = '';
     this.parent.userAvatar = '';
+    this.notify();
   }
 
   /**
@@ -83,6 +106,7 @@ export class MainDataAccount extends Holder {
       this.parent.userPhone = phone;
       this.parent.userEmail = email;
       this.parent.userName = name;
+      this.notify();
       return null;
     } catch (error) {
       return `changeInfo${errorText(error)}`;
@@ -112,6 +136,7 @@ export class MainDataAccount extends Holder {
       await files.putFile(ref, image);
       const url = await files.getDownloadURL(ref);
       this.parent.userAvatar = url;
+      this.notify();
       await store.setMerge(store.doc('listusers', user.uid), { localFile: path, logoServerPath: url });
       return null;
     } catch (error) {
@@ -187,7 +212,10 @@ export class MainDataAccount extends Holder {
         model.numberOfUnreadMessages = unread.size;
       })
       .catch(() => {});
-    if (user.email !== null) model.userEmail = user.email;
+    if (user.email !== null) {
+      model.userEmail = user.email;
+      this.notify();
+    }
     try {
       const snap = await store.get(account);
       if (snap.data === undefined) return;
@@ -203,6 +231,7 @@ export class MainDataAccount extends Holder {
     model.userPhone = readText(data, 'phone');
     model.userAvatar = readText(data, 'logoServerPath');
     model.userSocialLogin = readText(data, 'socialLogin');
+    this.notify();
   }
 
   private _clearPushToken(user: User): void {

@@ -162,7 +162,7 @@ export class MainModel extends ChangeNotifier implements SharedState {
         review: new MainDataReview(this),
       };
       // These stores draw fields of the model itself, which are written before the model is notified.
-      for (const store of [this.chat]) this.addListener(() => store.notify());
+      for (const store of [this.chat, this.account]) this.addListener(() => store.notify());
       // The newest bookings of a provider signed in from the last run travel meanwhile.
       const email = platform.auth.currentUser?.email;
       if (email) this.bookingFeed.prefetch(platform, email);
