@@ -5,8 +5,7 @@ import { getProviderId, providersWithLogin } from '../kit/model/provider.ts';
 import { isUserDisabled, type User } from '../platform/auth.ts';
 import type { PushMessage } from '../platform/push.ts';
 import { strings } from '../ui/strings/strings.ts';
-import type { SharedState } from './sharedState.ts';
-import { Store } from './store.ts';
+import { Holder } from './holder.ts';
 
 /** Whether two e-mails name the same account: compared trimmed and without regard to case. */
 export const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -21,21 +20,12 @@ export interface AccountSnapshot {
 }
 
 /**
- * Sign-in, sign-out, the user's own account data and the per-sign-in setup; a store whose
- * subscribers hear of each change of the user's fields, and of each `notify` of the model.
+ * Sign-in, sign-out, the user's own account data and the per-sign-in setup; each change of the
+ * user's fields tells the model's `userFields`.
  */
-export class MainDataAccount extends Store<AccountSnapshot> {
+export class MainDataAccount extends Holder {
   /** Whether the per-sign-in setup has run for the current sign-in. */
   userListenStarted = false;
-
-  constructor(readonly parent: SharedState) {
-    super();
-  }
-
-  protected read(): AccountSnapshot {
-    const { userName, userEmail, userPhone, userAvatar, userSocialLogin } = this.parent;
-    return { userName, userEmail, userPhone, userAvatar, userSocialLogin };
-  }
 
   /** Signs a provider in; every refusal or failure after the password was accepted signs out again. */
   async login(email: string, password: string): Promise<string | null> {
@@ -78,7 +68,7 @@ export class MainDataAccount extends Store<AccountSnapshot> {
     this.parent.userName = '';
     this.parent.userPhone = '';
     this.parent.userAvatar = '';
-    this.notify();
+    this.parent.userFields.notify();
   }
 
   /**
@@ -106,7 +96,7 @@ export class MainDataAccount extends Store<AccountSnapshot> {
       this.parent.userPhone = phone;
       this.parent.userEmail = email;
       this.parent.userName = name;
-      this.notify();
+      this.parent.userFields.notify();
       return null;
     } catch (error) {
       return `changeInfo${errorText(error)}`;
@@ -136,7 +126,7 @@ export class MainDataAccount extends Store<AccountSnapshot> {
       await files.putFile(ref, image);
       const url = await files.getDownloadURL(ref);
       this.parent.userAvatar = url;
-      this.notify();
+      this.parent.userFields.notify();
       await store.setMerge(store.doc('listusers', user.uid), { localFile: path, logoServerPath: url });
       return null;
     } catch (error) {
@@ -214,7 +204,7 @@ export class MainDataAccount extends Store<AccountSnapshot> {
       .catch(() => {});
     if (user.email !== null) {
       model.userEmail = user.email;
-      this.notify();
+      this.parent.userFields.notify();
     }
     try {
       const snap = await store.get(account);
@@ -231,7 +221,7 @@ export class MainDataAccount extends Store<AccountSnapshot> {
     model.userPhone = readText(data, 'phone');
     model.userAvatar = readText(data, 'logoServerPath');
     model.userSocialLogin = readText(data, 'socialLogin');
-    this.notify();
+    this.parent.userFields.notify();
   }
 
   private _clearPushToken(user: User): void {

@@ -9,6 +9,7 @@ import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useChat } from '../hooks/useChat.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { decor } from '../theme/appTheme.ts';
 import { colors } from '../theme/color.ts';
@@ -25,6 +26,7 @@ export function ChatScreen({ route }: { route: (name: string) => void }): ReactN
   useLanguage();
   const model = useModel();
   const { users } = useChat();
+  const settings = useSettings();
   const theme = useTheme();
   const search = useTextController();
   const [searchText, setSearchText] = useState('');
@@ -102,9 +104,7 @@ export function ChatScreen({ route }: { route: (name: string) => void }): ReactN
                       message={user.lastMessage}
                       messageStyle={theme.style12W400}
                       time={
-                        user.lastMessageTime === null
-                          ? ''
-                          : model.appSettings.getDateTimeString(user.lastMessageTime)
+                        user.lastMessageTime === null ? '' : settings.getDateTimeString(user.lastMessageTime)
                       }
                       timeStyle={theme.style10W600Grey}
                       background={card}

@@ -14,6 +14,7 @@ import { localSettings } from '../../model/localSettings.ts';
 import type { DocSnap } from '../../platform/store.ts';
 import { useChat } from '../hooks/useChat.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
 import { textCss } from '../theme/textStyle.ts';
@@ -76,7 +77,7 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
   };
 
   const ownId = model.platform.auth.currentUser?.uid ?? '';
-  const settings = model.appSettings;
+  const settings = useSettings();
   const items =
     messages === null
       ? []

@@ -4,5 +4,5 @@ import { useStore } from './useStore.ts';
 
 /** The signed-in user's name, e-mail, phone, photo and social-login marker, redrawn with each change. */
 export function useAccount(): AccountSnapshot {
-  return useStore(useModel().account);
+  return useStore(useModel().userFields);
 }

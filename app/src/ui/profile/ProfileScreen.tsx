@@ -12,6 +12,7 @@ import { UserHeader } from '../account/account/UserHeader.tsx';
 import { UserHeaderPage } from '../account/account/UserHeaderPage.tsx';
 import { useAccount } from '../hooks/useAccount.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { BackOverlay } from '../navigation/BackOverlay.tsx';
 import { useBusy } from '../start/register/useBusy.ts';
 import { strings } from '../strings/strings.ts';
@@ -27,6 +28,7 @@ export function ProfileScreen(): ReactNode {
   useLanguage();
   const model = useModel();
   const account = useAccount();
+  const settings = useSettings();
   const theme = useTheme();
   const [busy, run] = useBusy();
   const name = useTextController(account.userName);
@@ -39,7 +41,7 @@ export function ProfileScreen(): ReactNode {
   // The e-mail the account signs in with now; changing it needs the current password.
   const signInEmail = useRef(account.userEmail);
   const ordinary = account.userSocialLogin === '';
-  const phoneLocked = model.appSettings.otpEnable && ordinary;
+  const phoneLocked = settings.otpEnable && ordinary;
 
   const saveData = async () => {
     const emailChanged = ordinary && !sameEmail(email.text, signInEmail.current);
