@@ -136,8 +136,8 @@ export function AccountScreen({
         subtitleStyle={theme.style12W600Grey}
         value={theme.darkMode}
         onChange={(dark) => {
+          // The new theme redraws every screen that draws with it.
           void localSettings.setDarkMode(dark);
-          redraw();
         }}
       />
       <Button198
@@ -151,7 +151,6 @@ export function AccountScreen({
         onChange={(on) => {
           storeHighContrast(on);
           setHighContrast(on);
-          redraw();
         }}
       />
       {menu([
