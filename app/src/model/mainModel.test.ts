@@ -259,7 +259,7 @@ describe('MainModel.init', () => {
   });
 });
 
-describe('the stores of the model\'s own fields', () => {
+describe("the stores of the model's own fields", () => {
   it('hear of a new settings record and of every notify of the model, with a new snapshot each time', async () => {
     await seedMarketplace(2);
     const { platform, model } = await device();
