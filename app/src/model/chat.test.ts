@@ -171,8 +171,12 @@ describe('MainDataChat', () => {
     await expect.poll(async () => (await admin.store.get(room)).data?.[`unread_${ownId}`]).toBe(0);
     await expect.poll(async () => (await admin.store.get(account)).data?.unread_chat).toBe(0);
     stop?.();
+    // The store follows the open conversation's messages for its screen, until it closes.
+    await expect.poll(() => model.chat.snapshot.messages?.length).toBe(3);
+    expect(model.chat.snapshot).toMatchObject({ customer: 'Carla', chatRoomId: room.id });
 
     model.chat.closeChat();
+    expect(model.chat.snapshot.messages).toBeNull();
     await customerSends(admin, customerId, ownId, 'after close');
     expect((await admin.store.get(account)).data?.unread_chat).toBe(1);
   });

@@ -1,10 +1,11 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { type Json, readReal } from '../kit/model/jsonRead.ts';
+import { messageBoard } from '../kit/model/messageBoard.ts';
 import { sendMessageLater } from '../kit/model/notify_send.ts';
 import { getTextByLocale } from '../kit/model/stringData.ts';
 import { UserData } from '../kit/model/userData.ts';
 import type { User } from '../platform/auth.ts';
-import { type DocRef, increment, type QuerySnap, serverTimestamp } from '../platform/store.ts';
+import { type DocRef, type DocSnap, increment, type QuerySnap, serverTimestamp } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
 import type { SharedState } from './sharedState.ts';
 import { Store } from './store.ts';
@@ -62,6 +63,8 @@ export interface ChatSnapshot {
   readonly customer: string;
   readonly customerAvatar: string;
   readonly chatRoomId: string;
+  /** The open conversation's messages as last delivered, oldest first; none before the first delivery. */
+  readonly messages: readonly DocSnap[] | null;
 }
 
 /**
@@ -84,6 +87,8 @@ export class MainDataChat extends Store<ChatSnapshot> {
   /** Follows the signed-in user's own "listusers" document. */
   userListener: (() => void) | null = null;
   private _roomListener: (() => void) | null = null;
+  private _messages: readonly DocSnap[] | null = null;
+  private _stopMessages: (() => void) | null = null;
   // Resets of the own counter run one after another, each on a fresh read, so none counts twice.
   private _reading: Promise<void> = Promise.resolve();
 
@@ -97,6 +102,7 @@ export class MainDataChat extends Store<ChatSnapshot> {
       customer: this.customer,
       customerAvatar: this.customerAvatar,
       chatRoomId: this.chatRoomId,
+      messages: this._messages,
     };
   }
 
@@ -250,6 +256,8 @@ export class MainDataChat extends Store<ChatSnapshot> {
         );
         await this._markRead(room, ownId);
         this.unread = 0;
+        // A conversation closed meanwhile follows nothing.
+        if (this.customerId === partner) this._followMessages();
         return null;
       } catch (error) {
         return `_getChats ${errorText(error)}`;
@@ -263,6 +271,23 @@ export class MainDataChat extends Store<ChatSnapshot> {
   closeChat(): void {
     this.customerId = '';
     this._stopRoom();
+    this._stopMessages?.();
+    this._stopMessages = null;
+    this._messages = null;
+    this.notify();
+  }
+
+  private _followMessages(): void {
+    this._stopMessages?.();
+    this._messages = null;
+    this._stopMessages =
+      this.chatStream?.(
+        (snap) => {
+          this._messages = snap.docs;
+          this.notify();
+        },
+        (error) => messageBoard.show(error.message, 'error'),
+      ) ?? null;
   }
 
   private _stopRoom(): void {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { card42 } from '../../controls/cards/card42.tsx';
 import { dateLocaleOf } from '../../kit/model/dateLocale.ts';
 import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
@@ -11,7 +11,6 @@ import { image16 } from '../../kit/ui/image/image16.tsx';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
-import type { DocSnap } from '../../platform/store.ts';
 import { useChat } from '../hooks/useChat.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { useSettings } from '../hooks/useSettings.ts';
@@ -29,31 +28,20 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
   const language = useLanguage();
   const model = useModel();
   const conversation = useChat();
+  const { messages } = conversation;
   const theme = useTheme();
   const screen = useScreenSize();
   const field = useTextController();
-  const [messages, setMessages] = useState<DocSnap[] | null>(null);
   const list = useRef<HTMLOListElement>(null);
   // A second tap while a message is on its way would send it twice.
   const sending = useRef(false);
   const { chat } = model;
 
   useEffect(() => {
-    let shown = true;
-    let stop: (() => void) | undefined;
     void chat.initChat().then((error) => {
       if (error !== null) messageError(error);
-      if (!shown) return;
-      stop = chat.chatStream?.(
-        (snap) => setMessages(snap.docs),
-        (e) => messageError(e.message),
-      );
     });
-    return () => {
-      shown = false;
-      stop?.();
-      chat.closeChat();
-    };
+    return () => chat.closeChat();
   }, [chat]);
 
   useEffect(() => {
