@@ -109,6 +109,8 @@ export class MainModel extends ChangeNotifier implements SharedState {
     super();
     // Their fields are the model's own, which may be written before the model is notified.
     for (const store of [this.userFields, this.settingsFields]) this.addListener(() => store.notify());
+    // The chat list draws fields of the model too, and redraws with each notify of the model.
+    this.addListener(() => this._holders?.chat.notify());
   }
 
   /** Reloads the notifications tab while it is shown; none otherwise. */
@@ -178,8 +180,6 @@ export class MainModel extends ChangeNotifier implements SharedState {
         lang: new MainDataLang(this),
         review: new MainDataReview(this),
       };
-      // The chat list draws the model's own fields too, and redraws with each notify of the model.
-      this.addListener(() => this.chat.notify());
       // The newest bookings of a provider signed in from the last run travel meanwhile.
       const email = platform.auth.currentUser?.email;
       if (email) this.bookingFeed.prefetch(platform, email);
