@@ -111,10 +111,19 @@ describe('MainDataAccount', () => {
       await model.account.login(email, PASSWORD);
       model.userSocialLogin = socialLogin;
       const next = newEmail();
+      const heard: string[] = [];
+      model.userFields.subscribe(() => heard.push(model.userFields.snapshot.userName));
 
       expect(await model.account.changeInfo('Jo', next, '555', PASSWORD)).toBeNull();
       expect(await listusersOf(uid)).toMatchObject({ name: 'Jo', phone: '555', email: next });
       expect(model).toMatchObject({ userName: 'Jo', userPhone: '555', userEmail: next });
+      // The account's subscribers hear of the change with the new fields.
+      expect(heard).toEqual(['Jo']);
+      expect(model.userFields.snapshot).toMatchObject({
+        userPhone: '555',
+        userEmail: next,
+        userSocialLogin: socialLogin,
+      });
       expect(model.platform.auth.currentUser?.email).toBe(emailChanges ? next : email);
     });
   });

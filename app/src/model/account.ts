@@ -10,7 +10,19 @@ import { Holder } from './holder.ts';
 /** Whether two e-mails name the same account: compared trimmed and without regard to case. */
 export const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-/** Sign-in, sign-out, the user's own account data and the per-sign-in setup. */
+/** What the screens draw of the signed-in user's own account; the model keeps it in its user fields. */
+export interface AccountSnapshot {
+  readonly userName: string;
+  readonly userEmail: string;
+  readonly userPhone: string;
+  readonly userAvatar: string;
+  readonly userSocialLogin: string;
+}
+
+/**
+ * Sign-in, sign-out, the user's own account data and the per-sign-in setup; each change of the
+ * user's fields tells the model's `userFields`.
+ */
 export class MainDataAccount extends Holder {
   /** Whether the per-sign-in setup has run for the current sign-in. */
   userListenStarted = false;
@@ -56,6 +68,7 @@ export class MainDataAccount extends Holder {
     this.parent.userName = '';
     this.parent.userPhone = '';
     this.parent.userAvatar = '';
+    this.parent.userFields.notify();
   }
 
   /**
@@ -83,6 +96,7 @@ export class MainDataAccount extends Holder {
       this.parent.userPhone = phone;
       this.parent.userEmail = email;
       this.parent.userName = name;
+      this.parent.userFields.notify();
       return null;
     } catch (error) {
       return `changeInfo${errorText(error)}`;
@@ -112,6 +126,7 @@ export class MainDataAccount extends Holder {
       await files.putFile(ref, image);
       const url = await files.getDownloadURL(ref);
       this.parent.userAvatar = url;
+      this.parent.userFields.notify();
       await store.setMerge(store.doc('listusers', user.uid), { localFile: path, logoServerPath: url });
       return null;
     } catch (error) {
@@ -187,7 +202,10 @@ export class MainDataAccount extends Holder {
         model.numberOfUnreadMessages = unread.size;
       })
       .catch(() => {});
-    if (user.email !== null) model.userEmail = user.email;
+    if (user.email !== null) {
+      model.userEmail = user.email;
+      this.parent.userFields.notify();
+    }
     try {
       const snap = await store.get(account);
       if (snap.data === undefined) return;
@@ -203,6 +221,7 @@ export class MainDataAccount extends Holder {
     model.userPhone = readText(data, 'phone');
     model.userAvatar = readText(data, 'logoServerPath');
     model.userSocialLogin = readText(data, 'socialLogin');
+    this.parent.userFields.notify();
   }
 
   private _clearPushToken(user: User): void {

@@ -123,6 +123,27 @@ describe('MainDataChat', () => {
     expect(model.chat.users.some((u) => u.id === ownId)).toBe(false);
     const stored = await admin.store.get(admin.store.doc('listusers', ownId));
     expect(stored.data?.unread_chat).toBe(3);
+
+    // A room delivery tells the store's subscribers and the model, with a new snapshot in the new order.
+    const before = model.chat.snapshot;
+    expect(model.chat.snapshot).toBe(before);
+    const heard = accumulator<string[]>();
+    model.chat.subscribe(() => heard.push(model.chat.snapshot.users.map((u) => u.id)));
+    let modelHeard = 0;
+    model.addListener(() => modelHeard++);
+    await admin.store.setMerge(admin.store.doc('chatRoom', chatRoomId(ownId, fresh)), {
+      all: 3,
+      [`unread_${ownId}`]: 3,
+      last_message: 'b',
+    });
+    await heard.waitFor((ids) => ids.indexOf(fresh) < ids.indexOf(customerId));
+    expect(modelHeard).toBeGreaterThan(0);
+    expect(model.chat.snapshot).not.toBe(before);
+    expect(model.chat.snapshot.users.find((u) => u.id === fresh)?.lastMessage).toBe('b');
+    // A notify of the model redraws the chat list as well.
+    const seen = heard.items.length;
+    model.notify();
+    expect(heard.items.length).toBe(seen + 1);
     model.chat.cancelUserListeners();
   });
 
@@ -150,8 +171,12 @@ describe('MainDataChat', () => {
     await expect.poll(async () => (await admin.store.get(room)).data?.[`unread_${ownId}`]).toBe(0);
     await expect.poll(async () => (await admin.store.get(account)).data?.unread_chat).toBe(0);
     stop?.();
+    // The store follows the open conversation's messages for its screen, until it closes.
+    await expect.poll(() => model.chat.snapshot.messages?.length).toBe(3);
+    expect(model.chat.snapshot).toMatchObject({ customer: 'Carla', chatRoomId: room.id });
 
     model.chat.closeChat();
+    expect(model.chat.snapshot.messages).toBeNull();
     await customerSends(admin, customerId, ownId, 'after close');
     expect((await admin.store.get(account)).data?.unread_chat).toBe(1);
   });

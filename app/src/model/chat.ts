@@ -1,12 +1,14 @@
 import { errorText } from '../kit/model/errorText.ts';
 import { type Json, readReal } from '../kit/model/jsonRead.ts';
+import { messageBoard } from '../kit/model/messageBoard.ts';
 import { sendMessageLater } from '../kit/model/notify_send.ts';
 import { getTextByLocale } from '../kit/model/stringData.ts';
 import { UserData } from '../kit/model/userData.ts';
 import type { User } from '../platform/auth.ts';
-import { type DocRef, increment, type QuerySnap, serverTimestamp } from '../platform/store.ts';
+import { type DocRef, type DocSnap, increment, type QuerySnap, serverTimestamp } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
 /** A live query: subscribe with `next`, stop with the function returned. */
 export type LiveQuery = (next: (snap: QuerySnap) => void, error?: (e: Error) => void) => () => void;
@@ -54,8 +56,23 @@ function orderUsers(users: UserData[]): void {
   users.sort(UserData.compareToUnread);
 }
 
-/** Chat partners, the open conversation and the user's unread chat counter. */
-export class MainDataChat extends Holder {
+/** What the chat screens draw: the partners of the list and the open conversation's partner and room. */
+export interface ChatSnapshot {
+  /** In the list's order; their figures as of the last change. */
+  readonly users: readonly UserData[];
+  readonly customer: string;
+  readonly customerAvatar: string;
+  readonly chatRoomId: string;
+  /** The open conversation's messages as last delivered, oldest first; none before the first delivery. */
+  readonly messages: readonly DocSnap[] | null;
+}
+
+/**
+ * Chat partners, the open conversation and the user's unread chat counter; a store whose
+ * subscribers hear of each new list, room delivery and opened conversation, and of each `notify`
+ * of the model.
+ */
+export class MainDataChat extends Store<ChatSnapshot> {
   users: UserData[] = [];
   /** Name of the partner of the open conversation. */
   customer = '';
@@ -70,8 +87,24 @@ export class MainDataChat extends Holder {
   /** Follows the signed-in user's own "listusers" document. */
   userListener: (() => void) | null = null;
   private _roomListener: (() => void) | null = null;
+  private _messages: readonly DocSnap[] | null = null;
+  private _stopMessages: (() => void) | null = null;
   // Resets of the own counter run one after another, each on a fresh read, so none counts twice.
   private _reading: Promise<void> = Promise.resolve();
+
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  protected read(): ChatSnapshot {
+    return {
+      users: [...this.users],
+      customer: this.customer,
+      customerAvatar: this.customerAvatar,
+      chatRoomId: this.chatRoomId,
+      messages: this._messages,
+    };
+  }
 
   private get _store() {
     return this.parent.platform.store;
@@ -139,6 +172,7 @@ export class MainDataChat extends Holder {
         );
       }
       orderUsers(this.users);
+      this.notify();
       if (total !== this.parent.unreadChat) {
         await this._store.setMerge(this._store.doc('listusers', ownId), { unread_chat: total });
       }
@@ -182,6 +216,7 @@ export class MainDataChat extends Holder {
     }
     if (this.customerId === user.id && user.unread !== 0) this._markRead(room, ownId).catch(() => {});
     orderUsers(this.users);
+    // The model's notify tells this store's subscribers too.
     this.parent.notify();
   }
 
@@ -191,6 +226,7 @@ export class MainDataChat extends Holder {
     this.unread = unread;
     this.customerAvatar = avatar;
     this.customerId = id;
+    this.notify();
   }
 
   /** Opens the conversation with `customerId`; none or an error text. */
@@ -201,6 +237,7 @@ export class MainDataChat extends Holder {
       const partner = this.customerId;
       this.chatRoomId = chatRoomId(ownId, partner);
       this.chatStream = null;
+      this.notify();
       const room = this._store.doc('chatRoom', this.chatRoomId);
       await this._store.setMerge(room, { users: [ownId, partner], chatRoomId: this.chatRoomId });
       try {
@@ -219,6 +256,8 @@ export class MainDataChat extends Holder {
         );
         await this._markRead(room, ownId);
         this.unread = 0;
+        // A conversation closed meanwhile follows nothing.
+        if (this.customerId === partner) this._followMessages();
         return null;
       } catch (error) {
         return `_getChats ${errorText(error)}`;
@@ -232,6 +271,23 @@ export class MainDataChat extends Holder {
   closeChat(): void {
     this.customerId = '';
     this._stopRoom();
+    this._stopMessages?.();
+    this._stopMessages = null;
+    this._messages = null;
+    this.notify();
+  }
+
+  private _followMessages(): void {
+    this._stopMessages?.();
+    this._messages = null;
+    this._stopMessages =
+      this.chatStream?.(
+        (snap) => {
+          this._messages = snap.docs;
+          this.notify();
+        },
+        (error) => messageBoard.show(error.message, 'error'),
+      ) ?? null;
   }
 
   private _stopRoom(): void {

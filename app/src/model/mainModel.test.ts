@@ -259,6 +259,26 @@ describe('MainModel.init', () => {
   });
 });
 
+describe("the stores of the model's own fields", () => {
+  it('hear of a new settings record and of every notify of the model, with a new snapshot each time', async () => {
+    await seedMarketplace(2);
+    const { platform, model } = await device();
+    const heard: string[] = [];
+    model.settingsFields.subscribe(() => heard.push(model.settingsFields.snapshot.appSettings.symbol));
+    const user = model.userFields.snapshot;
+    expect(model.userFields.snapshot).toBe(user);
+
+    expect(await model.init(platform, null)).toBeNull();
+    await put('settings', 'main', { symbol: '£' });
+    expect(await model.settings.getAppServerSettings()).toBeNull();
+    expect(heard.at(-1)).toBe('£');
+    model.userName = 'Jo';
+    model.notify();
+    expect(model.userFields.snapshot).not.toBe(user);
+    expect(model.userFields.snapshot.userName).toBe('Jo');
+  });
+});
+
 describe('MainModel.setMainWindow', () => {
   it('keeps the newest redraw callback and context', () => {
     const model = new MainModel();

@@ -12,10 +12,11 @@ import { getSettingsFromFile } from '../kit/model/settingsCache.ts';
 import type { StatusData } from '../kit/model/statusData.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { LocaleListener } from '../ui/strings/strings.ts';
-import { MainDataAccount } from './account.ts';
+import { type AccountSnapshot, MainDataAccount } from './account.ts';
 import { loadCategory } from './category.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { MainDataChat } from './chat.ts';
+import { FieldsStore } from './fieldsStore.ts';
 import { MainDataLang } from './lang.ts';
 import { takeLanguageList } from './languageDownload.ts';
 import { nextStep } from './nextStep.ts';
@@ -25,7 +26,7 @@ import { ProviderInfo } from './providerInfo.ts';
 import { loadRatings } from './ratings.ts';
 import { MainDataReview } from './review.ts';
 import { followQueuedPictureRemovals, MainDataService } from './service.ts';
-import { MainDataSettings } from './settings.ts';
+import { MainDataSettings, type SettingsSnapshot } from './settings.ts';
 import type { SharedState } from './sharedState.ts';
 import { Wallet } from './wallet.ts';
 
@@ -93,6 +94,24 @@ export class MainModel extends ChangeNotifier implements SharedState {
   readonly bookingFeed = new BookingFeed();
   /** The signed-in user's notifications, as the notifications tab shows them. */
   readonly notifications = new NotificationStore(() => this.platform);
+  /** The signed-in user's own fields, as the account screens draw them. */
+  readonly userFields = new FieldsStore<AccountSnapshot>(() => ({
+    userName: this.userName,
+    userEmail: this.userEmail,
+    userPhone: this.userPhone,
+    userAvatar: this.userAvatar,
+    userSocialLogin: this.userSocialLogin,
+  }));
+  /** The marketplace settings record, as the screens draw with it. */
+  readonly settingsFields = new FieldsStore<SettingsSnapshot>(() => ({ appSettings: this.appSettings }));
+
+  constructor() {
+    super();
+    // Their fields are the model's own, which may be written before the model is notified.
+    for (const store of [this.userFields, this.settingsFields]) this.addListener(() => store.notify());
+    // The chat list draws fields of the model too, and redraws with each notify of the model.
+    this.addListener(() => this._holders?.chat.notify());
+  }
 
   /** Reloads the notifications tab while it is shown; none otherwise. */
   get notifyScreenReload(): (() => void) | null {

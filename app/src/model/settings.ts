@@ -3,7 +3,12 @@ import { errorText } from '../kit/model/errorText.ts';
 import { saveSettingsToLocalFile } from '../kit/model/settingsCache.ts';
 import { Holder } from './holder.ts';
 
-/** The marketplace settings document of the store. */
+/** What the screens draw with of the marketplace settings; the model keeps the record in `appSettings`. */
+export interface SettingsSnapshot {
+  readonly appSettings: AppSettings;
+}
+
+/** The marketplace settings document of the store; each read of it tells the model's `settingsFields`. */
 export class MainDataSettings extends Holder {
   /** Reads "settings"/"main" into the model and the cache; a missing document changes nothing. */
   async getAppServerSettings(): Promise<string | null> {
@@ -14,6 +19,7 @@ export class MainDataSettings extends Holder {
         const settings = AppSettings.fromJson(snap.data, this.parent.appSettings.currentServiceAppLanguage);
         this.parent.appSettings = settings;
         settings.setPriceStringDataForUtils();
+        this.parent.settingsFields.notify();
         await saveSettingsToLocalFile(this.parent.platform, settings);
       }
       return null;

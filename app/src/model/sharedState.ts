@@ -51,6 +51,10 @@ export interface SharedState {
   rating5Percent: number;
   reviews: ReviewsData[];
   readonly bookingFeed: BookingFeed;
+  /** Told of each change of the user fields (`userName` ... `userSocialLogin`). */
+  readonly userFields: { notify(): void };
+  /** Told of each new `appSettings`. */
+  readonly settingsFields: { notify(): void };
 
   readonly account: { getProviderId(email: string): Promise<string> };
   readonly chat: { listenChat(user: User): void; disposeChatNotify(): void };

@@ -5,13 +5,13 @@ import type { OrderData } from '../../kit/model/orderData.ts';
 import { getTextByLocale } from '../../kit/model/stringData.ts';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
 import { usePendingWrite } from '../connection/useOffline.ts';
-import { useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { useTheme } from '../theme/useTheme.ts';
 
 /** The card of one booking, as the bookings list and the job screen show it, with the status text given. */
 export function BookingCard({ order, status }: { order: OrderData; status: string }): ReactNode {
-  const settings = useModel().appSettings;
+  const settings = useSettings();
   const theme = useTheme();
   // A status change made offline shows at once, marked until the back end has it.
   const pending = usePendingWrite(`booking/${order.id}`);

@@ -7,7 +7,9 @@ import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { Edit26 } from '../../kit/ui/edit/Edit26.tsx';
 import { useTextController } from '../../kit/ui/edit/textController.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
+import { useChat } from '../hooks/useChat.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { decor } from '../theme/appTheme.ts';
 import { colors } from '../theme/color.ts';
@@ -22,7 +24,9 @@ export function matchingPartners(users: readonly UserData[], search: string): Us
 /** The chat tab: every chat partner with the last message and the counters; a tap opens the conversation. */
 export function ChatScreen({ route }: { route: (name: string) => void }): ReactNode {
   useLanguage();
-  const model = useModel({ listen: true });
+  const model = useModel();
+  const { users } = useChat();
+  const settings = useSettings();
   const theme = useTheme();
   const search = useTextController();
   const [searchText, setSearchText] = useState('');
@@ -81,7 +85,7 @@ export function ChatScreen({ route }: { route: (name: string) => void }): ReactN
                 gap: 10,
               }}
             >
-              {matchingPartners(chat.users, searchText).map((user) => (
+              {matchingPartners(users, searchText).map((user) => (
                 <li key={user.id}>
                   <Ink
                     onTap={() => open(user)}
@@ -100,9 +104,7 @@ export function ChatScreen({ route }: { route: (name: string) => void }): ReactN
                       message={user.lastMessage}
                       messageStyle={theme.style12W400}
                       time={
-                        user.lastMessageTime === null
-                          ? ''
-                          : model.appSettings.getDateTimeString(user.lastMessageTime)
+                        user.lastMessageTime === null ? '' : settings.getDateTimeString(user.lastMessageTime)
                       }
                       timeStyle={theme.style10W600Grey}
                       background={card}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { card42 } from '../../controls/cards/card42.tsx';
 import { dateLocaleOf } from '../../kit/model/dateLocale.ts';
 import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
@@ -11,8 +11,9 @@ import { image16 } from '../../kit/ui/image/image16.tsx';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../model/localSettings.ts';
-import type { DocSnap } from '../../platform/store.ts';
+import { useChat } from '../hooks/useChat.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
 import { textCss } from '../theme/textStyle.ts';
@@ -26,31 +27,21 @@ const SCROLL_DELAY_MS = 700;
 export function Chat2Screen({ route }: { route: (name: string) => void }): ReactNode {
   const language = useLanguage();
   const model = useModel();
+  const conversation = useChat();
+  const { messages } = conversation;
   const theme = useTheme();
   const screen = useScreenSize();
   const field = useTextController();
-  const [messages, setMessages] = useState<DocSnap[] | null>(null);
   const list = useRef<HTMLOListElement>(null);
   // A second tap while a message is on its way would send it twice.
   const sending = useRef(false);
   const { chat } = model;
 
   useEffect(() => {
-    let shown = true;
-    let stop: (() => void) | undefined;
     void chat.initChat().then((error) => {
       if (error !== null) messageError(error);
-      if (!shown) return;
-      stop = chat.chatStream?.(
-        (snap) => setMessages(snap.docs),
-        (e) => messageError(e.message),
-      );
     });
-    return () => {
-      shown = false;
-      stop?.();
-      chat.closeChat();
-    };
+    return () => chat.closeChat();
   }, [chat]);
 
   useEffect(() => {
@@ -74,7 +65,7 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
   };
 
   const ownId = model.platform.auth.currentUser?.uid ?? '';
-  const settings = model.appSettings;
+  const settings = useSettings();
   const items =
     messages === null
       ? []
@@ -85,12 +76,12 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
         });
   const header = theme.darkMode ? colors.black : colors.white;
   const avatar =
-    chat.customerAvatar === ''
+    conversation.customerAvatar === ''
       ? null
       : image16(
           <NetworkImage
-            src={chat.customerAvatar}
-            alt={chat.customer}
+            src={conversation.customerAvatar}
+            alt={conversation.customer}
             style={{ width: '100%', height: '100%' }}
           />,
           60,
@@ -98,7 +89,7 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
 
   return (
     <section
-      aria-label={chat.customer}
+      aria-label={conversation.customer}
       style={{
         position: 'absolute',
         inset: 0,
@@ -121,7 +112,7 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
         }}
       >
         {card42(
-          chat.customer,
+          conversation.customer,
           { ...theme.style18W800, fontSize: 18 },
           '/assets/quorvi/quorvi6.png',
           avatar,
@@ -170,7 +161,7 @@ export function Chat2Screen({ route }: { route: (name: string) => void }): React
           ) : (
             <MessageTile
               key={item.key}
-              path={`chatRoom/${chat.chatRoomId}/chats/${item.key}`}
+              path={`chatRoom/${conversation.chatRoomId}/chats/${item.key}`}
               text={item.text}
               own={item.own}
               time={item.time}

@@ -6,6 +6,7 @@ import { dateLocaleOf } from '../../kit/model/dateLocale.ts';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { showStoredState } from '../../model/refusedWrite.ts';
 import { useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { textCss } from '../theme/textStyle.ts';
 import { useTheme } from '../theme/useTheme.ts';
@@ -30,6 +31,7 @@ function lastUpdate(since: Date, settings: AppSettings): string {
 export function ConnectionBanner(): ReactNode {
   const theme = useTheme();
   const model = useModel();
+  const settings = useSettings();
   const { offline } = usePlatform();
   const connection = useConnection();
   const since = useShownFromDevice();
@@ -73,7 +75,7 @@ export function ConnectionBanner(): ReactNode {
   let background = '';
   if (connection === 'offline') {
     text = strings.label('Offline');
-    if (since !== null) text += ` · ${strings.label('last updated')} ${lastUpdate(since, model.appSettings)}`;
+    if (since !== null) text += ` · ${strings.label('last updated')} ${lastUpdate(since, settings)}`;
     background = '#455A64';
   } else if (connection === 'reconnecting' && down) {
     text = strings.label('Reconnecting…');

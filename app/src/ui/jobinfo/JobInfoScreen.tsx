@@ -17,6 +17,7 @@ import { localSettings } from '../../model/localSettings.ts';
 import { BookingCard } from '../bookings/BookingCard.tsx';
 import { useBookings } from '../hooks/useBookings.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
 import { textCss } from '../theme/textStyle.ts';
@@ -69,7 +70,7 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
   }, [model]);
 
   const order = localSettings.currentOrder;
-  const settings = model.appSettings;
+  const settings = useSettings();
   const locale = strings.locale;
   const nameOf = (status: StatusData) => getTextByLocale(status.name, locale);
   const next = nextStatus(settings.statuses, order.status);

@@ -11,6 +11,7 @@ import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { waitsOnDevice } from '../connection/useOffline.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { useNotifications } from '../hooks/useNotifications.ts';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { decor } from '../theme/appTheme.ts';
 import { colors } from '../theme/color.ts';
@@ -65,7 +66,7 @@ export function NotifyScreen({ route }: { route: (name: string) => void }): Reac
   };
 
   const shownList = matchingNotifications(messages, searchText);
-  const settings = model.appSettings;
+  const settings = useSettings();
   return (
     <div style={{ position: 'relative', height: '100%' }} {...pull}>
       <CollapsingHeader

@@ -3,7 +3,8 @@ import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
 import { CollapsingHeader } from '../../kit/ui/app_bar/CollapsingHeader.tsx';
 import { FitText } from '../../kit/ui/text/FitText.tsx';
 import { openUrl } from '../../kit/utils/openUrl.ts';
-import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useLanguage } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
 import { textCss } from '../theme/textStyle.ts';
@@ -24,10 +25,10 @@ const isPolicyType = (type: string): type is PolicyType => Object.hasOwn(pages, 
 /** One of the marketplace's legal texts as formatted text; any other type shows an empty page. */
 export function PolicyScreen({ type, route }: { type: string; route: (name: string) => void }): ReactNode {
   useLanguage();
-  const model = useModel();
+  const settings = useSettings();
   const theme = useTheme();
   const page = pages[isPolicyType(type) ? type : 'policy'];
-  const text = isPolicyType(type) ? model.appSettings[type] : '';
+  const text = isPolicyType(type) ? settings[type] : '';
   const ink = theme.darkMode ? colors.white : colors.black;
   return (
     <CollapsingHeader

@@ -10,7 +10,9 @@ import { sameEmail } from '../../model/account.ts';
 import { pickImage } from '../../platform/imagePicker.ts';
 import { UserHeader } from '../account/account/UserHeader.tsx';
 import { UserHeaderPage } from '../account/account/UserHeaderPage.tsx';
+import { useAccount } from '../hooks/useAccount.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useSettings } from '../hooks/useSettings.ts';
 import { BackOverlay } from '../navigation/BackOverlay.tsx';
 import { useBusy } from '../start/register/useBusy.ts';
 import { strings } from '../strings/strings.ts';
@@ -24,20 +26,22 @@ const photoSize = 400;
 /** The signed-in user's own name, e-mail, phone, password and photo. */
 export function ProfileScreen(): ReactNode {
   useLanguage();
-  const model = useModel({ listen: true });
+  const model = useModel();
+  const account = useAccount();
+  const settings = useSettings();
   const theme = useTheme();
   const [busy, run] = useBusy();
-  const name = useTextController(model.userName);
-  const email = useTextController(model.userEmail);
-  const phone = useTextController(model.userPhone);
+  const name = useTextController(account.userName);
+  const email = useTextController(account.userEmail);
+  const phone = useTextController(account.userPhone);
   const currentForEmail = useTextController();
   const current = useTextController();
   const password = useTextController();
   const confirm = useTextController();
   // The e-mail the account signs in with now; changing it needs the current password.
-  const signInEmail = useRef(model.userEmail);
-  const ordinary = model.userSocialLogin === '';
-  const phoneLocked = model.appSettings.otpEnable && ordinary;
+  const signInEmail = useRef(account.userEmail);
+  const ordinary = account.userSocialLogin === '';
+  const phoneLocked = settings.otpEnable && ordinary;
 
   const saveData = async () => {
     const emailChanged = ordinary && !sameEmail(email.text, signInEmail.current);
@@ -58,7 +62,6 @@ export function ProfileScreen(): ReactNode {
     if (error !== null) return messageError(error);
     signInEmail.current = email.text;
     currentForEmail.text = '';
-    model.notify();
     messageOk(strings.get(116));
   };
 
@@ -88,7 +91,6 @@ export function ProfileScreen(): ReactNode {
       console.log(`Photo file: ${picked.file.name}`);
       const error = await run(() => model.account.uploadAvatar(picked.file));
       if (error !== null) messageError(error);
-      model.notify();
     } catch (error) {
       messageError(errorText(error));
     }

@@ -8,6 +8,7 @@ import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { useReviews } from '../hooks/useReviews.ts';
+import { useSettings } from '../hooks/useSettings.ts';
 import { BackOverlay } from '../navigation/BackOverlay.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
@@ -35,7 +36,7 @@ export function ReviewsScreen(): ReactNode {
   }, [model]);
 
   const fill = theme.darkMode ? colors.black : colors.white;
-  const { appSettings } = model;
+  const appSettings = useSettings();
   return (
     <div
       dir={strings.direction}

@@ -8,6 +8,7 @@ import { Icon } from '../../../kit/ui/image/Icon.tsx';
 import type { IconPath } from '../../../kit/ui/image/icons.ts';
 import { useScreenSize } from '../../../kit/ui/web_elements/useScreenSize.ts';
 import { localSettings } from '../../../model/localSettings.ts';
+import { useAccount } from '../../hooks/useAccount.ts';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
 import { useReviews } from '../../hooks/useReviews.ts';
 import { useWallet } from '../../hooks/useWallet.ts';
@@ -38,6 +39,7 @@ export function AccountScreen({
 }): ReactNode {
   useLanguage();
   const model = useModel();
+  const { userName } = useAccount();
   const theme = useTheme();
   const screen = useScreenSize();
   const navigation = useNavigation();
@@ -77,7 +79,7 @@ export function AccountScreen({
     <UserHeaderPage
       header={
         <UserHeader
-          title={model.userName}
+          title={userName}
           subtitle={strings.get(57)}
           picture="/assets/quorvi/quorvi6.png"
           onTap={() => navigation.push(<ProfileScreen />)}
@@ -134,8 +136,8 @@ export function AccountScreen({
         subtitleStyle={theme.style12W600Grey}
         value={theme.darkMode}
         onChange={(dark) => {
+          // The new theme redraws every screen that draws with it.
           void localSettings.setDarkMode(dark);
-          redraw();
         }}
       />
       <Button198
@@ -149,7 +151,6 @@ export function AccountScreen({
         onChange={(on) => {
           storeHighContrast(on);
           setHighContrast(on);
-          redraw();
         }}
       />
       {menu([

@@ -4,7 +4,7 @@ import { ClipPathClass23 } from '../../../kit/ui/clippath/ClipPathClass23.tsx';
 import { image16 } from '../../../kit/ui/image/image16.tsx';
 import { NetworkImage } from '../../../kit/ui/image/NetworkImage.tsx';
 import { useScreenSize } from '../../../kit/ui/web_elements/useScreenSize.ts';
-import { useModel } from '../../hooks/useModel.tsx';
+import { useAccount } from '../../hooks/useAccount.ts';
 import { strings } from '../../strings/strings.ts';
 import { colors, cssColor } from '../../theme/color.ts';
 import { useTheme } from '../../theme/useTheme.ts';
@@ -27,10 +27,10 @@ export function UserHeader({
   picture: string;
   onTap: () => void;
 }): ReactNode {
-  const model = useModel();
+  const { userAvatar } = useAccount();
   const theme = useTheme();
   const screen = useScreenSize();
-  const avatar = model.userAvatar === '' ? '/assets/user5.png' : model.userAvatar;
+  const avatar = userAvatar === '' ? '/assets/user5.png' : userAvatar;
   const fill = theme.darkMode ? colors.black : colors.white;
   return (
     <ClipPathClass23 depth={20} style={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 1 }}>

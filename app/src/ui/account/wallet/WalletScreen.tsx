@@ -8,6 +8,7 @@ import { appbar1 } from '../../../kit/ui/app_bar/appbar1.tsx';
 import { CollapsingHeader } from '../../../kit/ui/app_bar/CollapsingHeader.tsx';
 import { messageError } from '../../../kit/ui/dialogs/messages.ts';
 import { useLanguage, useModel } from '../../hooks/useModel.tsx';
+import { useSettings } from '../../hooks/useSettings.ts';
 import { useWallet } from '../../hooks/useWallet.ts';
 import { useNavigation } from '../../navigation/Navigator.tsx';
 import { strings } from '../../strings/strings.ts';
@@ -20,7 +21,8 @@ export function WalletScreen(): ReactNode {
   const model = useModel();
   const theme = useTheme();
   const navigation = useNavigation();
-  const { wallet, appSettings } = model;
+  const { wallet } = model;
+  const appSettings = useSettings();
   const { lines } = useWallet();
 
   // Shown as computed last at once; a payout made meanwhile changes the balance in place.

@@ -11,6 +11,7 @@ import { LoaderOverlay } from '../../../kit/ui/loader/LoaderOverlay.tsx';
 import { toDouble } from '../../../kit/utils/convert.ts';
 import { useModel } from '../../hooks/useModel.tsx';
 import { useServices } from '../../hooks/useServices.ts';
+import { useSettings } from '../../hooks/useSettings.ts';
 import { strings } from '../../strings/strings.ts';
 import { colors, cssColor } from '../../theme/color.ts';
 import { textCss } from '../../theme/textStyle.ts';
@@ -58,7 +59,7 @@ export function DialogAddVariants({
   };
 
   const rows = addonRows(model.currentService.addon, service.getProviderAddons());
-  const { symbol, digitsAfterComma } = model.appSettings;
+  const { symbol, digitsAfterComma } = useSettings();
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <div style={{ height: '100%', overflowY: 'auto', padding: '10px 15px', boxSizing: 'border-box' }}>

@@ -3,6 +3,7 @@ import { button2 } from '../../../kit/ui/button/button2.tsx';
 import { Combo } from '../../../kit/ui/edit/Combo.tsx';
 import { numberElement2Price, textElement2 } from '../../../kit/ui/edit/rows.tsx';
 import { useModel } from '../../hooks/useModel.tsx';
+import { useSettings } from '../../hooks/useSettings.ts';
 import { strings } from '../../strings/strings.ts';
 import { cssColor } from '../../theme/color.ts';
 import { textCss } from '../../theme/textStyle.ts';
@@ -30,7 +31,8 @@ export function VariantBlock({
 }): ReactNode {
   const model = useModel();
   const theme = useTheme();
-  const { service, appSettings } = model;
+  const { service } = model;
+  const appSettings = useSettings();
   const variant = model.currentService.price[index];
   const name = `${strings.get(153)} ${index + 1}`;
   return (
