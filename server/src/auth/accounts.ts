@@ -255,8 +255,8 @@ export class Accounts {
   }
 
   /**
-   * As `resume`, with the time until which the session holds unless it is ended first: its idle or
-   * lifetime limit, or the next time its use is to be written down, whichever comes first.
+   * As `resume`, with the time until which the session holds unless this node ends it first: its
+   * idle or lifetime limit, or the next time its use is to be written down, whichever comes first.
    */
   async verify(session: string): Promise<{ user: WireUser; holdsUntil: number } | null> {
     const hash = tokenHash(session);
@@ -275,7 +275,12 @@ export class Accounts {
       await this.db.run('UPDATE auth_sessions SET used = ? WHERE token_hash = ?', [now, hash]);
       used = now;
     }
-    const holdsUntil = Math.min(created + lifetimeMs, used + idleMs, used + SESSION_USE_WRITTEN_EVERY_MS);
+    // Other nodes of a PostgreSQL database end sessions too, and this one hears of it only after
+    // their commit: there a session holds only for the request that read it.
+    const holdsUntil =
+      this.db.dialect === 'postgres'
+        ? 0
+        : Math.min(created + lifetimeMs, used + idleMs, used + SESSION_USE_WRITTEN_EVERY_MS);
     return { user: toWire(row), holdsUntil };
   }
 

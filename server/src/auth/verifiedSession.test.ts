@@ -57,10 +57,11 @@ describe.each(TEST_SERVERS)('a verified session on $name', (maker) => {
     expect(await writeOwnRecord(b, user.uid, 2)).toBe('written');
 
     await end(a, user.uid);
-    // Sent at once, before the close the ending causes can reach it.
-    expect(await writeOwnRecord(b, user.uid, 3)).toBeOneOf([PERMISSION_DENIED, null]);
-    expect(await b.closed()).toBe(4001);
+    // Sent at once, before the close the ending causes can reach it. A request that finds the
+    // session ended signs the connection out, which then stays open.
+    for (const n of [3, 4]) expect(await writeOwnRecord(b, user.uid, n)).toBeOneOf([PERMISSION_DENIED, null]);
     expect(await stored(user.uid)).toBe(2);
+    b.close();
     a.close();
   });
 
