@@ -121,15 +121,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const concerned = accessChangedBy(path, before, after);
     if (concerned) for (const c of connections.of(concerned)) c.recheckWatches();
   });
-  // uid null: the sessions of anyone may have ended.
+  // uid null: the sessions of anyone may have ended. Every concerned connection forgets its verified
+  // session before any is read again, so that none serves another request on it.
   services.accounts.onSessionsEnded(async (uid) => {
-    for (const c of uid === null ? connections : connections.of({ uids: [uid], emails: [] })) {
-      const session = c.session;
-      if (session !== null) {
-        const user = await services.accounts.resume(session).catch(() => undefined);
-        if (user === null && c.session === session) c.revoke();
-      }
-    }
+    const concerned = [...(uid === null ? connections : connections.of({ uids: [uid], emails: [] }))];
+    for (const c of concerned) c.forgetVerifiedSession();
+    for (const c of concerned) await c.recheckSession();
   });
   const leave = (address: string) => {
     const left = (perAddress.get(address) ?? 1) - 1;

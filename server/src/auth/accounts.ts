@@ -251,20 +251,37 @@ export class Accounts {
    * removed) or its user disabled.
    */
   async resume(session: string): Promise<WireUser | null> {
+    return (await this.verify(session))?.user ?? null;
+  }
+
+  /**
+   * As `resume`, with the time until which the session holds unless this node ends it first: its
+   * idle or lifetime limit, or the next time its use is to be written down, whichever comes first.
+   */
+  async verify(session: string): Promise<{ user: WireUser; holdsUntil: number } | null> {
     const hash = tokenHash(session);
     type Row = { uid: string; email: string; created: number; used: number | null };
     const row = await this.db.get<Row>(RESUME, [hash]);
     if (!row) return null;
     const now = Date.now();
-    const used = row.used === null ? null : Number(row.used);
+    const created = Number(row.created);
+    let used = row.used === null ? null : Number(row.used);
     const { idleMs, lifetimeMs } = this.sessions;
-    if (now - Number(row.created) > lifetimeMs || (used !== null && now - used > idleMs)) {
+    if (now - created > lifetimeMs || (used !== null && now - used > idleMs)) {
       await this.db.run(END_SESSION, [hash]);
       return null;
     }
-    if (used === null || now - used > SESSION_USE_WRITTEN_EVERY_MS)
+    if (used === null || now - used > SESSION_USE_WRITTEN_EVERY_MS) {
       await this.db.run('UPDATE auth_sessions SET used = ? WHERE token_hash = ?', [now, hash]);
-    return toWire(row);
+      used = now;
+    }
+    // Other nodes of a PostgreSQL database end sessions too, and this one hears of it only after
+    // their commit: there a session holds only for the request that read it.
+    const holdsUntil =
+      this.db.dialect === 'postgres'
+        ? 0
+        : Math.min(created + lifetimeMs, used + idleMs, used + SESSION_USE_WRITTEN_EVERY_MS);
+    return { user: toWire(row), holdsUntil };
   }
 
   /** Removes the sessions that have expired; how many. */

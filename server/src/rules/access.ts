@@ -35,7 +35,7 @@ function viewerOf(store: DocReader, p: Principal): Viewer {
         p.uid === null || p.email === null
           ? Promise.resolve(new Set())
           : store
-              .query({ collection: 'provider', where: [{ field: 'login', op: '==', value: p.email }] })
+              .queryKept({ collection: 'provider', where: [{ field: 'login', op: '==', value: p.email }] })
               .then((docs) => new Set(docs.map((d) => parentOf(d.path).id)));
       return own;
     },

@@ -1,4 +1,4 @@
-import type { WireQuery } from '../../../protocol/query.ts';
+import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import { isValidFieldPath } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import type { SqlRunner } from '../sql/types.ts';
@@ -23,6 +23,10 @@ export class DocumentReader implements DocReader {
     checkDocPath(path);
     const row = await this.runner.get<{ data: string }>(DOCUMENT_SQL.select, [path]);
     return row === undefined ? null : { path, data: JSON.parse(row.data) as WireFields };
+  }
+
+  queryKept(q: WireQuery): Promise<WireDoc[]> {
+    return this.query(q);
   }
 
   async queryEncoded(q: WireQuery): Promise<EncodedDoc[]> {

@@ -10,6 +10,7 @@ import { DocumentReader } from './documentReader.ts';
 import { GroupCommit } from './groupCommit.ts';
 import type { IndexDeclarations } from './indexDeclarations.ts';
 import { requireIndex } from './indexUse.ts';
+import { KeptResults } from './keptResults.ts';
 import { type Change, LiveRegistry, type NumberedChange, type Opening } from './live.ts';
 import { POSTGRES_DOCUMENTS } from './postgresDialect.ts';
 import { createSchema, MARKET_INDEXES } from './schema.ts';
@@ -56,6 +57,8 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   );
   const reportError = (e: unknown) => log.error({ err: e }, 'store change feed failed');
   const commitListeners = new Set<(change: Change) => void>();
+  // Other nodes write a PostgreSQL database: what is kept here would not hear of their writes in time.
+  const kept = db instanceof PostgresDatabase ? null : new KeptResults();
 
   function announce(changes: NumberedChange[]) {
     live.publish(changes);
@@ -80,7 +83,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     return db
       .transaction(async (tx) => {
         const changes: Change[] = [];
-        const scope = new TransactionScope(tx, dialect, indexes, changes);
+        const scope = new TransactionScope(tx, dialect, indexes, changes, kept);
         const outcomes = [];
         for (const job of jobs) {
           const mark = changes.length;
@@ -123,6 +126,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   return {
     get: (path) => committed.get(path),
     query: (q) => committed.query(q),
+    queryKept: (q) => committed.queryKept(q),
     queryEncoded: (q) => committed.queryEncoded(q),
     queryAfter: (q, after) => committed.queryAfter(q, after),
     findByText: (collection, field, value, options) =>
@@ -136,7 +140,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     commit: (job, lane) => group.run(job, lane),
     async within(tx, work) {
       const changes: Change[] = [];
-      const value = await work(new TransactionScope(tx, dialect, indexes, changes));
+      const value = await work(new TransactionScope(tx, dialect, indexes, changes, kept));
       await order.record(tx, changes);
       return value;
     },

@@ -1,10 +1,12 @@
 import { parentOf } from '../../../protocol/paths.ts';
+import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
 import type { SqlTransaction } from '../sql/types.ts';
 import type { DocumentDialect } from './dialect.ts';
 import { DocumentReader } from './documentReader.ts';
 import { checkFieldTypes } from './fieldTypes.ts';
 import type { IndexDeclarations } from './indexDeclarations.ts';
+import type { KeptResults } from './keptResults.ts';
 import { writeListEntries } from './listEntries.ts';
 import type { Change } from './live.ts';
 import { mergeFields } from './merge.ts';
@@ -25,13 +27,23 @@ import {
  * made for every group of writes.
  */
 export class TransactionScope extends DocumentReader implements Transaction {
+  // Collections this transaction wrote: their reads see its writes, which are not for keeping.
+  private wrote: Set<string> | null = null;
+
   constructor(
     readonly sql: SqlTransaction,
     dialect: DocumentDialect,
     indexes: IndexDeclarations,
     private readonly changes: Change[],
+    /** Null where other processes write the database too. */
+    private readonly kept: KeptResults | null,
   ) {
     super(sql, dialect, indexes);
+  }
+
+  override queryKept(q: WireQuery): Promise<WireDoc[]> {
+    if (this.kept === null || this.wrote?.has(q.collection)) return this.query(q);
+    return this.kept.result(q, () => this.query(q));
   }
 
   async setMerge(path: string, fields: WireFields, guard?: WriteGuard) {
@@ -121,8 +133,12 @@ export class TransactionScope extends DocumentReader implements Transaction {
     await guard?.(before, after);
     if (after && written) checkFieldTypes(path, after, Object.keys(written));
     if (json === stored || (json === null && stored === undefined)) return;
+    const { collection } = parentOf(path);
+    this.wrote ??= new Set();
+    this.wrote.add(collection);
+    this.kept?.written(collection);
     if (json === null) await this.sql.run(DOCUMENT_SQL.remove, [path]);
-    else await this.sql.run(DOCUMENT_SQL.upsert, [path, parentOf(path).collection, json]);
+    else await this.sql.run(DOCUMENT_SQL.upsert, [path, collection, json]);
     await writeListEntries(this.sql, this.dialect.entryValue, this.indexes.lists, path, before, after);
     this.changes.push({ path, before, after, json });
   }

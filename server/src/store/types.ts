@@ -29,6 +29,11 @@ export type QueryListener = {
 export interface DocReader {
   get(path: string): Promise<WireDoc | null>;
   query(q: WireQuery): Promise<WireDoc[]>;
+  /**
+   * The same as `query`, answered from memory where the result was read before and its collection
+   * not written since (seldom written collections: who owns which provider). Not to be changed.
+   */
+  queryKept(q: WireQuery): Promise<WireDoc[]>;
   /** The same result in the same order, its data left as stored JSON text. */
   queryEncoded(q: WireQuery): Promise<EncodedDoc[]>;
   /** The documents of the result that follow `after` (from its start when null), at most `limit`. */

@@ -8,6 +8,7 @@ import {
 } from '../../../protocol/limits.ts';
 import { type Request, type RequestOp, USER_DISABLED, type WireUser } from '../../../protocol/messages.ts';
 import { WRONG_CREDENTIALS } from '../auth/accounts.ts';
+import { VerifiedSession } from '../auth/verifiedSession.ts';
 import { type Log, log } from '../log.ts';
 import type { Principal } from '../rules/access.ts';
 import type { Documents } from '../store/types.ts';
@@ -59,6 +60,7 @@ export class Connection implements Requester {
   private closed = false;
   private queued = 0;
   private readonly bucket = new TokenBucket(REQUESTS_PER_SECOND, REQUEST_BURST);
+  private readonly verified: VerifiedSession;
   /** Lines about this connection carry its id and address. */
   readonly log: Log;
 
@@ -75,6 +77,7 @@ export class Connection implements Requester {
     this.log = log.child({ conn: (nextId++).toString(36), address });
     this.log.debug('connection opened');
     this.subscriptions = new Subscriptions(services.store, this);
+    this.verified = new VerifiedSession(services.accounts);
     ws.on('message', (data, isBinary) => {
       // A client that sends faster than it is answered would pile up work without end.
       if (++this.queued > MAX_QUEUED_REQUESTS) return this.drop(1008, 'too many requests waiting');
@@ -105,6 +108,7 @@ export class Connection implements Requester {
   /** Binds the connection to a user (or to nobody) and ends the subscriptions the change revokes. */
   bind(user: WireUser | null, session: string | null): void {
     this.session = user ? session : null;
+    this.verified.forget();
     const from = this.principal;
     this.principal = { admin: from.admin, uid: user?.uid ?? null, email: user?.email ?? null };
     this.directory.rebound(this, from);
@@ -168,6 +172,19 @@ export class Connection implements Requester {
   /** Cuts the socket off at once, as when the server stops. */
   terminate(): void {
     this.ws.terminate();
+  }
+
+  /** Told that sessions of its user may have ended: its next request reads the session again. */
+  forgetVerifiedSession(): void {
+    this.verified.forget();
+  }
+
+  /** Closes the connection if its session has ended. */
+  async recheckSession(): Promise<void> {
+    const session = this.session;
+    if (session === null) return;
+    const user = await this.services.accounts.resume(session).catch(() => undefined);
+    if (user === null && this.session === session) this.revoke();
   }
 
   /** Ends what a revoked session had here: its user, its watches and its push messages, then the socket. */
@@ -260,8 +277,7 @@ export class Connection implements Requester {
 
   // A session revoked elsewhere (sign-out on another device, password reset, disabled user) ends here too.
   private async dropRevokedSession() {
-    if (this.session !== null && (await this.services.accounts.resume(this.session)) === null)
-      this.bind(null, null);
+    if (this.session !== null && !(await this.verified.holds(this.session))) this.bind(null, null);
   }
 
   private dispose() {
