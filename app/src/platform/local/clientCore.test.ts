@@ -86,7 +86,9 @@ describe('client connection', () => {
       client.store.setMerge(mine, { unread_chat: increment(1) }),
     );
     await Promise.all(writes);
-    expect((await client.store.get(mine)).data?.unread_chat).toBe(REQUEST_BURST * 2);
+    // Read by another connection: this one may have spent its pace on the last writes.
+    const admin = await t.admin();
+    expect((await admin.store.get(mine)).data?.unread_chat).toBe(REQUEST_BURST * 2);
   });
 
   it('refuses a request larger than a frame may be, and goes on working', async () => {
