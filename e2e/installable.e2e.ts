@@ -5,7 +5,8 @@ test('the built application registers its service worker, is installable and sta
   context,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'TASKWRIGHT HUB' })).toBeVisible();
+  // The splash may be gone by the first look: the language screen of a first start is what tells.
+  await expect(page.getByRole('heading', { name: 'Language', exact: true })).toBeVisible();
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(new URL(scope).pathname).toBe('/');
 
