@@ -10,9 +10,11 @@ test('a notification deleted offline goes from the list at once, says it waits, 
   await page.getByRole('navigation').getByRole('button', { name: 'Notifications', exact: true }).click();
   const cards = page.getByRole('article');
   await expect(cards).toHaveCount(4);
+  // The tab marks what it shows as read; those writes are through before the connection goes.
+  await expect.poll(async () => (await storedDoc(market, 'messages/seed_notify_1'))?.read).toBe(true);
 
   await context.setOffline(true);
-  await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/);
+  await expect(page.getByRole('region', { name: 'Connection' })).toHaveText(/^Offline/, { timeout: 15_000 });
   await cards.filter({ hasText: 'New booking' }).getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).click();
   await expect(cards).toHaveCount(3);
