@@ -8,9 +8,8 @@
  */
 import { pathToFileURL } from 'node:url';
 import type { WireQuery } from '../protocol/query.ts';
-import type { WireFields } from '../protocol/values.ts';
 import { closeAll, floorSockets, floorWatchOn, signedInCrowd, watchOn } from './support/clients.ts';
-import { bookingOf, floorBookingOf, providerFields } from './support/fixtures.ts';
+import { emailOf, floorBookingOf, providerOf, providersWithBookings, range } from './support/fixtures.ts';
 import { startFloor, startOurs } from './support/processes.ts';
 import { seedSessions } from './support/sessions.ts';
 import { compareRounds, interleaved } from './support/stats.ts';
@@ -20,26 +19,14 @@ const PER_PROVIDER = 20;
 const ROUNDS = 3;
 const ROUND_SECONDS = 3;
 
-const providerOf = (i: number) => `p${i}`;
-const emailOf = (i: number) => `${providerOf(i)}@bench.test`;
 const bookingsOf = (i: number): WireQuery => ({
   collection: 'booking',
   where: [{ field: 'providerId', op: '==', value: providerOf(i) }],
   orderBy: 'time',
 });
-const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 export async function main(): Promise<void> {
-  const documents = function* (): Generator<[string, WireFields]> {
-    for (let i = 0; i < CLIENTS; i++) {
-      yield [`provider/${providerOf(i)}`, providerFields(emailOf(i))];
-      for (let n = 0; n < PER_PROVIDER; n++) yield [`booking/${i}_${n}`, bookingOf(providerOf(i), n)];
-    }
-  };
-  const rows = function* () {
-    for (let i = 0; i < CLIENTS; i++)
-      for (let n = 0; n < PER_PROVIDER; n++) yield floorBookingOf(providerOf(i), n);
-  };
+  const { documents, rows } = providersWithBookings(CLIENTS, PER_PROVIDER);
   let sessions: string[] = [];
   const ours = await startOurs(documents(), {
     prepare: async (db) => {

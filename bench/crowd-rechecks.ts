@@ -11,7 +11,7 @@ import type { WireFields } from '../protocol/values.ts';
 import { MarketClient } from '../server/market/client.ts';
 import { type Closable, closeAll, signedInCrowd, watchOn } from './support/clients.ts';
 import { bookingsOf } from './support/deliveryTiming.ts';
-import { bookingOf, providerFields } from './support/fixtures.ts';
+import { bookingOf, emailOf, providerFields, providerOf, range } from './support/fixtures.ts';
 import { startOurs } from './support/processes.ts';
 import { seedSessions } from './support/sessions.ts';
 import { compare, percentile } from './support/stats.ts';
@@ -20,10 +20,6 @@ const PROVIDERS = 200;
 const SOCKETS = [1_000, 5_000, 19_500];
 const WARM_UP = 100;
 const SAMPLES = 2_000;
-
-const providerOf = (i: number) => `p${i}`;
-const emailOf = (i: number) => `${providerOf(i)}@bench.test`;
-const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 type Figures = { provider: number[]; room: number[]; delivery: number[]; rss: number };
 

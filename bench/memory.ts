@@ -11,7 +11,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import type { WireQuery } from '../protocol/query.ts';
-import type { WireFields } from '../protocol/values.ts';
 import {
   type Closable,
   closeAll,
@@ -20,7 +19,7 @@ import {
   signedInCrowd,
   watchOn,
 } from './support/clients.ts';
-import { bookingOf, floorBookingOf, providerFields } from './support/fixtures.ts';
+import { emailOf, providerOf, providersWithBookings, range } from './support/fixtures.ts';
 import { HeapProbe, inspectorEnv } from './support/heapProbe.ts';
 import { type Running, startFloor, startOurs } from './support/processes.ts';
 import { seedSessions } from './support/sessions.ts';
@@ -32,13 +31,10 @@ const CONNECTIONS_WATCHING_MANY = 100;
 const WATCHES_EACH = 20;
 const KIB = 1024;
 
-const providerOf = (i: number) => `p${i}`;
-const emailOf = (i: number) => `${providerOf(i)}@bench.test`;
 const bookingsOf = (i: number): WireQuery => ({
   collection: 'booking',
   where: [{ field: 'providerId', op: '==', value: providerOf(i) }],
 });
-const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 type Reading = { rss: number; heap: number };
 type Growth = { rss: number; heap: number };
@@ -95,16 +91,7 @@ function report(name: string, ours: Growth, floor: Growth) {
 }
 
 export async function main(): Promise<void> {
-  const documents = function* (): Generator<[string, WireFields]> {
-    for (let i = 0; i < PROVIDERS; i++) {
-      yield [`provider/${providerOf(i)}`, providerFields(emailOf(i))];
-      for (let n = 0; n < PER_PROVIDER; n++) yield [`booking/${i}_${n}`, bookingOf(providerOf(i), n)];
-    }
-  };
-  const rows = function* () {
-    for (let i = 0; i < PROVIDERS; i++)
-      for (let n = 0; n < PER_PROVIDER; n++) yield floorBookingOf(providerOf(i), n);
-  };
+  const { documents, rows } = providersWithBookings(PROVIDERS, PER_PROVIDER);
   let sessions: string[] = [];
   const ours = (env: NodeJS.ProcessEnv) =>
     startOurs(documents(), {

@@ -8,11 +8,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import type { Event } from '../protocol/messages.ts';
-import type { WireFields } from '../protocol/values.ts';
 import type { MarketClient } from '../server/market/client.ts';
 import { FloorClient } from './floor/floorClient.ts';
 import { type Closable, closeAll, crowdAddress, crowdSocket } from './support/clients.ts';
-import { bookingOf, floorBookingOf, providerFields } from './support/fixtures.ts';
+import { emailOf, providerOf, providersWithBookings, range } from './support/fixtures.ts';
 import { startFloor, startOurs } from './support/processes.ts';
 import { seedSessions } from './support/sessions.ts';
 import { compareRounds, interleaved } from './support/stats.ts';
@@ -21,10 +20,6 @@ const SIZES = [1_000, 19_500];
 const PER_PROVIDER = 2;
 const AT_ONCE = 200;
 const ROUNDS = 3;
-
-const providerOf = (i: number) => `p${i}`;
-const emailOf = (i: number) => `${providerOf(i)}@bench.test`;
-const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 /** Brings `count` clients back, AT_ONCE at a time; clients per second. The clients are closed after. */
 async function comeBack(count: number, back: (i: number) => Promise<Closable>): Promise<number> {
@@ -72,16 +67,7 @@ async function floorClient(url: string, i: number): Promise<FloorClient> {
 
 export async function main(): Promise<void> {
   for (const size of SIZES) {
-    const documents = function* (): Generator<[string, WireFields]> {
-      for (let i = 0; i < size; i++) {
-        yield [`provider/${providerOf(i)}`, providerFields(emailOf(i))];
-        for (let n = 0; n < PER_PROVIDER; n++) yield [`booking/${i}_${n}`, bookingOf(providerOf(i), n)];
-      }
-    };
-    const rows = function* () {
-      for (let i = 0; i < size; i++)
-        for (let n = 0; n < PER_PROVIDER; n++) yield floorBookingOf(providerOf(i), n);
-    };
+    const { documents, rows } = providersWithBookings(size, PER_PROVIDER);
     let sessions: string[] = [];
     const ours = await startOurs(documents(), {
       prepare: async (db) => {

@@ -73,3 +73,22 @@ export const floorBookingOf = (
   customerId,
   time,
 });
+
+/** The id and sign-in e-mail of the i-th seeded provider. */
+export const providerOf = (i: number) => `p${i}`;
+export const emailOf = (i: number) => `${providerOf(i)}@bench.test`;
+export const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+/** `count` providers with `perProvider` bookings each: our documents, and the same as the floor's rows. */
+export const providersWithBookings = (count: number, perProvider: number) => ({
+  *documents(): Generator<[string, WireFields]> {
+    for (let i = 0; i < count; i++) {
+      yield [`provider/${providerOf(i)}`, providerFields(emailOf(i))];
+      for (let n = 0; n < perProvider; n++) yield [`booking/${i}_${n}`, bookingOf(providerOf(i), n)];
+    }
+  },
+  *rows(): Generator<FloorBooking> {
+    for (let i = 0; i < count; i++)
+      for (let n = 0; n < perProvider; n++) yield floorBookingOf(providerOf(i), n);
+  },
+});
