@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, REQUEST_BURST } from '../../../../protocol/limits.ts';
 import { increment, type QuerySnap } from '../store.ts';
 import { accumulator } from '../testing/accumulator.ts';
+import { createMemoryKeyStore } from '../testing/memoryKeyStore.ts';
+import { createTempDocuments } from '../testing/tempDocuments.ts';
 import { startTestPlatform, type TestPlatform } from '../testing/testPlatform.ts';
-import type { LocalPlatform } from './localPlatform.ts';
+import { createLocalPlatform, type LocalPlatform } from './localPlatform.ts';
 
 let t: TestPlatform;
 beforeAll(async () => {
@@ -112,6 +115,38 @@ describe('client connection', () => {
     await restarted;
     await client.store.add(c, { v: 1 });
     expect(await results.nothingBeyond(1)).toBe(true);
+  });
+
+  it("takes the browser's word that the network went, though the socket's close never completes", async () => {
+    // Offline, a close waits for a goodbye that cannot travel: the socket stays half-open.
+    class HalfOpenSocket extends WebSocket {
+      override close(): void {}
+    }
+    const browser = new EventTarget();
+    vi.stubGlobal('addEventListener', browser.addEventListener.bind(browser));
+    const documents = await createTempDocuments();
+    const client = await createLocalPlatform({
+      baseUrl: t.server.url,
+      WebSocket: HalfOpenSocket,
+      documents,
+      keys: await createMemoryKeyStore(),
+      adminKey: t.server.adminKey,
+    });
+    try {
+      const ref = client.store.doc(collection(), 'd');
+      await client.store.setMerge(ref, { v: 1 });
+      const states = accumulator<boolean>();
+      client.onConnectionChange(states.push);
+      browser.dispatchEvent(new Event('offline'));
+      await states.waitFor((up) => !up);
+      // The next attempt is a new socket, which the back end welcomes.
+      await online(client);
+      expect((await client.store.get(ref)).data).toEqual({ v: 1 });
+    } finally {
+      client.close();
+      vi.unstubAllGlobals();
+      await documents.dispose();
+    }
   });
 
   it('fails waiting requests when closed', async () => {

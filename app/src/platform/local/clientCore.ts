@@ -134,7 +134,7 @@ export class ClientCore {
     this.greeter = greeter;
     this.open();
     // The browser knows first when the network goes or comes back; a socket may linger half-open.
-    globalThis.addEventListener?.('offline', () => this.socket?.close());
+    globalThis.addEventListener?.('offline', () => this.dropNow());
     globalThis.addEventListener?.('online', () => this.retryNow());
   }
 
@@ -330,6 +330,14 @@ export class ClientCore {
     for (const p of failing) p.reject(new Error(UNREACHABLE));
     this.retryTimer = setTimeout(() => this.open(), this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+  }
+
+  /** A close waits for a goodbye the network can no longer carry: the socket counts as lost now. */
+  private dropNow(): void {
+    const socket = this.socket;
+    if (socket === null) return;
+    this.lost(socket);
+    socket.close();
   }
 
   private retryNow(): void {
