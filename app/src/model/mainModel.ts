@@ -111,6 +111,8 @@ export class MainModel extends ChangeNotifier implements SharedState {
     for (const store of [this.userFields, this.settingsFields]) this.addListener(() => store.notify());
     // The chat list draws fields of the model too, and redraws with each notify of the model.
     this.addListener(() => this._holders?.chat.notify());
+    // The own provider record is the one whose login is the user's e-mail, and the list is the model's.
+    this.userFields.addListener(() => this._holders?.provider.notify());
   }
 
   /** Reloads the notifications tab while it is shown; none otherwise. */

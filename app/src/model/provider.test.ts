@@ -31,6 +31,31 @@ describe('MainDataProvider', () => {
     expect(model.providers).not.toContain(none);
   });
 
+  it("tells its subscribers of each load, logo and change of the user's fields, with the own record", async () => {
+    const { admin } = world();
+    const login = newEmail();
+    await admin.store.setMerge(admin.store.doc('provider', `own-${crypto.randomUUID()}`), { login });
+    const model = await world().model();
+    const heard: string[] = [];
+    model.provider.subscribe(() => heard.push(model.provider.snapshot.own.login));
+    const before = model.provider.snapshot;
+    expect(model.provider.snapshot).toBe(before);
+
+    expect(await model.provider.loadProvider()).toBeNull();
+    model.userEmail = login;
+    model.userFields.notify();
+    const logo = new Blob([new Uint8Array([1])], { type: 'image/jpeg' });
+    model.provider.registrationLogo = logo;
+    model.notify();
+
+    expect(heard).toEqual(['', login, login, login]);
+    expect(model.provider.snapshot).toMatchObject({
+      own: model.provider.getProvider(),
+      registrationLogo: logo,
+    });
+    expect(model.provider.snapshot.providers).toBe(model.providers);
+  });
+
   it('skips a provider document it cannot read, says so, and loads the others', async () => {
     const { admin, tp } = world();
     await admin.store.setMerge(admin.store.doc('provider', 'p-good'), { login: newEmail(), phone: '1' });

@@ -4,14 +4,47 @@ import { ProviderData } from '../kit/model/providerData.ts';
 import { sameEmail } from '../kit/utils/email.ts';
 import { increment, serverTimestamp } from '../platform/store.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { Holder } from './holder.ts';
+import type { SharedState } from './sharedState.ts';
+import { Store } from './store.ts';
 
-/** Provider records and the registration request. */
-export class MainDataProvider extends Holder {
-  /** The work area drawn during registration. */
-  registrationRoute: MapPoint[] = [];
+/** What the screens draw of the provider records and the registration request. */
+export interface ProviderSnapshot {
+  /** Every loaded provider, in the store's order. */
+  readonly providers: readonly ProviderData[];
+  /** The signed-in provider's own record; an empty one when there is none. */
+  readonly own: ProviderData;
   /** The logo picture picked during registration; null until one is picked. */
-  registrationLogo: Blob | null = null;
+  readonly registrationLogo: Blob | null;
+}
+
+/** The address of the provider with this id, empty when it is not loaded. */
+export function providerAddress(providers: readonly ProviderData[], id: string): string {
+  return providers.find((p) => p.id === id)?.address ?? '';
+}
+
+/** Provider records and the registration request; subscribers hear of each load and each new logo. */
+export class MainDataProvider extends Store<ProviderSnapshot> {
+  /** The work area drawn during registration; the map adds its corners in place. */
+  registrationRoute: MapPoint[] = [];
+  private _registrationLogo: Blob | null = null;
+
+  constructor(readonly parent: SharedState) {
+    super();
+  }
+
+  /** The logo picture picked during registration; null until one is picked. */
+  get registrationLogo(): Blob | null {
+    return this._registrationLogo;
+  }
+  set registrationLogo(picture: Blob | null) {
+    this._registrationLogo = picture;
+    this.notify();
+  }
+
+  protected read(): ProviderSnapshot {
+    const { providers } = this.parent;
+    return { providers, own: this.getProvider(), registrationLogo: this._registrationLogo };
+  }
 
   /** Replaces the model's providers by every document of "provider", in the store's order. */
   async loadProvider(): Promise<string | null> {
@@ -31,6 +64,8 @@ export class MainDataProvider extends Holder {
       return null;
     } catch (error) {
       return `loadProvider ${errorText(error)}`;
+    } finally {
+      this.notify();
     }
   }
 
@@ -42,7 +77,7 @@ export class MainDataProvider extends Holder {
 
   /** The address of the provider with this id, empty when it is not loaded. */
   getProviderAddress(id: string): string {
-    return this.parent.providers.find((p) => p.id === id)?.address ?? '';
+    return providerAddress(this.parent.providers, id);
   }
 
   /** Stores the work area of the signed-in provider's record. */

@@ -6,8 +6,10 @@ import { getTextByLocale } from '../../kit/model/stringData.ts';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
 import { iconPath } from '../../kit/ui/image/icons.ts';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
+import { providerAddress } from '../../model/provider.ts';
 import { usePendingWrite } from '../../ui/connection/useOffline.ts';
 import { useModel } from '../../ui/hooks/useModel.tsx';
+import { useProvider } from '../../ui/hooks/useProvider.ts';
 import { strings } from '../../ui/strings/strings.ts';
 import { colors, cssColor, withAlpha } from '../../ui/theme/color.ts';
 import { textCss } from '../../ui/theme/textStyle.ts';
@@ -23,6 +25,7 @@ const separator = (
 /** One service of the services list: picture, name, rating, cheapest price, address and categories. */
 export function Card50({ item }: { item: ProductData }): ReactNode {
   const model = useModel();
+  const { providers } = useProvider();
   const theme = useTheme();
   const name = getTextByLocale(item.name, strings.locale);
   const picture = item.gallery[0]?.serverPath ?? '';
@@ -68,7 +71,7 @@ export function Card50({ item }: { item: ProductData }): ReactNode {
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <Icon path={location} color={theme.starColor} size={14} />
           <span style={textCss(theme.style10W400)}>
-            {model.provider.getProviderAddress(item.providers[0] ?? '')}
+            {providerAddress(providers, item.providers[0] ?? '')}
           </span>
         </div>
         {separator}

@@ -3,6 +3,7 @@ import { button2small } from '../../kit/ui/button/button2.tsx';
 import { Ink } from '../../kit/ui/button/Ink.tsx';
 import { callMobile, openUrl } from '../../kit/utils/openUrl.ts';
 import { useModel } from '../hooks/useModel.tsx';
+import { useProviderInfo } from '../hooks/useProviderInfo.ts';
 import { strings } from '../strings/strings.ts';
 import { Group } from './Group.tsx';
 
@@ -16,7 +17,7 @@ const contacts = [
 /** The four contact values: tapping a picture uses the value, "Edit" starts editing it. */
 export function ContactRow({ onEdit }: { onEdit: (value: string) => void }): ReactNode {
   const model = useModel();
-  const provider = model.providerInfo.providerData;
+  const provider = useProviderInfo().providerData;
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 20 }}>
       {contacts.map(({ field, picture, name }) => {

@@ -5,7 +5,7 @@ import { Ink } from '../../kit/ui/button/Ink.tsx';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import type { ImageSource } from '../../platform/imagePicker.ts';
-import { useModel } from '../hooks/useModel.tsx';
+import { useProviderInfo } from '../hooks/useProviderInfo.ts';
 import { useNavigation } from '../navigation/Navigator.tsx';
 import { strings } from '../strings/strings.ts';
 import { cssColor } from '../theme/color.ts';
@@ -20,11 +20,10 @@ export function GallerySection({
   onDelete: (localFile: string) => void;
   onAdd: (source: ImageSource) => void;
 }): ReactNode {
-  const model = useModel();
   const theme = useTheme();
   const screen = useScreenSize();
   const navigation = useNavigation();
-  const gallery = model.providerInfo.providerData.gallery;
+  const { gallery } = useProviderInfo().providerData;
   const smaller = Math.min(screen.width, screen.height);
   const side = smaller / 3 - 20;
   return (

@@ -7,7 +7,7 @@ import { ClipPathClass23 } from '../../kit/ui/clippath/ClipPathClass23.tsx';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
 import { PicturePlaceholder } from '../../kit/ui/image/PicturePlaceholder.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
-import { useModel } from '../hooks/useModel.tsx';
+import { useProviderInfo } from '../hooks/useProviderInfo.ts';
 import { useNavigation } from '../navigation/Navigator.tsx';
 import { strings } from '../strings/strings.ts';
 import { colors, cssColor } from '../theme/color.ts';
@@ -16,11 +16,10 @@ import { Group } from './Group.tsx';
 
 /** The public page's pinned header: the upper picture with its "Change" button, cut by the wave clip. */
 export function PortfolioHeader({ value, onChange }: { value: number; onChange: () => void }): ReactNode {
-  const model = useModel();
   const theme = useTheme();
   const screen = useScreenSize();
   const navigation = useNavigation();
-  const provider = model.providerInfo.providerData;
+  const provider = useProviderInfo().providerData;
   const ink = theme.darkMode ? colors.white : colors.black;
   const title = value > 5 ? '' : getTextByLocale(provider.name, strings.locale);
   return (

@@ -16,6 +16,7 @@ import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { useScreenSize } from '../../kit/ui/web_elements/useScreenSize.ts';
 import { type ImageSource, type PickOptions, pickImage } from '../../platform/imagePicker.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useProvider } from '../hooks/useProvider.ts';
 import { useProviderInfo } from '../hooks/useProviderInfo.ts';
 import { useBusy } from '../start/register/useBusy.ts';
 import { strings } from '../strings/strings.ts';
@@ -53,6 +54,8 @@ export function PortfolioScreen(): ReactNode {
   const [headerValue, setHeaderValue] = useState(20);
   const info = model.providerInfo;
   const { providerData: provider } = useProviderInfo();
+  // The record is taken once: with no record of their own, the provider edits one empty record here.
+  const [record] = useState(useProvider().own);
   const contact = useTextController();
   const title = useTextController();
   const desc = useTextController();
@@ -62,12 +65,12 @@ export function PortfolioScreen(): ReactNode {
   // The page edits the signed-in provider's record itself, so the other screens see the changes;
   // opened before the first paint, so that the page never shows another record.
   useLayoutEffect(() => {
-    info.open(model.provider.getProvider());
+    info.open(record);
     title.text = info.getDescTitle();
     desc.text = info.getDesc();
     name.text = info.getName();
     address.text = info.providerData.address;
-  }, [model, info, title, desc, name, address]);
+  }, [info, record, title, desc, name, address]);
 
   const report = (error: string | null, confirm: boolean) => {
     if (error !== null) messageError(error);

@@ -41,7 +41,7 @@ export function EditServiceScreen(): ReactNode {
 
   useEffect(() => {
     shown.current = true;
-    model.providerInfo.providerData = model.provider.getProvider();
+    model.providerInfo.open(model.provider.getProvider());
     form.fill(model);
     return () => {
       shown.current = false;

@@ -40,7 +40,7 @@ export function ServicesScreen(): ReactNode {
 
   useEffect(() => {
     shown.current = true;
-    model.providerInfo.providerData = model.provider.getProvider();
+    model.providerInfo.open(model.provider.getProvider());
     setWaiting(true);
     void model.service.loadService().then((error) => {
       if (error !== null) messageError(error);

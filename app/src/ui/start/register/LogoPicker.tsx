@@ -4,6 +4,7 @@ import { button2 } from '../../../kit/ui/button/button2.tsx';
 import { messageError } from '../../../kit/ui/dialogs/messages.ts';
 import { pickImage } from '../../../platform/imagePicker.ts';
 import { useModel } from '../../hooks/useModel.tsx';
+import { useProvider } from '../../hooks/useProvider.ts';
 import { strings } from '../../strings/strings.ts';
 import { useTheme } from '../../theme/useTheme.ts';
 
@@ -26,8 +27,8 @@ function usePictureUrl(picture: Blob | null): string | null {
 export function LogoPicker(): ReactNode {
   const model = useModel();
   const theme = useTheme();
-  const [logo, setLogo] = useState(model.provider.registrationLogo);
-  const url = usePictureUrl(logo);
+  const { registrationLogo } = useProvider();
+  const url = usePictureUrl(registrationLogo);
 
   const pick = async () => {
     try {
@@ -35,7 +36,6 @@ export function LogoPicker(): ReactNode {
       if (picked === null) return;
       console.log(`Photo file: ${picked.file.name}`);
       model.provider.registrationLogo = picked.file;
-      setLogo(picked.file);
     } catch (error) {
       messageError(errorText(error));
     }
