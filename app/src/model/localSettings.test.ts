@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderData } from '../kit/model/orderData.ts';
 import { createTempDocuments } from '../platform/testing/tempDocuments.ts';
 import { resetTheme, theme } from '../ui/theme/appTheme.ts';
-import { getLocalSettings, LocalSettings, localSettings, resetLocalSettings } from './localSettings.ts';
+import {
+  getLocalSettings,
+  LocalSettings,
+  localSettings,
+  localSettingsStore,
+  resetLocalSettings,
+} from './localSettings.ts';
 
 let documents: Awaited<ReturnType<typeof createTempDocuments>>;
 
@@ -82,5 +89,29 @@ describe('getLocalSettings', () => {
     await documents.write('localSettings.json', '{"locale": 3}');
     await getLocalSettings(documents);
     expect(localSettings).toEqual(LocalSettings.createEmpty());
+  });
+});
+
+describe('localSettingsStore', () => {
+  it('tells its subscribers of a load, a new language and a new open booking, with a new snapshot each time', async () => {
+    const heard: string[] = [];
+    const stop = localSettingsStore.subscribe(() => {
+      const { locale, currentOrder } = localSettingsStore.snapshot;
+      heard.push(`${locale}/${currentOrder.id}`);
+    });
+    const before = localSettingsStore.snapshot;
+    expect(localSettingsStore.snapshot).toBe(before);
+
+    await documents.write('localSettings.json', JSON.stringify({ locale: 'ar' }));
+    await getLocalSettings(documents);
+    void localSettings.setLocal('de');
+    const order = OrderData.createEmpty();
+    order.id = 'b1';
+    localSettings.currentOrder = order;
+    stop();
+
+    expect(heard).toEqual(['ar/', 'de/', 'de/b1']);
+    expect(localSettingsStore.snapshot).not.toBe(before);
+    expect(localSettingsStore.snapshot.currentOrder).toBe(order);
   });
 });

@@ -3,16 +3,26 @@ import { type Json, parseJsonObject, readBool, readReal, readText } from '../kit
 import { OrderData } from '../kit/model/orderData.ts';
 import type { DocumentsFolder } from '../platform/documents.ts';
 import { AppTheme, setTheme } from '../ui/theme/appTheme.ts';
+import { Store } from './store.ts';
 
 const settingsFile = 'localSettings.json';
 
 // Bound by `getLocalSettings` at start; the setters of every object save through it.
 const documents: { folder: DocumentsFolder | null } = { folder: null };
 
-/** What this device remembers between starts, plus two links between screens that are never saved. */
+/** What the screens draw of `localSettings`. */
+export interface LocalSettingsSnapshot {
+  readonly locale: string;
+  readonly currentOrder: OrderData;
+}
+
+/**
+ * What the device remembers between starts, plus two links between screens that are never saved.
+ * The values screens draw are accessors: every write tells `localSettingsStore`.
+ */
 export class LocalSettings {
-  /** The chosen interface language; empty until one is chosen. */
-  locale = '';
+  private _locale = '';
+  private _currentOrder: OrderData = OrderData.createEmpty();
   mapLat = 0;
   mapLng = 0;
   mapZoom = 12;
@@ -22,9 +32,24 @@ export class LocalSettings {
   darkMode = false;
   /** The main-screen page to return to when the chat screen is left. */
   callback = '';
-  /** The booking open in the job screen. */
-  currentOrder: OrderData = OrderData.createEmpty();
   private _lastSave: Promise<void> = Promise.resolve();
+
+  /** The chosen interface language; empty until one is chosen. */
+  get locale(): string {
+    return this._locale;
+  }
+  set locale(code: string) {
+    this._locale = code;
+    localSettingsStore.notify();
+  }
+  /** The booking open in the job screen. */
+  get currentOrder(): OrderData {
+    return this._currentOrder;
+  }
+  set currentOrder(order: OrderData) {
+    this._currentOrder = order;
+    localSettingsStore.notify();
+  }
 
   static createEmpty(): LocalSettings {
     return new LocalSettings();
@@ -32,7 +57,7 @@ export class LocalSettings {
 
   static fromJson(json: Json): LocalSettings {
     const s = new LocalSettings();
-    s.locale = readText(json, 'locale');
+    s._locale = readText(json, 'locale');
     s.mapLat = readReal(json, 'mapLat');
     s.mapLng = readReal(json, 'mapLng');
     s.mapZoom = readReal(json, 'mapZoom');
@@ -111,6 +136,19 @@ export class LocalSettings {
  */
 export const localSettings = LocalSettings.createEmpty();
 
+class LocalSettingsStore extends Store<LocalSettingsSnapshot> {
+  protected read(): LocalSettingsSnapshot {
+    const { locale, currentOrder } = localSettings;
+    return { locale, currentOrder };
+  }
+}
+
+/**
+ * Tells the screens of each change of `localSettings`; told by its setters, and by whoever changes
+ * the open booking in place.
+ */
+export const localSettingsStore = new LocalSettingsStore();
+
 /** Start-up load of the local settings file, which also puts the saved theme mode in force. */
 export async function getLocalSettings(folder: DocumentsFolder): Promise<void> {
   documents.folder = folder;
@@ -118,6 +156,7 @@ export async function getLocalSettings(folder: DocumentsFolder): Promise<void> {
     const text = await folder.read(settingsFile);
     if (text === null) return;
     Object.assign(localSettings, LocalSettings.fromJson(parseJsonObject(text, settingsFile)));
+    localSettingsStore.notify();
     setTheme(new AppTheme(localSettings.darkMode));
   } catch (error) {
     console.debug(`exception getTheme ${errorText(error)}`);
@@ -128,4 +167,5 @@ export async function getLocalSettings(folder: DocumentsFolder): Promise<void> {
 export function resetLocalSettings(): void {
   Object.assign(localSettings, LocalSettings.createEmpty());
   documents.folder = null;
+  localSettingsStore.notify();
 }

@@ -4,7 +4,7 @@ import { OrderData, StatusHistory } from '../kit/model/orderData.ts';
 import type { StatusData } from '../kit/model/statusData.ts';
 import { getTextByLocale } from '../kit/model/stringData.ts';
 import { strings } from '../ui/strings/strings.ts';
-import { localSettings } from './localSettings.ts';
+import { localSettings, localSettingsStore } from './localSettings.ts';
 import type { SharedState } from './sharedState.ts';
 
 /**
@@ -53,6 +53,7 @@ export async function nextStep(model: SharedState, status: StatusData): Promise<
 function take(order: OrderData, stored: OrderData): void {
   Object.assign(order, stored);
   for (const addon of order.addon) addon.selected = true;
+  localSettingsStore.notify();
 }
 
 function changed(model: SharedState, order: OrderData, stored: OrderData): string {

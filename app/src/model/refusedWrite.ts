@@ -1,6 +1,6 @@
 import { OrderData } from '../kit/model/orderData.ts';
 import type { RefusedWrite } from '../platform/offline.ts';
-import { localSettings } from './localSettings.ts';
+import { localSettings, localSettingsStore } from './localSettings.ts';
 import type { SharedState } from './sharedState.ts';
 
 /**
@@ -18,5 +18,6 @@ export async function showStoredState(model: SharedState, refused: RefusedWrite)
     order.status = stored.status;
     order.history = stored.history;
   }
+  if (localSettings.currentOrder.id === id) localSettingsStore.notify();
   model.notify();
 }

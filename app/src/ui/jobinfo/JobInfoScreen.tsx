@@ -15,7 +15,7 @@ import { Icon } from '../../kit/ui/image/Icon.tsx';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { localSettings } from '../../model/localSettings.ts';
 import { BookingCard } from '../bookings/BookingCard.tsx';
-import { useBookings } from '../hooks/useBookings.ts';
+import { useLocalSettings } from '../hooks/useLocalSettings.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { useSettings } from '../hooks/useSettings.ts';
 import { strings } from '../strings/strings.ts';
@@ -35,9 +35,9 @@ const pricingLabels: Partial<Record<PricingKey, number>> = {
   discount: 236,
 };
 
-function pricingText(key: PricingKey): string {
+function pricingText(key: PricingKey, locale: string): string {
   if (key === 'direction') return strings.direction;
-  if (key === 'locale') return localSettings.locale;
+  if (key === 'locale') return locale;
   const id = pricingLabels[key];
   return id === undefined ? '' : strings.get(id);
 }
@@ -47,8 +47,8 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
   useLanguage();
   const model = useModel();
   const theme = useTheme();
-  // Redrawn with every delivery of the feed, after the listener below has taken the fresh copy.
-  useBookings();
+  // Redrawn whenever the open booking changes, the fresh copy each delivery of the feed brings included.
+  const { currentOrder: order, locale: chosenLocale } = useLocalSettings();
   const [waiting, setWaiting] = useState(false);
   // A cancel tells the customer at once and cannot be undone, so it is asked for first.
   const [toCancel, setToCancel] = useState<StatusData | null>(null);
@@ -69,7 +69,6 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
     };
   }, [model]);
 
-  const order = localSettings.currentOrder;
   const settings = useSettings();
   const locale = strings.locale;
   const nameOf = (status: StatusData) => getTextByLocale(status.name, locale);
@@ -91,7 +90,9 @@ export function JobInfoScreen({ route }: { route: (name: string) => void }): Rea
     route('chat');
   };
 
-  const table = new PriceCalculation(currentPriceFormat(), order).table(pricingText);
+  const table = new PriceCalculation(currentPriceFormat(), order).table((key) =>
+    pricingText(key, chosenLocale),
+  );
   const steps = timeline(order, settings.statuses, (date) => settings.getDateTimeString(date));
 
   const title = `${strings.get(44)} ${order.id}`;
