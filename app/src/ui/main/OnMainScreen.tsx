@@ -7,6 +7,7 @@ import { localSettings } from '../../model/localSettings.ts';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
 import { NotificationPrompt } from '../connection/NotificationPrompt.tsx';
 import { useOpenTappedNotification } from '../connection/useOpenTapped.ts';
+import { useAccount } from '../hooks/useAccount.ts';
 import { useBookings } from '../hooks/useBookings.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
 import { useBackHandler, useNavigation } from '../navigation/Navigator.tsx';
@@ -94,6 +95,8 @@ export function OnMainScreen(): ReactNode {
     };
   }, [model, redraw]);
 
+  // Every sign-out tells the account store, which empties the user's fields.
+  useAccount();
   const signedOut = model.platform.auth.currentUser === null;
   useEffect(() => {
     if (signedOut) navigation.pushReplacementNamed('/quorvi_login');
@@ -129,7 +132,7 @@ export function OnMainScreen(): ReactNode {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div key={tab} style={{ flex: 1, minHeight: 0 }}>
-          <TabScreen tab={tab} route={route} redraw={redraw} />
+          <TabScreen tab={tab} route={route} />
         </div>
         <div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
           <BottomBar13
@@ -151,22 +154,14 @@ export function OnMainScreen(): ReactNode {
   );
 }
 
-function TabScreen({
-  tab,
-  route,
-  redraw,
-}: {
-  tab: number;
-  route: (name: string) => void;
-  redraw: () => void;
-}): ReactNode {
+function TabScreen({ tab, route }: { tab: number; route: (name: string) => void }): ReactNode {
   switch (tab) {
     case 1:
       return <BookingScreen route={route} />;
     case 0:
       return <ChatScreen route={route} />;
     case 2:
-      return <AccountScreen redraw={redraw} route={route} />;
+      return <AccountScreen route={route} />;
     default:
       return <NotifyScreen route={route} />;
   }

@@ -30,13 +30,7 @@ import { UserHeaderPage } from './UserHeaderPage.tsx';
 type Entry = { icon: IconPath; title: number; subtitle: number; onTap: () => void };
 
 /** The account tab: who is signed in, ratings and balance, the provider's own pages and the settings. */
-export function AccountScreen({
-  redraw,
-  route,
-}: {
-  redraw: () => void;
-  route: (name: string) => void;
-}): ReactNode {
+export function AccountScreen({ route }: { route: (name: string) => void }): ReactNode {
   useLanguage();
   const model = useModel();
   const { userName } = useAccount();
@@ -70,10 +64,6 @@ export function AccountScreen({
         onTap={e.onTap}
       />
     ));
-  const logout = async () => {
-    await model.account.logout();
-    redraw();
-  };
 
   return (
     <UserHeaderPage
@@ -158,7 +148,7 @@ export function AccountScreen({
         { icon: accountIcons.about, title: 108, subtitle: 109, onTap: () => route('about') },
         { icon: accountIcons.terms, title: 110, subtitle: 111, onTap: () => route('terms') },
         { icon: accountIcons.notifications, title: 89, subtitle: 90, onTap: () => route('notify') },
-        { icon: accountIcons.logout, title: 91, subtitle: 92, onTap: () => void logout() },
+        { icon: accountIcons.logout, title: 91, subtitle: 92, onTap: () => void model.account.logout() },
       ])}
     </UserHeaderPage>
   );
