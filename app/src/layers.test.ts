@@ -26,7 +26,7 @@ async function refusedLines(folder: string, imports: string[]): Promise<number[]
 }
 
 test('the lint run refuses an import from a lower layer into a higher one and lets the downward ones be', async () => {
-  const [theme, model, kitModel, control] = await Promise.all([
+  const [theme, model, kitModel, control, kitControl] = await Promise.all([
     refusedLines('app/src/ui/theme', [
       '../../model/mainModel.ts',
       '../../kit/ui/button/Ink.tsx',
@@ -50,15 +50,26 @@ test('the lint run refuses an import from a lower layer into a higher one and le
     refusedLines('app/src/controls/cards', [
       '../../ui/main/OnMainScreen.tsx',
       '../../app/QuorviApp.tsx',
+      '../../ui/hooks/useModel.tsx',
+      '../../ui/navigation/Navigator.tsx',
+      '../../ui/connection/useOffline.ts',
       '../../kit/ui/button/Ink.tsx',
+      '../../kit/ui/context/useModel.tsx',
       '../../kit/model/orderData.ts',
       '../../ui/theme/color.ts',
+      '../../ui/strings/strings.ts',
+    ]),
+    refusedLines('app/src/kit/ui/dialogs', [
+      '../../../ui/navigation/Navigator.tsx',
+      '../navigation/Navigator.tsx',
+      '../../../ui/theme/color.ts',
     ]),
   ]);
-  expect({ theme, model, kitModel, control }).toEqual({
+  expect({ theme, model, kitModel, control, kitControl }).toEqual({
     theme: [1, 2, 3],
     model: [1, 2, 3],
     kitModel: [1, 2],
-    control: [1, 2],
+    control: [1, 2, 3, 4, 5],
+    kitControl: [1],
   });
 });

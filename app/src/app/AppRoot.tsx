@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { PlatformProvider } from '../kit/ui/context/platformContext.tsx';
 import type { Platform } from '../platform/platform.ts';
 import { NotifierRoot } from '../ui/hooks/useModel.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
-import { PlatformProvider } from './platformContext.tsx';
 
 /**
  * The root of the screen tree: the platform, then the one model and the language notifier, and a

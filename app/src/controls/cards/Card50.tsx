@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { getMinAmountInProduct, getPriceString } from '../../kit/model/price.ts';
 import type { ProductData } from '../../kit/model/productData.ts';
 import { getTextByLocale } from '../../kit/model/stringData.ts';
+import { useModel } from '../../kit/ui/context/useModel.tsx';
+import { usePendingWrite } from '../../kit/ui/context/usePendingWrite.ts';
+import { useStore } from '../../kit/ui/context/useStore.ts';
 import { Icon } from '../../kit/ui/image/Icon.tsx';
 import { iconPath } from '../../kit/ui/image/icons.ts';
 import { NetworkImage } from '../../kit/ui/image/NetworkImage.tsx';
 import { providerAddress } from '../../model/provider.ts';
-import { usePendingWrite } from '../../ui/connection/useOffline.ts';
-import { useModel } from '../../ui/hooks/useModel.tsx';
-import { useProvider } from '../../ui/hooks/useProvider.ts';
 import { strings } from '../../ui/strings/strings.ts';
 import { colors, cssColor, withAlpha } from '../../ui/theme/color.ts';
 import { textCss } from '../../ui/theme/textStyle.ts';
@@ -25,7 +25,7 @@ const separator = (
 /** One service of the services list: picture, name, rating, cheapest price, address and categories. */
 export function Card50({ item }: { item: ProductData }): ReactNode {
   const model = useModel();
-  const { providers } = useProvider();
+  const { providers } = useStore(model.provider);
   const theme = useTheme();
   const name = getTextByLocale(item.name, strings.locale);
   const picture = item.gallery[0]?.serverPath ?? '';

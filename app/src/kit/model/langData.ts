@@ -1,5 +1,5 @@
+import type { TextDirection } from '../../ui/strings/textDirection.ts';
 import { type Json, readInt, readText } from './jsonRead.ts';
-import type { TextDirection } from './textDirection.ts';
 
 /** One interface language of one application of the marketplace. */
 export class LangData {

@@ -1,11 +1,11 @@
 import { strings } from '../../ui/strings/strings.ts';
+import type { TextDirection } from '../../ui/strings/textDirection.ts';
 import { type AddonData, selectedAddonsTotal } from './addonData.ts';
 import type { OrderData } from './orderData.ts';
 import { effectivePrice, PriceData } from './priceData.ts';
 import { type PriceFormat, realNumberText } from './priceFormat.ts';
 import { ProductData } from './productData.ts';
 import { getTextByLocale } from './stringData.ts';
-import type { TextDirection } from './textDirection.ts';
 
 /** The labels and language the breakdown asks its caller for. */
 export type PricingKey =

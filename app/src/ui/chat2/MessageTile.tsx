@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { usePendingWrite } from '../connection/useOffline.ts';
+import { usePendingWrite } from '../../kit/ui/context/usePendingWrite.ts';
 import { strings } from '../strings/strings.ts';
 import { textCss } from '../theme/textStyle.ts';
 import { useTheme } from '../theme/useTheme.ts';

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../../app/platformContext.tsx';
 import type { AppSettings } from '../../kit/model/appSettings.ts';
 import { dateLocaleOf } from '../../kit/model/dateLocale.ts';
+import { usePlatform } from '../../kit/ui/context/platformContext.tsx';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { showStoredState } from '../../model/refusedWrite.ts';
 import { useModel } from '../hooks/useModel.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useOptionalPlatform, usePlatform } from '../../app/platformContext.tsx';
+import { usePlatform } from '../../kit/ui/context/platformContext.tsx';
 import type { Connection, OfflineState } from '../../platform/offline.ts';
 
 /** The connection, as the platform tells it; null until it first did. */
@@ -16,14 +16,6 @@ export function useShownFromDevice(): Date | null {
   const [since, setSince] = useState<Date | null>(null);
   useEffect(() => offline.onShownFromDevice(setSince), [offline]);
   return since;
-}
-
-/** Whether a change of the document at `path` waits on the device for the back end. */
-export function usePendingWrite(path: string): boolean {
-  const offline = useOptionalPlatform()?.offline;
-  const [pending, setPending] = useState(false);
-  useEffect(() => offline?.onPendingWrites((paths) => setPending(paths.has(path))), [offline, path]);
-  return pending;
 }
 
 /** Whether a change of the document at `path` waits on the device for the back end, now. */

@@ -1,7 +1,2 @@
-import { useSyncExternalStore } from 'react';
-import type { Store } from '../../model/store.ts';
-
-/** The store's snapshot; the caller redraws whenever the store changes. */
-export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, () => store.snapshot);
-}
+// The screens' door to the store hook, which the controls kit reads too.
+export { useStore } from '../../kit/ui/context/useStore.ts';

@@ -1,6 +1,6 @@
-import type { TextDirection } from '../../kit/model/textDirection.ts';
 import { ChangeNotifier } from '../../model/changeNotifier.ts';
 import { strings } from './strings.ts';
+import type { TextDirection } from './textDirection.ts';
 
 /** The root notifier of the interface language: a change rebuilds the whole application. */
 export class LanguageChangeNotifierProvider extends ChangeNotifier {

@@ -1,5 +1,5 @@
-import type { TextDirection } from '../../kit/model/textDirection.ts';
 import builtInTexts from './en.json';
+import type { TextDirection } from './textDirection.ts';
 
 /** Told of every language change: the root language notifier, which rebuilds the application. */
 export interface LocaleListener {

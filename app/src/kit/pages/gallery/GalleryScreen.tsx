@@ -1,10 +1,10 @@
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../../ui/navigation/Navigator.tsx';
+import type { TextDirection } from '../../../ui/strings/textDirection.ts';
 import { colors, cssColor } from '../../../ui/theme/color.ts';
 import { useTheme } from '../../../ui/theme/useTheme.ts';
-import type { TextDirection } from '../../model/textDirection.ts';
 import { appbar1 } from '../../ui/app_bar/appbar1.tsx';
 import { NetworkImage } from '../../ui/image/NetworkImage.tsx';
+import { useNavigation } from '../../ui/navigation/Navigator.tsx';
 import { pagination1 } from '../../ui/pagin/pagination1.tsx';
 
 /** A picture the viewer shows: its download address. */

@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { useBackHandler } from '../../../ui/navigation/Navigator.tsx';
 import { strings } from '../../../ui/strings/strings.ts';
 import { type Color, colors, cssColor, withAlpha } from '../../../ui/theme/color.ts';
+import { useBackHandler } from '../navigation/Navigator.tsx';
 import { useScreenSize } from '../web_elements/useScreenSize.ts';
 import { panelHeight } from './panelHeight.ts';
 

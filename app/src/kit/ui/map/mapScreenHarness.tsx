@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { MainModel } from '../../../model/mainModel.ts';
-import { NotifierRoot } from '../../../ui/hooks/useModel.tsx';
-import { Navigator, useNavigation } from '../../../ui/navigation/Navigator.tsx';
 import type { MapPoint } from '../../model/mapPoint.ts';
+import { NotifierRoot } from '../context/useModel.tsx';
 import { MessageHost } from '../dialogs/MessageHost.tsx';
+import { Navigator, useNavigation } from '../navigation/Navigator.tsx';
 
 function Opener({ page }: { page: () => ReactElement }) {
   const navigation = useNavigation();

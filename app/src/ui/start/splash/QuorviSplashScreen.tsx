@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { usePlatform } from '../../../app/platformContext.tsx';
+import { usePlatform } from '../../../kit/ui/context/platformContext.tsx';
 import { messageError } from '../../../kit/ui/dialogs/messages.ts';
 import { Loader7v1 } from '../../../kit/ui/loader/Loader7v1.tsx';
 import { useScreenSize } from '../../../kit/ui/web_elements/useScreenSize.ts';

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Platform } from '../platform/platform.ts';
+import type { Platform } from '../../../platform/platform.ts';
 
 const PlatformContext = createContext<Platform | null>(null);
 

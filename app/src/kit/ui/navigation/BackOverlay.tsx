@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { appbar1 } from '../../kit/ui/app_bar/appbar1.tsx';
-import { strings } from '../strings/strings.ts';
-import { colors } from '../theme/color.ts';
-import { useTheme } from '../theme/useTheme.ts';
+import { strings } from '../../../ui/strings/strings.ts';
+import { colors } from '../../../ui/theme/color.ts';
+import { useTheme } from '../../../ui/theme/useTheme.ts';
+import { appbar1 } from '../app_bar/appbar1.tsx';
 import { useNavigation } from './Navigator.tsx';
 
 /** A transparent top bar with only the back arrow, laid over a page's picture header; it closes the page. */
