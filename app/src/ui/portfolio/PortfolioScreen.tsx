@@ -54,8 +54,9 @@ export function PortfolioScreen(): ReactNode {
   const [headerValue, setHeaderValue] = useState(20);
   const info = model.providerInfo;
   const { providerData: provider } = useProviderInfo();
+  const { own } = useProvider();
   // The record is taken once: with no record of their own, the provider edits one empty record here.
-  const [record] = useState(useProvider().own);
+  const [record] = useState(own);
   const contact = useTextController();
   const title = useTextController();
   const desc = useTextController();
