@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useReducer } from 'react';
 import { aTheme } from '../../../ui/theme/appTheme.ts';
 import { type Color, colors, cssColor, withAlpha } from '../../../ui/theme/color.ts';
 import { type TextStyle, textCss } from '../../../ui/theme/textStyle.ts';
@@ -6,10 +6,7 @@ import { Ink } from '../button/Ink.tsx';
 import { TintedPicture } from '../image/TintedPicture.tsx';
 import { FitText } from '../text/FitText.tsx';
 
-/**
- * The main screen's bottom bar: one tab per icon, the current one larger and blue, with counters.
- * The owner keeps the current tab as its state, so a tap redraws it and the bar with it.
- */
+/** The main screen's bottom bar: one tab per icon, the current one larger and blue, with counters. */
 export function BottomBar13({
   onTap,
   color,
@@ -30,6 +27,7 @@ export function BottomBar13({
   style: TextStyle;
   selectedStyle: TextStyle;
 }): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const current = getCurrent();
   return (
     <nav
@@ -51,6 +49,7 @@ export function BottomBar13({
               onTap={() => {
                 if (selected) return;
                 onTap(i);
+                redraw();
               }}
               label={labels[i]}
               current={selected}

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { strings } from '../../../ui/strings/strings.ts';
 import { type Color, colors, cssColor, withAlpha } from '../../../ui/theme/color.ts';
 import { useBackHandler } from '../navigation/Navigator.tsx';
@@ -36,6 +36,7 @@ export function IEasyDialog2({
   const measured = useRef<number | null>(null);
   const rest = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ setPosition, getPosition });
   latest.current = { setPosition, getPosition };
 
@@ -45,19 +46,25 @@ export function IEasyDialog2({
     if (position === 1) measured.current = null;
   });
 
-  // Measure the body after it is drawn, then fit the panel to it; the owner keeps the height as its
-  // state, so the new height redraws the panel with a new body, which is measured again.
+  // Measure the body after it is drawn, then fit the panel to it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new body object is what asks for a measure
   useEffect(() => {
+    let later: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       if (content.current) measured.current = content.current.offsetHeight;
       const m = measured.current;
       const now = latest.current.getPosition();
       if (m === null || drag.current || now === 0) return;
       rest.current = m;
-      if (now !== m + 50) latest.current.setPosition(m + 50);
+      if (now !== m + 50) {
+        latest.current.setPosition(m + 50);
+        later = setTimeout(redraw, 100);
+      }
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [body]);
 
   const open = position !== 0;
