@@ -42,6 +42,26 @@ describe('BottomBar13', () => {
     expect(booking.getAttribute('aria-current')).toBeNull();
   });
 
+  it('redraws itself after a tap, for an owner that keeps the current tab outside its state', () => {
+    let current = 1;
+    render(
+      <BottomBar13
+        onTap={(i) => {
+          current = i;
+        }}
+        color={0xffffffff}
+        getCurrent={() => current}
+        getBadge={() => 0}
+        icons={labels.map((l) => `/assets/quorvi/${l}.png`)}
+        labels={labels}
+        style={theme.style10W400}
+        selectedStyle={theme.style12W800}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    expect(screen.getByRole('button', { name: 'Account' }).getAttribute('aria-current')).toBe('true');
+  });
+
   it('draws a counter only for tabs with a count', () => {
     const { container } = render(<Bar badges={[3, 0, 0, 12]} taps={[]} />);
     const counters = [...container.querySelectorAll('nav > div > span')].map((s) => s.textContent);
