@@ -15,22 +15,23 @@ export async function addUser(admin: MarketClient, typed: string, password: stri
  * that exists with another password is an error rather than being taken over.
  */
 export async function ensureAccount(admin: MarketClient, email: string, password: string): Promise<string> {
+  // Create first: probing a new account by signing in would log a refused sign-in for each one.
+  let createError: string;
+  try {
+    return (await admin.request('adminCreateUser', { email, password })).uid;
+  } catch (e) {
+    createError = (e as Error).message;
+  }
   const probe = await MarketClient.connect(admin.serverUrl);
-  let signInError: string;
   try {
     const { user } = await probe.request('signIn', { email, password });
     await probe.request('signOut', {});
     return user.uid;
   } catch (e) {
-    signInError = (e as Error).message;
+    throw new Error(
+      `cannot use the account ${email}: creating it gave "${createError}", signing in "${(e as Error).message}"`,
+    );
   } finally {
     probe.close();
-  }
-  try {
-    return (await admin.request('adminCreateUser', { email, password })).uid;
-  } catch (e) {
-    throw new Error(
-      `cannot use the account ${email}: signing in gave "${signInError}", creating it "${(e as Error).message}"`,
-    );
   }
 }

@@ -33,8 +33,9 @@ async function npmStart(dataDir: string, env: NodeJS.ProcessEnv = {}) {
     child.stdout.on('data', () => output.includes('press Ctrl-C to stop') && done());
     child.once('exit', (code) => fail(new Error(`npm start ended with ${code}: ${output}${errors}`)));
   });
-  const banner = output.slice(output.indexOf('Taskwright Hub is running at')).trimEnd().split('\n');
-  return { child, banner, url: banner[0].split(' ').at(-1) ?? '' };
+  const bannerAt = output.indexOf('Taskwright Hub is running at');
+  const banner = output.slice(bannerAt).trimEnd().split('\n');
+  return { child, banner, log: output.slice(0, bannerAt) + errors, url: banner[0].split(' ').at(-1) ?? '' };
 }
 
 async function stop(child: ChildProcess): Promise<number | null> {
@@ -45,8 +46,11 @@ async function stop(child: ChildProcess): Promise<number | null> {
 
 it('starts from the bundle with the banner, and SIGTERM to npm stops the server and frees its folder', async () => {
   const dataDir = join(root, 'demo');
-  const { child, banner, url } = await npmStart(dataDir);
+  const { child, banner, log, url } = await npmStart(dataDir, { LOG_LEVEL: 'info' });
   try {
+    // Seeding makes the demo accounts without trying their passwords first.
+    expect(log).toContain('server started');
+    expect(log).not.toContain('sign-in refused');
     expect(banner).toEqual([
       expect.stringMatching(/^Taskwright Hub is running at http:\/\/127\.0\.0\.1:\d+$/),
       `data folder: ${dataDir} (seeded with the demo marketplace)`,

@@ -188,7 +188,9 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     it('refuses to take over an existing account whose password differs', async () => {
       await expect(
         seedMarketplace(admin, { serverKey: server.serverKey, ...DEMO, demoPassword: 'another-password' }),
-      ).rejects.toThrow(/cannot use the account demo@seed\.test: signing in gave "wrong e-mail or password"/);
+      ).rejects.toThrow(
+        /cannot use the account demo@seed\.test: creating it gave "e-mail already in use", signing in "wrong e-mail or password"/,
+      );
     });
   });
 });
