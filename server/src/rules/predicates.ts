@@ -28,8 +28,9 @@ export async function isOwnProvider(v: Viewer, data: WireFields | null, field: s
   return v.uid !== null && typeof id === 'string' && (await v.ownProviderIds()).has(id);
 }
 
+// A merge hands on the stored values of the fields it leaves alone: those need no walk.
 const same = (a: WireValue | undefined, b: WireValue | undefined): boolean =>
-  a === undefined || b === undefined ? a === b : compareValues(a, b) === 0;
+  a === b || (a !== undefined && b !== undefined && compareValues(a, b) === 0);
 
 /** Whether the write leaves every top-level field outside `allowed` as it was. */
 export function changesOnly(before: WireFields, after: WireFields, allowed: readonly string[]): boolean {
