@@ -1,4 +1,4 @@
-import { fieldValue } from '../../../protocol/query.ts';
+import { valueAtPath } from '../../../protocol/query.ts';
 import type { WireFields, WireValue } from '../../../protocol/values.ts';
 import type { SqlRunner } from '../sql/types.ts';
 import type { DocumentWrites } from './dialect.ts';
@@ -56,11 +56,18 @@ function comparable(value: WireValue | undefined): WireValue | typeof CHANGED {
   return typeof time === 'object' && time !== null ? CHANGED : time;
 }
 
+const pathsOf = new WeakMap<readonly string[], readonly (readonly string[])[]>();
+
 /** Whether every key field of the documents would get the same comparable value. */
 export function sameKeys(fields: readonly string[], before: WireFields, after: WireFields): boolean {
-  for (const field of fields) {
-    const old = comparable(fieldValue(before, field));
-    if (old === CHANGED || old !== comparable(fieldValue(after, field))) return false;
+  let paths = pathsOf.get(fields);
+  if (!paths) {
+    paths = fields.map((f) => f.split('.'));
+    pathsOf.set(fields, paths);
+  }
+  for (const keys of paths) {
+    const old = comparable(valueAtPath(before, keys));
+    if (old === CHANGED || old !== comparable(valueAtPath(after, keys))) return false;
   }
   return true;
 }
