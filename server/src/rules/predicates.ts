@@ -34,8 +34,9 @@ const same = (a: WireValue | undefined, b: WireValue | undefined): boolean =>
 
 /** Whether the write leaves every top-level field outside `allowed` as it was. */
 export function changesOnly(before: WireFields, after: WireFields, allowed: readonly string[]): boolean {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const k of keys) if (!allowed.includes(k) && !same(before[k], after[k])) return false;
+  for (const k of Object.keys(after)) if (!allowed.includes(k) && !same(before[k], after[k])) return false;
+  // A field the write took away is a change too.
+  for (const k of Object.keys(before)) if (!Object.hasOwn(after, k) && !allowed.includes(k)) return false;
   return true;
 }
 
