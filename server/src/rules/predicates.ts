@@ -34,7 +34,7 @@ const same = (a: WireValue | undefined, b: WireValue | undefined): boolean =>
 
 /** Whether the write leaves every top-level field outside `allowed` as it was. */
 export function changesOnly(before: WireFields, after: WireFields, allowed: readonly string[]): boolean {
-  for (const k of Object.keys(after)) if (!allowed.includes(k) && !same(before[k], after[k])) return false;
+  for (const k of Object.keys(after)) if (!same(before[k], after[k]) && !allowed.includes(k)) return false;
   // A field the write took away is a change too.
   for (const k of Object.keys(before)) if (!Object.hasOwn(after, k) && !allowed.includes(k)) return false;
   return true;
