@@ -16,6 +16,8 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const INDEXES: IndexDeclarations = { fields: [['owner', 'at'], ['a.b']], lists: [] };
 
+const EARLIER_INDEX = `CREATE INDEX "documents(owner,at) scalars" ON documents (collection, ${fieldScalar('owner')}, ${fieldScalar('at')}) WHERE ${fieldScalar('owner')} IS NOT NULL`;
+
 /** The documents whose key column of the field differs from what the field's expression gives. */
 const stale = (db: SqliteDatabase, field: string) =>
   db.all<{ path: string }>(
@@ -69,13 +71,13 @@ describe('key columns', () => {
     }
   });
 
-  it('are added to a data folder of the earlier version, filled from its documents', async () => {
+  it('are added to a data folder of the earlier version, filled from its documents, and again after it opened the folder', async () => {
     const file = join(dir, 'earlier.sqlite');
     const db = new SqliteDatabase(file);
     // The table and index as the earlier version left them.
     await db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, data TEXT NOT NULL);
       CREATE INDEX documents_by_collection ON documents (collection);
-      CREATE INDEX "documents(owner,at) scalars" ON documents (collection, ${fieldScalar('owner')}, ${fieldScalar('at')}) WHERE ${fieldScalar('owner')} IS NOT NULL;
+      ${EARLIER_INDEX};
       INSERT INTO documents VALUES
         ('thing/t1', 'thing', '{"owner":"u1","at":{"$time":2}}'),
         ('thing/t2', 'thing', '{"owner":"u1","at":{"$time":1}}'),
@@ -89,7 +91,12 @@ describe('key columns', () => {
     );
     expect(names.map((n) => n.name)).toEqual(['documents(a.b) keys', 'documents(owner,at) keys']);
     for (const field of ['owner', 'at', 'a.b']) expect(await stale(upgraded, field)).toEqual([]);
+    // The earlier version opens the file again: it makes its index anew and writes the data alone.
+    await upgraded.exec(`${EARLIER_INDEX};
+      UPDATE documents SET data = '{"owner":"u2","at":{"$time":4}}' WHERE path = 'thing/t1'`);
     await upgraded.close();
+    expect(await owned(file, 'u2')).toEqual(['thing/t3', 'thing/t1']);
+    expect(await owned(file, 'u1')).toEqual(['thing/t2']);
   });
 
   it('of a field no longer declared are dropped, and filled again when it is declared again', async () => {

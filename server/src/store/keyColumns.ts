@@ -72,12 +72,13 @@ export function sameKeys(fields: readonly string[], before: WireFields, after: W
   return true;
 }
 
+const quotedName = (name: string) => `"${name.replaceAll('"', '""')}"`;
 const indexName = (fields: readonly string[]) => `"documents(${fields.join(',')}) keys"`;
 
 /**
  * Gives every declared field its key column, filled from the documents stored, and each declared
  * index its index on them; drops the key columns of fields no longer declared, which writes no
- * longer keep, with their indexes.
+ * longer keep, with their indexes, and the indexes of earlier releases.
  */
 export async function upgradeKeyColumns(tx: SqlRunner, indexes: IndexDeclarations): Promise<void> {
   const fields = keyFieldsOf(indexes);
@@ -92,12 +93,19 @@ export async function upgradeKeyColumns(tx: SqlRunner, indexes: IndexDeclaration
        WHERE c.name = ?`,
       [`${PREFIX}${field}`],
     );
-    for (const { name } of using) await tx.run(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+    for (const { name } of using) await tx.run(`DROP INDEX ${quotedName(name)}`);
     await tx.run(`ALTER TABLE documents DROP COLUMN ${keyColumn(field)}`);
   }
   const added = fields.filter((f) => !present.includes(f));
   for (const field of added) await tx.run(`ALTER TABLE documents ADD COLUMN ${keyColumn(field)}`);
-  await fillKeyColumns(tx, added);
+  // Earlier releases index JSON expressions, made again at each of their starts, and write no key
+  // columns: a file one of them opened since (a deployment taken back) gets all of them anew.
+  const earlier = await tx.all<{ name: string }>(
+    `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents'
+     AND name LIKE 'documents(%' AND name NOT LIKE '% keys'`,
+  );
+  for (const { name } of earlier) await tx.run(`DROP INDEX ${quotedName(name)}`);
+  await fillKeyColumns(tx, earlier.length > 0 ? fields : added);
   for (const declared of indexes.fields) {
     const columns = declared.map(keyColumn);
     await tx.run(

@@ -59,14 +59,7 @@ const SQLITE_TABLES = [
  */
 export function sqliteSchema(indexes: IndexDeclarations): string[] {
   for (const fields of [...indexes.fields, ...indexes.lists.map((field) => [field])]) checkFields(fields);
-  // Earlier versions indexed every document, then every one holding the field, then every one
-  // holding a scalar there, on JSON expressions.
-  const earlierIndexes = indexes.fields.flatMap((fields) =>
-    ['', ' present', ' scalars'].map(
-      (kind) => `DROP INDEX IF EXISTS "documents(${fields.join(',')})${kind}"`,
-    ),
-  );
-  return [...SQLITE_TABLES, ...earlierIndexes];
+  return SQLITE_TABLES;
 }
 
 /**
