@@ -6,8 +6,9 @@ import type Database from 'better-sqlite3';
 import type { WireQuery } from '../protocol/query.ts';
 import type { WireFields } from '../protocol/values.ts';
 import { openSqliteFile, SqliteDatabase } from '../server/src/sql/sqlite.ts';
+import { keyedWrites, keyFieldsOf } from '../server/src/store/keyColumns.ts';
 import { buildQuerySql } from '../server/src/store/querySql.ts';
-import { DOCUMENT_SQL } from '../server/src/store/schema.ts';
+import { DOCUMENT_SQL, MARKET_INDEXES } from '../server/src/store/schema.ts';
 import { createStore } from '../server/src/store/store.ts';
 import { EncodedDocs, replyFrame } from '../server/src/transport/frames.ts';
 
@@ -100,6 +101,8 @@ const timed =
     return performance.now() - start;
   };
 
+const WRITES_SQL = keyedWrites(MARKET_INDEXES);
+
 const ignore = { initial: () => {}, changes: () => {} };
 
 // One transaction for the whole data set: a commit per document would time the disk, not the store.
@@ -109,20 +112,21 @@ async function seeded(file: string): Promise<SqliteDatabase> {
   await (await createStore(db)).setMergeMany([]);
   await db.transaction(async (tx) => {
     for (let n = 0; n < BOOKINGS; n++)
-      await tx.run(DOCUMENT_SQL.upsert, [`booking/b${n}`, 'booking', JSON.stringify(booking(n))]);
+      await tx.run(WRITES_SQL.upsert, [`booking/b${n}`, 'booking', JSON.stringify(booking(n))]);
   });
   return db;
 }
 
-// The store's own statements on its schema, without the store around them.
+// The store's own statements on its schema, without the store around them: the writes keep every
+// index key as it is, so the store rewrites the data alone.
 function rawSide(db: Database.Database) {
   const select = db.prepare(DOCUMENT_SQL.select).pluck();
-  const upsert = db.prepare(DOCUMENT_SQL.upsert);
+  const update = db.prepare(WRITES_SQL.update as string);
   const write = db.transaction((path: string, json: string) => {
     select.get(path);
-    upsert.run(path, 'booking', json);
+    update.run(json, path);
   });
-  const { sql, params } = buildQuerySql(query);
+  const { sql, params } = buildQuerySql(query, [], keyFieldsOf(MARKET_INDEXES));
   const statement = db.prepare<unknown[], [string, string]>(sql).raw();
   return {
     write,
@@ -190,7 +194,7 @@ export async function main(): Promise<void> {
 
     // Each pair: what is timed on our side, what on the raw side, both in milliseconds per call.
     const rows: [name: string, ours: string, oursMs: number, theirs: string, theirsMs: number][] = [
-      ['merge write', 'setMerge', storeWrite, 'select and upsert in a transaction', rawWrite],
+      ['merge write', 'setMerge', storeWrite, 'select and update in a transaction', rawWrite],
       ['query', 'the reply frame of a query request', storeReply, 'the same statement', rawQuery],
       [
         'parsed query',

@@ -20,8 +20,13 @@ export const isValidFieldPath = (f: unknown): f is string => typeof f === 'strin
 
 /** The value at a dotted field path, or undefined. */
 export function fieldValue(data: WireFields, field: string): WireValue | undefined {
+  return valueAtPath(data, field.split('.'));
+}
+
+/** The value at the keys of a field path split at its dots, as fieldValue finds it. */
+export function valueAtPath(data: WireFields, keys: readonly string[]): WireValue | undefined {
   let v: WireValue | undefined = data;
-  for (const key of field.split('.')) {
+  for (const key of keys) {
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
     v = (v as Record<string, WireValue>)[key];
   }

@@ -24,18 +24,41 @@ export const bookingsOf = (providerId: string): WireQuery => ({
 });
 export const otherProvider = (i: number) => `other_provider_${i}`;
 
-/** Times from write to delivery, in milliseconds, of SAMPLES bookings after a warm-up. */
-export async function sample(write: (n: number) => Promise<unknown>, arrival: () => Promise<number>) {
-  const times: number[] = [];
-  for (let n = 0; n < WARM_UP + SAMPLES; n++) {
-    const arrived = arrival();
-    const start = performance.now();
-    const written = write(n);
-    const at = await arrived;
-    await written;
-    if (n >= WARM_UP) times.push(at - start);
+/** A watched provider's deliveries: each call writes the next booking and times its arrival. */
+export type Deliveries = Closable & { times(count: number): Promise<number[]> };
+
+/** Times from write to delivery in milliseconds, one booking after another, numbered on from 0. */
+function deliveries(
+  write: (n: number) => Promise<unknown>,
+  arrival: () => Promise<number>,
+  clients: Closable[],
+): Deliveries {
+  let n = 0;
+  return {
+    async times(count) {
+      const times: number[] = [];
+      for (const end = n + count; n < end; n++) {
+        const arrived = arrival();
+        const start = performance.now();
+        const written = write(n);
+        const at = await arrived;
+        await written;
+        times.push(at - start);
+      }
+      return times;
+    },
+    close: () => closeAll(clients),
+  };
+}
+
+/** SAMPLES times after a warm-up, and the clients closed. */
+async function sampled(opened: Deliveries): Promise<number[]> {
+  try {
+    await opened.times(WARM_UP);
+    return await opened.times(SAMPLES);
+  } finally {
+    opened.close();
   }
-  return times;
 }
 
 /**
@@ -43,12 +66,12 @@ export async function sample(write: (n: number) => Promise<unknown>, arrival: ()
  * `watcher` beside `crowd` other live queries; `held` bookings of the provider are in the store.
  * The servers hold the live provider's document.
  */
-export async function timeDelivery(
+export async function ourDeliveries(
   writer: OurServer,
   watcher: OurServer,
   crowd: number,
   held = 0,
-): Promise<number[]> {
+): Promise<Deliveries> {
   const clients: Closable[] = [];
   try {
     const admin = await MarketClient.connect(writer.url, writer.adminKey);
@@ -66,22 +89,23 @@ export async function timeDelivery(
     const stop = app.store.onQuery(bookingsOf(LIVE.id), (snap: QuerySnap) => {
       if (snap.size >= waitingFor) delivered(performance.now());
     });
-    const times = await sample(
+    clients.unshift({ close: stop });
+    return deliveries(
       (n) => {
         waitingFor = held + n + 1;
         return admin.add('booking', bookingOf(LIVE.id, n, { $serverTime: true }));
       },
       () => new Promise((resolve) => (delivered = resolve)),
+      clients,
     );
-    stop();
-    return times;
-  } finally {
+  } catch (error) {
     closeAll(clients);
+    throw error;
   }
 }
 
 /** The same on the floor: written through `writer`, watched on `watcher` beside `crowd` other watches. */
-export async function timeFloorDelivery(writer: Running, watcher: Running, crowd: number): Promise<number[]> {
+export async function floorDeliveries(writer: Running, watcher: Running, crowd: number): Promise<Deliveries> {
   const clients: Closable[] = [];
   try {
     clients.push(...(await floorCrowd(watcher.url, crowd, otherProvider)));
@@ -93,11 +117,21 @@ export async function timeFloorDelivery(writer: Running, watcher: Running, crowd
     await subscriber.request({ op: 'watch', providerId: LIVE.id });
     let delivered: (at: number) => void = () => {};
     subscriber.onBooking = () => delivered(performance.now());
-    return await sample(
+    return deliveries(
       (n) => writing.request({ op: 'write', booking: floorBookingOf(LIVE.id, n, Date.now()) }),
       () => new Promise((resolve) => (delivered = resolve)),
+      clients,
     );
-  } finally {
+  } catch (error) {
     closeAll(clients);
+    throw error;
   }
 }
+
+/** SAMPLES times of bookings on our back end after a warm-up, as ourDeliveries writes them. */
+export const timeDelivery = async (writer: OurServer, watcher: OurServer, crowd: number, held = 0) =>
+  sampled(await ourDeliveries(writer, watcher, crowd, held));
+
+/** SAMPLES times of bookings on the floor after a warm-up, as floorDeliveries writes them. */
+export const timeFloorDelivery = async (writer: Running, watcher: Running, crowd: number) =>
+  sampled(await floorDeliveries(writer, watcher, crowd));

@@ -28,13 +28,15 @@ export async function isOwnProvider(v: Viewer, data: WireFields | null, field: s
   return v.uid !== null && typeof id === 'string' && (await v.ownProviderIds()).has(id);
 }
 
+// A merge hands on the stored values of the fields it leaves alone: those need no walk.
 const same = (a: WireValue | undefined, b: WireValue | undefined): boolean =>
-  a === undefined || b === undefined ? a === b : compareValues(a, b) === 0;
+  a === b || (a !== undefined && b !== undefined && compareValues(a, b) === 0);
 
 /** Whether the write leaves every top-level field outside `allowed` as it was. */
 export function changesOnly(before: WireFields, after: WireFields, allowed: readonly string[]): boolean {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const k of keys) if (!allowed.includes(k) && !same(before[k], after[k])) return false;
+  for (const k of Object.keys(after)) if (!same(before[k], after[k]) && !allowed.includes(k)) return false;
+  // A field the write took away is a change too.
+  for (const k of Object.keys(before)) if (!Object.hasOwn(after, k) && !allowed.includes(k)) return false;
   return true;
 }
 

@@ -37,10 +37,10 @@ export class DocumentReader implements DocReader {
       rows = await readOrderedPage(
         this.runner,
         q as WireQuery & { limit: number },
-        this.dialect.page(q, this.indexes.lists),
+        this.dialect.page(q, this.indexes),
       );
     else {
-      const { sql: text, params } = this.dialect.query(q, this.indexes.lists);
+      const { sql: text, params } = this.dialect.query(q, this.indexes);
       rows = sortRows(q, await this.runner.all<QueryRow>(text, params));
     }
     return rows.map(({ path, json }) => ({ path, json }));
@@ -52,7 +52,7 @@ export class DocumentReader implements DocReader {
     let rows: QueryRow[];
     if (q.orderBy === undefined) {
       // Unordered results go by path, which both engines order by bytes, as JavaScript orders ASCII.
-      const { sql: text, params } = this.dialect.query(q, this.indexes.lists);
+      const { sql: text, params } = this.dialect.query(q, this.indexes);
       const [past, direction] = q.descending ? ['<', ' DESC'] : ['>', ''];
       const from = after === null ? '' : ` AND documents.path ${past} ?`;
       if (after !== null) params.push(after.path);
@@ -64,11 +64,11 @@ export class DocumentReader implements DocReader {
       rows = await readOrderedPage(
         this.runner,
         q,
-        this.dialect.page(q, this.indexes.lists, after ?? undefined),
+        this.dialect.page(q, this.indexes, after ?? undefined),
         after,
       );
     else {
-      const { sql: text, params } = this.dialect.query(q, this.indexes.lists);
+      const { sql: text, params } = this.dialect.query(q, this.indexes);
       const sorted = sortRows({ ...q, limit: undefined }, await this.runner.all<QueryRow>(text, params));
       // The rows that follow the end are the sorted result's last ones: search for the first of them.
       let low = 0;

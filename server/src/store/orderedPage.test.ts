@@ -140,7 +140,8 @@ describe.each(TEST_DATABASES)('the first page of bookings on $name', (maker) => 
 
   it('walks the declared index in order instead of sorting every booking of the provider', async () => {
     const { db, dispose } = await maker.open();
-    const store = await createStore(db, { indexes: { fields: [['providerId', 'time']], lists: [] } });
+    const indexes = { fields: [['providerId', 'time']], lists: [] };
+    const store = await createStore(db, { indexes });
     try {
       const bookings = Array.from({ length: 3000 }, (_, i) => ({
         path: `booking/b${i}`,
@@ -149,14 +150,14 @@ describe.each(TEST_DATABASES)('the first page of bookings on $name', (maker) => 
       await store.setMergeMany(bookings);
       if (maker.name === 'postgres') await db.run('ANALYZE documents');
       const explain = maker.name === 'sqlite' ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN';
-      for (const part of documentDialectOf(db).page(q, [])) {
+      for (const part of documentDialectOf(db).page(q, indexes)) {
         const params = part.ordered ? [...part.params, 50] : part.params;
         const rows = await db.all<Record<string, string>>(`${explain} ${part.sql}`, params);
         const plan = rows.map((row) => row.detail ?? row['QUERY PLAN']).join('\n');
         // Every part reads the range of its kinds in the index, not the provider's bookings as a whole.
         expect(plan).toMatch(
           maker.name === 'sqlite'
-            ? /USING INDEX documents\(providerId,time\) scalars \(collection=\? AND <expr>=\? AND <expr>/
+            ? /USING INDEX documents\(providerId,time\) keys \(collection=\? AND key:providerId=\? AND key:time/
             : /Index Cond: .*providerId.*time/,
         );
         // The part that finds them sorts nothing but the ties of one time.

@@ -2,8 +2,8 @@ import type { WireQuery } from '../../../protocol/query.ts';
 import type { PagePart } from './orderedPage.ts';
 import {
   buildQuerySql,
+  comparableOf,
   fieldLocation,
-  fieldScalar,
   type Kind,
   kindOf,
   kindTest,
@@ -14,9 +14,9 @@ import type { PageEnd } from './types.ts';
 // The kinds as compareValues orders them.
 const KINDS: readonly Kind[] = ['null', 'boolean', 'number', 'time', 'string', 'list', 'map'];
 
-// Where fieldScalar puts each kind among the values SQLite orders: JSON null, lists and maps as
-// NULL, booleans, numbers and timestamps as numbers, texts as text, which SQLite puts after every
-// number. A range of the index then skips the other kinds without reading their documents.
+// Where fieldScalar (and so a key column) puts each kind among the values SQLite orders: JSON null,
+// lists and maps as NULL, booleans, numbers and timestamps as numbers, texts as text, which SQLite
+// puts after every number. A range of the index then skips the other kinds without reading their documents.
 const SQLITE_RANGES: Record<Kind, string> = {
   null: 'IS NULL',
   boolean: "< ''",
@@ -34,11 +34,16 @@ const SQLITE_RANGES: Record<Kind, string> = {
  * SQLite has no order over lists and maps: those parts are sorted after reading. After the end of
  * an earlier page, the kinds before its value's are left out and the part of its kind starts there.
  */
-export function buildSqlitePage(q: WireQuery, lists: readonly string[], after?: PageEnd): PagePart[] {
+export function buildSqlitePage(
+  q: WireQuery,
+  lists: readonly string[],
+  keyed: readonly string[],
+  after?: PageEnd,
+): PagePart[] {
   const field = q.orderBy as string;
-  const base = buildQuerySql(q, lists);
-  const at = fieldLocation(field);
-  const scalar = fieldScalar(field);
+  const base = buildQuerySql(q, lists, keyed);
+  const at = fieldLocation(field, keyed);
+  const scalar = comparableOf(field, keyed);
   const direction = q.descending ? ' DESC' : '';
   const past = q.descending ? '<' : '>';
   const kinds = q.descending ? [...KINDS].reverse() : KINDS;

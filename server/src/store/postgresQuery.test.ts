@@ -91,6 +91,7 @@ const VALUES: WireValue[] = [
 
 // The market's indexes, and fields that a filter reaches in every way: a declared field, a nested
 // one, one behind a list index.
+const NO_INDEXES: IndexDeclarations = { fields: [], lists: [] };
 const INDEXES: IndexDeclarations = {
   fields: [['v'], ['n.v'], ['i'], ['other'], ...MARKET_INDEXES.fields],
   lists: ['v', 'tags', ...MARKET_INDEXES.lists],
@@ -176,7 +177,7 @@ function atField(field: string, value: WireValue): WireFields {
 
 /** The rows of a query, put in order as sortRows does: by the order field's JSON alone, then path. */
 async function query(q: WireQuery): Promise<Row[]> {
-  const { sql, params } = POSTGRES_DOCUMENTS.query(q, INDEXES.lists);
+  const { sql, params } = POSTGRES_DOCUMENTS.query(q, INDEXES);
   const rows = await db.all<Row>(sql, params);
   const byPath = new Map(rows.map((r) => [r.path, r]));
   const keyed = rows.map((r) => ({
@@ -417,7 +418,7 @@ describe('the PostgreSQL schema', () => {
     expect(await db.get(DOCUMENT_SQL.select, ['kept/k'])).toEqual({ data: json });
     const { sql, params } = POSTGRES_DOCUMENTS.query(
       { collection: 'kept', where: [{ field: 't', op: '==', value: 'a\u0000\\u0000\u{1F600}' }] },
-      [],
+      NO_INDEXES,
     );
     expect(await db.all(sql, params)).toEqual([{ path: 'kept/k', json }]);
     expect(await db.run(DOCUMENT_SQL.remove, ['kept/k'])).toBe(1);
@@ -429,7 +430,7 @@ describe('the PostgreSQL schema', () => {
     const found = async (value: number) => {
       const { sql, params } = POSTGRES_DOCUMENTS.query(
         { collection: 'written', where: [{ field: 'v', op: '==', value }] },
-        [],
+        NO_INDEXES,
       );
       return (await db.all<Row>(sql, params)).map((r) => r.path).sort();
     };
@@ -449,7 +450,7 @@ describe('the PostgreSQL schema', () => {
     });
     await createSchema(db, POSTGRES_DOCUMENTS, { fields: [], lists: ['members'] });
     const found = async (value: WireValue) => {
-      const { sql, params } = POSTGRES_DOCUMENTS.query(q(value), ['members']);
+      const { sql, params } = POSTGRES_DOCUMENTS.query(q(value), { fields: [], lists: ['members'] });
       return (await db.all<Row>(sql, params)).map((r) => r.path).sort();
     };
     expect(await found('m1')).toEqual(['team/t1']);

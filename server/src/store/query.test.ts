@@ -10,7 +10,8 @@ import {
 } from '../../../protocol/query.ts';
 import type { WireValue } from '../../../protocol/values.ts';
 import { SqliteDatabase } from '../sql/sqlite.ts';
-import { buildQuerySql, fieldScalar } from './querySql.ts';
+import { keyFieldsOf } from './keyColumns.ts';
+import { buildQuerySql } from './querySql.ts';
 import { MARKET_INDEXES } from './schema.ts';
 import { createStore } from './store.ts';
 import { openTempStore } from './tempStore.ts';
@@ -174,16 +175,20 @@ describe('declared indexes', () => {
     const db = new SqliteDatabase(join(dir, 'plan.sqlite'));
     const planStore = await createStore(db, { indexes: { fields: [['providerId', 'time']], lists: [] } });
     try {
-      const { sql, params } = buildQuerySql({
-        collection: 'booking',
-        where: [
-          { field: 'providerId', op: '==', value: 'p1' },
-          { field: 'time', op: '>', value: { $time: 10 } },
-        ],
-      });
+      const { sql, params } = buildQuerySql(
+        {
+          collection: 'booking',
+          where: [
+            { field: 'providerId', op: '==', value: 'p1' },
+            { field: 'time', op: '>', value: { $time: 10 } },
+          ],
+        },
+        [],
+        ['providerId', 'time'],
+      );
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       expect(plan.map((p) => p.detail).join('\n')).toMatch(
-        /USING INDEX documents\(providerId,time\) scalars \(collection=\? AND <expr>=\? AND <expr>>\?\)/,
+        /USING INDEX documents\(providerId,time\) keys \(collection=\? AND key:providerId=\? AND key:time>\?\)/,
       );
     } finally {
       await planStore.close();
@@ -207,6 +212,7 @@ describe('declared indexes', () => {
       const { sql, params } = buildQuerySql(
         { collection, where: [{ field, op, value: 'x' }] },
         MARKET_INDEXES.lists,
+        keyFieldsOf(MARKET_INDEXES),
       );
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/SCAN documents|documents_by_collection/);
@@ -224,7 +230,7 @@ describe('declared indexes', () => {
       await scalars.setMerge('payout/b2', { provider: ['p1'] });
       await scalars.setMerge('payout/b3', { provider: { $time: 5 } });
       const indexed = await db.all<{ path: string }>(
-        `SELECT path FROM documents INDEXED BY "documents(provider) scalars" WHERE ${fieldScalar('provider')} IS NOT NULL ORDER BY path`,
+        `SELECT path FROM documents INDEXED BY "documents(provider) keys" WHERE "key:provider" IS NOT NULL ORDER BY path`,
       );
       expect(indexed.map((r) => r.path)).toEqual(['payout/b3', 'reviews/r1']);
       const found = await scalars.query({
@@ -246,7 +252,7 @@ describe('declared indexes', () => {
       const names = await db.all<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents(%'",
       );
-      expect(names.map((n) => n.name)).toEqual(['documents(login) scalars']);
+      expect(names.map((n) => n.name)).toEqual(['documents(login) keys']);
     } finally {
       await upgraded.close();
     }

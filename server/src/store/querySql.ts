@@ -27,20 +27,32 @@ const jsonPath = (field: string) =>
 /**
  * The comparable value of a scalar field: a timestamp's milliseconds, else the JSON value itself;
  * NULL for other lists and maps, which are compared whole and need no place in an index (a booking's
- * copies of its provider and service would otherwise fill two). Queries and declared indexes share
- * this exact expression, which is what lets SQLite use the index.
+ * copies of its provider and service would otherwise fill two). The key columns of the declared
+ * indexes hold it.
  */
 export const fieldScalar = (field: string): string => {
   const path = jsonPath(field);
   return `iif(json_type(data, '${path}') IN ('object', 'array'), json_extract(data, '${path}."$time"'), json_extract(data, '${path}'))`;
 };
 
-export function fieldLocation(field: string): Location {
+/** How the name of a field's key column begins (see keyColumns.ts). */
+export const KEY_COLUMN_PREFIX = 'key:';
+
+/** The column holding a field's comparable value; checked field paths need no more than quotes. */
+export const keyColumn = (field: string) => `"${KEY_COLUMN_PREFIX}${field}"`;
+
+/** The comparable value of a field as a query reads it: a field in `keyed` from its key column. */
+export const comparableOf = (field: string, keyed: readonly string[]): string =>
+  keyed.includes(field) ? keyColumn(field) : fieldScalar(field);
+
+/** Where a filter on the field looks; the comparable value of a field in `keyed` is its key column. */
+export function fieldLocation(field: string, keyed: readonly string[] = []): Location {
   const path = jsonPath(field);
+  const scalar = comparableOf(field, keyed);
   return {
     type: `json_type(data, '${path}')`,
     timeType: `json_type(data, '${path}."$time"')`,
-    scalar: () => fieldScalar(field),
+    scalar: () => scalar,
     json: `json_extract(data, '${path}')`,
   };
 }
@@ -109,8 +121,8 @@ function comparison(at: Location, value: WireValue, op: '=' | '>', params: (stri
   return `${test} AND ${at.scalar(kind)} ${op} ?`;
 }
 
-function filterSql(f: WireFilter, params: (string | number)[]): string {
-  const at = fieldLocation(f.field);
+function filterSql(f: WireFilter, keyed: readonly string[], params: (string | number)[]): string {
+  const at = fieldLocation(f.field, keyed);
   if (f.op === '==') return comparison(at, f.value, '=', params);
   if (f.op === '>') return comparison(at, f.value, '>', params);
   const element = comparison(ELEMENT, f.value, '=', params);
@@ -122,10 +134,15 @@ export type QueryRow = { path: string; json: string; ord?: string };
 
 /**
  * Builds the SQL of a query whose collection, fields and values were checked by checkQuery, looking up
- * `array-contains` on the declared `lists` in their entries. It selects
+ * `array-contains` on the declared `lists` in their entries and comparing the `keyed` fields by their
+ * key columns, which lets SQLite use the declared indexes. It selects
  * QueryRows, so that ordering them needs only the order field parsed, not the whole document.
  */
-export function buildQuerySql(q: WireQuery, lists: readonly string[] = []): QuerySql {
+export function buildQuerySql(
+  q: WireQuery,
+  lists: readonly string[] = [],
+  keyed: readonly string[] = [],
+): QuerySql {
   const params: (string | number)[] = [];
   let from = 'documents';
   // Documents found by a list's entries, which the CROSS JOIN makes SQLite read first; the
@@ -142,7 +159,7 @@ export function buildQuerySql(q: WireQuery, lists: readonly string[] = []): Quer
       : 'l.collection = ? AND l.field = ? AND l.value = ? AND documents.collection = ?',
   ];
   params.push(q.collection);
-  for (const f of q.where ?? []) terms.push(`(${filterSql(f, params)})`);
+  for (const f of q.where ?? []) terms.push(`(${filterSql(f, keyed, params)})`);
   let columns = 'documents.path AS path, data AS json';
   if (q.orderBy !== undefined) {
     terms.push(`${fieldLocation(q.orderBy).type} IS NOT NULL`);

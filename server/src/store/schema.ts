@@ -3,7 +3,6 @@ import type { SqlDatabase, SqlRunner } from '../sql/types.ts';
 import type { DocumentDialect } from './dialect.ts';
 import type { IndexDeclarations } from './indexDeclarations.ts';
 import { backfillListEntries } from './listEntries.ts';
-import { fieldScalar } from './querySql.ts';
 import { StoreInputError } from './validate.ts';
 
 /** The fields the applications' queries and the rules' pins select on. */
@@ -54,22 +53,13 @@ const SQLITE_TABLES = [
   'CREATE TABLE IF NOT EXISTS list_indexes (field TEXT PRIMARY KEY)',
 ];
 
-/** The statements that create what is absent of the SQLite tables and the declared indexes. */
+/**
+ * The statements that create what is absent of the SQLite tables; the indexes of the declared fields
+ * are on key columns, which `upgradeKeyColumns` adds.
+ */
 export function sqliteSchema(indexes: IndexDeclarations): string[] {
   for (const fields of [...indexes.fields, ...indexes.lists.map((field) => [field])]) checkFields(fields);
-  // Only the documents whose leading field holds a scalar are in an index: a booking write then
-  // updates the few indexes of its own fields, not every declared one. A filter on the field (=, >)
-  // implies it, which is what lets SQLite use such an index.
-  const fieldIndexes = indexes.fields.flatMap((fields) => {
-    const name = fields.join(',');
-    return [
-      // Earlier versions indexed every document, then every one holding the field.
-      `DROP INDEX IF EXISTS "documents(${name})"`,
-      `DROP INDEX IF EXISTS "documents(${name}) present"`,
-      `CREATE INDEX IF NOT EXISTS "documents(${name}) scalars" ON documents (collection, ${fields.map(fieldScalar).join(', ')}) WHERE ${fieldScalar(fields[0])} IS NOT NULL`,
-    ];
-  });
-  return [...SQLITE_TABLES, ...fieldIndexes];
+  return SQLITE_TABLES;
 }
 
 /**
@@ -80,6 +70,7 @@ export async function createSchema(db: SqlDatabase, dialect: DocumentDialect, in
   const statements = dialect.schema(indexes);
   await db.transaction(async (tx) => {
     for (const statement of statements) await tx.run(statement);
+    await dialect.upgrade(tx, indexes);
     for (const field of indexes.lists) {
       if ((await tx.get('SELECT 1 AS known FROM list_indexes WHERE field = ?', [field])) !== undefined)
         continue;
@@ -89,12 +80,9 @@ export async function createSchema(db: SqlDatabase, dialect: DocumentDialect, in
   });
 }
 
-/** Writes the list entries of the declared list fields anew, after documents were loaded in bulk. */
-export async function rebuildListEntries(
-  tx: SqlRunner,
-  dialect: DocumentDialect,
-  indexes: IndexDeclarations,
-) {
+/** Writes what the declared indexes and list fields hold anew, after documents were loaded in bulk. */
+export async function reindexDocuments(tx: SqlRunner, dialect: DocumentDialect, indexes: IndexDeclarations) {
   await tx.run('DELETE FROM list_entries');
   for (const field of indexes.lists) await backfillListEntries(tx, dialect.entryValue, field);
+  await dialect.reindex(tx, indexes);
 }

@@ -7,6 +7,7 @@ import { DocumentReader } from './documentReader.ts';
 import { checkFieldTypes } from './fieldTypes.ts';
 import type { IndexDeclarations } from './indexDeclarations.ts';
 import type { KeptResults } from './keptResults.ts';
+import { sameKeys } from './keyColumns.ts';
 import { writeListEntries } from './listEntries.ts';
 import type { Change } from './live.ts';
 import { mergeFields } from './merge.ts';
@@ -137,8 +138,11 @@ export class TransactionScope extends DocumentReader implements Transaction {
     this.wrote ??= new Set();
     this.wrote.add(collection);
     this.kept?.written(collection);
-    if (json === null) await this.sql.run(DOCUMENT_SQL.remove, [path]);
-    else await this.sql.run(DOCUMENT_SQL.upsert, [path, collection, json]);
+    const writes = this.dialect.writes(this.indexes);
+    if (after === null) await this.sql.run(DOCUMENT_SQL.remove, [path]);
+    else if (writes.update !== null && before !== null && sameKeys(writes.keyFields, before, after))
+      await this.sql.run(writes.update, [json, path]);
+    else await this.sql.run(writes.upsert, [path, collection, json]);
     await writeListEntries(this.sql, this.dialect.entryValue, this.indexes.lists, path, before, after);
     this.changes.push({ path, before, after, json });
   }

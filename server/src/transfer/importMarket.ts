@@ -5,7 +5,7 @@ import { createInterface } from 'node:readline';
 import { DiskBytes } from '../files/diskBytes.ts';
 import { TABLE_BYTES_SQL } from '../files/tableBytes.ts';
 import type { SqlTransaction, SqlValue } from '../sql/types.ts';
-import { MARKET_INDEXES, rebuildListEntries } from '../store/schema.ts';
+import { MARKET_INDEXES, reindexDocuments } from '../store/schema.ts';
 import { documentDialectOf } from '../store/store.ts';
 import type { Counts } from './exportMarket.ts';
 import { base64Bytes, FORMAT, FORMAT_VERSION, RECORD_KINDS, type RecordKind, recordRow } from './format.ts';
@@ -166,7 +166,7 @@ async function load(
       }
       if (!ended) throw new Error(`${file} ends before its last line: it was cut short`);
       // The list entries and the indexes as the store keeps them for what it writes itself.
-      await rebuildListEntries(tx, documentDialectOf(db.sql), MARKET_INDEXES);
+      await reindexDocuments(tx, documentDialectOf(db.sql), MARKET_INDEXES);
       return { records: seen, fileBytes };
     });
   } catch (e) {

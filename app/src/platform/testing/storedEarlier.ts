@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { parentOf } from '../../../../protocol/paths.ts';
 import { DATABASE_FILE } from '../../../../server/src/config.ts';
-import { DOCUMENT_SQL } from '../../../../server/src/store/schema.ts';
+import { keyedWrites } from '../../../../server/src/store/keyColumns.ts';
+import { MARKET_INDEXES } from '../../../../server/src/store/schema.ts';
 import type { TestServer } from '../../../../server/src/testServer.ts';
 
 /**
@@ -13,7 +14,7 @@ import type { TestServer } from '../../../../server/src/testServer.ts';
 export function storedEarlier(server: TestServer, path: string, json: string): void {
   const db = new Database(join(server.dataDir, DATABASE_FILE));
   try {
-    db.prepare(DOCUMENT_SQL.upsert).run(path, parentOf(path).collection, json);
+    db.prepare(keyedWrites(MARKET_INDEXES).upsert).run(path, parentOf(path).collection, json);
   } finally {
     db.close();
   }
