@@ -4,6 +4,7 @@ import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal 
 import type { EncodedChange, EncodedDoc, QueryListener, Store } from '../store/types.ts';
 import { RequestError } from './errors.ts';
 import { changesEventFrame, docsEventFrame, eventFrame } from './frames.ts';
+import { pageLength } from './queryPages.ts';
 
 const noop = () => {};
 
@@ -25,10 +26,19 @@ class QueryWatch implements QueryListener {
     readonly query: WireQuery,
     private readonly sub: number,
     private readonly owner: SubscriptionsOwner,
+    private readonly paged: boolean,
   ) {}
 
+  // In pages when asked: a client reads and decodes each in a task of its own.
   initial(docs: EncodedDoc[]) {
-    if (this.active) this.owner.event(docsEventFrame(this.sub, docs));
+    if (!this.active) return;
+    if (!this.paged) return this.owner.event(docsEventFrame(this.sub, docs));
+    let from = 0;
+    do {
+      const to = from + pageLength(docs, from);
+      this.owner.event(docsEventFrame(this.sub, docs.slice(from, to), to < docs.length));
+      from = to;
+    } while (from < docs.length);
   }
 
   changes(changes: EncodedChange[]) {
@@ -78,8 +88,8 @@ export class Subscriptions {
     }
   }
 
-  async watchQuery(sub: number, query: WireQuery): Promise<void> {
-    const watch = new QueryWatch(query, sub, this.owner);
+  async watchQuery(sub: number, query: WireQuery, paged = false): Promise<void> {
+    const watch = new QueryWatch(query, sub, this.owner, paged);
     this.claim(sub, watch);
     try {
       if (!(await canQuery(this.store, this.owner.principal, query))) throw new PermissionDenied();

@@ -43,6 +43,8 @@ type Held = { snap: DocSnap; order: OrderData | null; delivery: number };
 export interface BookingsSnapshot {
   readonly bookings: readonly OrderData[];
   readonly newBookingCount: number;
+  /** False while the provider's bookings are still arriving: a status without any may yet get some. */
+  readonly complete: boolean;
 }
 
 /**
@@ -53,6 +55,9 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private _bookings: OrderData[] = [];
   private _baseBooking: OrderData[] = [];
   private _newBookingCount = 0;
+  private _complete = true;
+  // The list as the parts of the live query's first result build it, shown once it is whole.
+  private _arriving: OrderData[] | null = null;
   private _listenBookingStream: (() => void) | null = null;
   private _jobInfoListen: (() => void) | null = null;
   // Given by the main window; its context is where the feed's messages belong.
@@ -79,8 +84,13 @@ export class BookingFeed extends Store<BookingsSnapshot> {
     return this._newBookingCount;
   }
 
+  /** False from the start of the feed until every booking of the provider is in. */
+  get complete(): boolean {
+    return this._complete;
+  }
+
   protected read(): BookingsSnapshot {
-    return { bookings: this._bookings, newBookingCount: this._newBookingCount };
+    return { bookings: this._bookings, newBookingCount: this._newBookingCount, complete: this._complete };
   }
 
   /** Keeps the main window's redraw and context; the feed redraws through the newest one. */
@@ -101,6 +111,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   prefetch(backend: Backend, email: string): void {
     const uid = backend.auth.currentUser?.uid;
     if (uid === undefined) return;
+    this._complete = false;
     this._early = { uid, email, page: this._firstPage(backend, email) };
   }
 
@@ -111,6 +122,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   async initBookings(backend: Backend, email: string): Promise<string | null> {
     const uid = backend.auth.currentUser?.uid;
     if (uid === undefined) return 'not register';
+    this._complete = false;
     const early = this._early;
     this._early = null;
     const { providerId, page } = await (early?.uid === uid && early.email === email
@@ -118,12 +130,23 @@ export class BookingFeed extends Store<BookingsSnapshot> {
       : this._firstPage(backend, email));
     this._newBookingCount = 0;
     const loaded = await this._load(backend, page);
-    if (loaded !== null) return loaded;
+    if (loaded !== null) return this._settled(loaded);
     this._baseBooking = [...this._bookings];
     // The screens draw the first page in the next task; the whole list, arriving meanwhile, would
     // otherwise be read before they get to it.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    return this._listen(backend, providerId);
+    const listening = await this._listen(backend, providerId);
+    return listening === null ? null : this._settled(listening);
+  }
+
+  // A feed that failed to start, or whose live query failed, shows what it has as all there is.
+  private _settled<T>(error: T): T {
+    this._arriving = null;
+    if (!this._complete) {
+      this._complete = true;
+      this._changed();
+    }
+    return error;
   }
 
   // The newest bookings of the provider, so that the screens have something to show at once; the
@@ -167,10 +190,17 @@ export class BookingFeed extends Store<BookingsSnapshot> {
         { collection: 'booking', where: [{ field: 'providerId', op: '==', value: providerId }] },
         (result) => {
           this._take(result);
+          if (result.more) return;
+          this._complete = true;
           this._jobInfoListen?.();
           this._changed();
         },
-        () => messageBoard.show('Configure Indexes for booking', 'error'),
+        () => {
+          this._settled(null);
+          messageBoard.show('Configure Indexes for booking', 'error');
+        },
+        // Each part read as it arrives, so that no task reads all of thousands of bookings.
+        { pages: true },
       );
       return null;
     } catch (error) {
@@ -179,7 +209,9 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   }
 
   // The whole current result becomes the list, one entry per document. Only the documents that
-  // changed are read again and moved to their place: the list stays ordered without a sort.
+  // changed are read again and moved to their place: the list stays ordered without a sort. A part
+  // of a first result adds to the list being built, and takes nothing out: the records of the first
+  // page stay the ones the screens hold until the whole result tells which bookings are gone.
   private _take(result: QuerySnap): void {
     const delivery = ++this._deliveries;
     const changed: DocSnap[] = [];
@@ -192,7 +224,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
       }
       if (before?.snap !== snap) changed.push(snap);
     }
-    const list = this._bookings.slice();
+    const list = (this._arriving ?? this._bookings).slice();
     const leave = (order: OrderData | null) => {
       if (order === null) return;
       const place = placeOf(list, order);
@@ -200,7 +232,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
       const at = list[place] === order ? place : list.indexOf(order);
       if (at >= 0) list.splice(at, 1);
     };
-    if (present < this._held.size)
+    if (!result.more && present < this._held.size)
       for (const [id, held] of this._held)
         if (held.delivery !== delivery) {
           leave(held.order);
@@ -216,6 +248,11 @@ export class BookingFeed extends Store<BookingsSnapshot> {
       list.splice(placeOf(list, order), 0, order);
       for (const addon of order.addon) addon.selected = true;
     }
+    if (result.more) {
+      this._arriving = list;
+      return;
+    }
+    this._arriving = null;
     this._bookings = list;
     this._newBookingCount = list.filter((order) => !order.viewByProvider).length;
   }
