@@ -41,15 +41,15 @@ function readContinuation(text: string, q: WireQuery): Continuation {
 }
 
 /**
- * How many of `docs`, from `from` on, one page holds: at most QUERY_PAGE_DOCS, and QUERY_PAGE_BYTES
- * of their paths and data unless its first document alone is larger.
+ * How many of `docs`, from `from` on, one page holds: at most `most`, and QUERY_PAGE_BYTES of their
+ * paths and data unless its first document alone is larger.
  */
-export function pageLength(docs: readonly EncodedDoc[], from = 0): number {
+export function pageLength(docs: readonly EncodedDoc[], from = 0, most = QUERY_PAGE_DOCS): number {
   let taken = 0;
   let bytes = 0;
   for (let i = from; i < docs.length; i++) {
     bytes += Buffer.byteLength(docs[i].json) + docs[i].path.length;
-    if (taken === QUERY_PAGE_DOCS || (taken > 0 && bytes > QUERY_PAGE_BYTES)) break;
+    if (taken === most || (taken > 0 && bytes > QUERY_PAGE_BYTES)) break;
     taken++;
   }
   return taken;

@@ -1,4 +1,4 @@
-import { MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
+import { LIVE_PAGE_DOCS, MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal } from '../rules/access.ts';
 import type { EncodedChange, EncodedDoc, QueryListener, Store } from '../store/types.ts';
@@ -35,7 +35,7 @@ class QueryWatch implements QueryListener {
     if (!this.paged) return this.owner.event(docsEventFrame(this.sub, docs));
     let from = 0;
     do {
-      const to = from + pageLength(docs, from);
+      const to = from + pageLength(docs, from, LIVE_PAGE_DOCS);
       this.owner.event(docsEventFrame(this.sub, docs.slice(from, to), to < docs.length));
       from = to;
     } while (from < docs.length);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { QUERY_PAGE_DOCS } from '../../../../protocol/limits.ts';
+import { LIVE_PAGE_DOCS } from '../../../../protocol/limits.ts';
 import { MainModel } from '../../model/mainModel.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { type Fields, MAX_BATCH_WRITES, serverTimestamp } from '../../platform/store.ts';
@@ -153,7 +153,7 @@ describe('booking feed', () => {
     const { provider, email, id } = await providerWith({});
     const tag = crypto.randomUUID().slice(0, 6);
     // The live query's first result comes in three parts; the oldest five are unseen.
-    const count = QUERY_PAGE_DOCS * 2 + 10;
+    const count = LIVE_PAGE_DOCS * 2 + 10;
     for (let from = 0; from < count; from += MAX_BATCH_WRITES)
       await admin.store.setMergeMany(
         Array.from({ length: Math.min(MAX_BATCH_WRITES, count - from) }, (_, k) => ({
