@@ -183,16 +183,21 @@ describe('booking feed', () => {
     expect(drawn[0].bookings.every((b, i) => drawn[1].bookings[i] === b)).toBe(true);
   });
 
-  it('takes the first page asked for ahead of the start, for the same user only', async () => {
+  it('takes and shows the first page asked for ahead of the start, for the same user only', async () => {
     const tag = crypto.randomUUID().slice(0, 6);
     const own = await providerWith({ [`${tag}-own`]: { status: '1', time: at(1) } });
     feed = new BookingFeed();
     feed.setWindow(() => {}, null);
     const asked = vi.spyOn(own.provider.store, 'query');
     feed.prefetch(own.provider, own.email);
+    // Shown as it arrives, before the feed starts, and kept by the start in the same record.
+    await vi.waitFor(() => expect(shownIds()).toEqual([`${tag}-own`]));
+    expect(feed.complete).toBe(false);
+    const early = feed.bookings[0];
     expect(await feed.initBookings(own.provider, own.email)).toBeNull();
     expect(asked.mock.calls.filter(([q]) => q.collection === 'booking')).toHaveLength(1);
-    expect(shownIds()).toEqual([`${tag}-own`]);
+    expect(feed.bookings).toEqual([early]);
+    expect(feed.bookings[0]).toBe(early);
     feed.cancelBookingListen();
 
     // Asked ahead for another login: the start asks for its own.

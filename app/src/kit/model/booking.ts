@@ -68,6 +68,8 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private _deliveries = 0;
   // The first page asked for ahead of the feed's start, and whose it is.
   private _early: { uid: string; email: string; page: Promise<FirstPage> } | null = null;
+  // That page once shown, before the feed started.
+  private _earlyShown: QuerySnap | null = null;
   // Unreadable documents already told about, by id, so that each is reported once.
   private readonly _reported = new Set<string>();
 
@@ -105,14 +107,31 @@ export class BookingFeed extends Store<BookingsSnapshot> {
 
   /**
    * Asks for the first page of the signed-in provider whose "login" is `email` before the screens
-   * start the feed, so that it travels while they are still being set up; initBookings takes it
-   * when it starts the feed for the same user.
+   * start the feed, so that it travels while they are still being set up, and shows it as soon as
+   * it arrives, so that the main screen draws the newest bookings in its first drawing; initBookings
+   * takes it when it starts the feed for the same user.
    */
   prefetch(backend: Backend, email: string): void {
     const uid = backend.auth.currentUser?.uid;
     if (uid === undefined) return;
     this._complete = false;
-    this._early = { uid, email, page: this._firstPage(backend, email) };
+    const page = this._firstPage(backend, email);
+    this._early = { uid, email, page };
+    page
+      .then(
+        (first) => first.page,
+        () => null,
+      )
+      .then(
+        (result) => {
+          // Taken by the feed's start, or given up at a sign-out: the start shows it, or nobody.
+          if (result === null || this._early?.page !== page) return;
+          this._earlyShown = result;
+          this._showFirstPage(result);
+          this._changed();
+        },
+        () => {},
+      );
   }
 
   /**
@@ -169,14 +188,20 @@ export class BookingFeed extends Store<BookingsSnapshot> {
     if (backend.auth.currentUser === null) return 'not register';
     try {
       const result = await page;
-      this._held = new Map();
-      this._bookings = [];
-      this._take(result);
+      if (result === this._earlyShown) this._countUnseen();
+      else this._showFirstPage(result);
+      this._earlyShown = null;
       this._changed();
       return null;
     } catch (error) {
       return `booking _load ${errorText(error)}`;
     }
+  }
+
+  private _showFirstPage(result: QuerySnap): void {
+    this._held = new Map();
+    this._bookings = [];
+    this._take(result);
   }
 
   // No "newer than" filter: a threshold would come from some clock, and the bookings below it, the
@@ -254,7 +279,11 @@ export class BookingFeed extends Store<BookingsSnapshot> {
     }
     this._arriving = null;
     this._bookings = list;
-    this._newBookingCount = list.filter((order) => !order.viewByProvider).length;
+    this._countUnseen();
+  }
+
+  private _countUnseen(): void {
+    this._newBookingCount = this._bookings.filter((order) => !order.viewByProvider).length;
   }
 
   /**
@@ -282,6 +311,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   /** Cancels the live query, as at sign-out; the lists keep their content. */
   cancelBookingListen(): void {
     this._early = null;
+    this._earlyShown = null;
     this._listenBookingStream?.();
     this._listenBookingStream = null;
   }
