@@ -100,12 +100,14 @@ describe.each(TEST_SERVERS)('one-time queries of many documents on $name', ({ st
   it("sends a live query's first result in pages when asked, and whole otherwise, before its changes", async () => {
     const ws = new WebSocket(server.wsUrl);
     await new Promise((r) => ws.once('open', r));
-    const events: { event?: string; sub?: number; docs?: { path: string }[]; more?: boolean }[] = [];
-    const sizes: number[] = [];
-    ws.on('message', (frame) => {
-      sizes.push(String(frame).length);
-      events.push(JSON.parse(String(frame)));
-    });
+    const events: {
+      event?: string;
+      sub?: number;
+      docs?: { path: string }[];
+      more?: boolean;
+      size: number;
+    }[] = [];
+    ws.on('message', (frame) => events.push({ ...JSON.parse(String(frame)), size: String(frame).length }));
     const query = { collection: 'booking', where: byTime.where };
     ws.send(JSON.stringify({ id: 1, op: 'hello', adminKey: server.adminKey }));
     ws.send(JSON.stringify({ id: 2, op: 'watchQuery', sub: 1, query, pages: true }));
@@ -121,7 +123,7 @@ describe.each(TEST_SERVERS)('one-time queries of many documents on $name', ({ st
     expect(pages.flatMap((e) => e.docs ?? []).map((d) => d.path)).toEqual(
       Array.from({ length: BOOKINGS }, (_, i) => pathOf(i)),
     );
-    expect(Math.max(...sizes.slice(0, pages.length + 2))).toBeLessThanOrEqual(MAX_FRAME_BYTES);
+    expect(Math.max(...pages.map((e) => e.size))).toBeLessThanOrEqual(MAX_FRAME_BYTES);
     expect(of(1).at(-1)?.event).toBe('changes');
     expect(of(2).map((e) => [e.event, e.docs?.length, e.more])).toEqual([
       ['docs', BOOKINGS, undefined],
