@@ -192,7 +192,8 @@ describe('booking feed', () => {
     feed.prefetch(own.provider, own.email);
     // Shown as it arrives, before the feed starts, and kept by the start in the same record.
     await vi.waitFor(() => expect(shownIds()).toEqual([`${tag}-own`]));
-    expect(feed.complete).toBe(false);
+    // A page short of full is every booking there is.
+    expect(feed.complete).toBe(true);
     const early = feed.bookings[0];
     expect(await feed.initBookings(own.provider, own.email)).toBeNull();
     expect(asked.mock.calls.filter(([q]) => q.collection === 'booking')).toHaveLength(1);

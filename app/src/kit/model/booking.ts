@@ -118,20 +118,23 @@ export class BookingFeed extends Store<BookingsSnapshot> {
     const page = this._firstPage(backend, email);
     this._early = { uid, email, page };
     page
+      .then((first) => first.page)
       .then(
-        (first) => first.page,
-        () => null,
-      )
-      .then(
-        (result) => {
-          // Taken by the feed's start, or given up at a sign-out: the start shows it, or nobody.
-          if (result === null || this._early?.page !== page) return;
-          this._earlyShown = result;
-          this._showFirstPage(result);
-          this._changed();
-        },
-        () => {},
+        (result) => this._earlyArrived(page, result),
+        () => this._earlyArrived(page, null),
       );
+  }
+
+  // Shown unless the start took it meanwhile or a sign-out gave it up; one that failed (the start
+  // tells why) leaves nothing on its way.
+  private _earlyArrived(page: Promise<FirstPage>, result: QuerySnap | null): void {
+    if (this._early?.page !== page) return;
+    if (result === null) this._complete = true;
+    else {
+      this._earlyShown = result;
+      this._showFirstPage(result);
+    }
+    this._changed();
   }
 
   /**
@@ -198,10 +201,12 @@ export class BookingFeed extends Store<BookingsSnapshot> {
     }
   }
 
+  // A page short of full is every booking there is; after a full one the live query brings the rest.
   private _showFirstPage(result: QuerySnap): void {
     this._held = new Map();
     this._bookings = [];
     this._take(result);
+    this._complete = result.size < FIRST_PAGE;
   }
 
   // No "newer than" filter: a threshold would come from some clock, and the bookings below it, the
