@@ -131,8 +131,8 @@ export class BookingFeed extends Store<BookingsSnapshot> {
     if (this._early?.page !== page) return;
     if (result === null) this._complete = true;
     else {
-      this._earlyShown = result;
       this._showFirstPage(result);
+      this._earlyShown = result;
     }
     this._changed();
   }
@@ -190,9 +190,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private async _load(backend: Backend, page: Promise<QuerySnap>): Promise<string | null> {
     if (backend.auth.currentUser === null) return 'not register';
     try {
-      const result = await page;
-      if (result === this._earlyShown) this._countUnseen();
-      else this._showFirstPage(result);
+      this._showFirstPage(await page);
       this._earlyShown = null;
       this._changed();
       return null;
@@ -201,11 +199,15 @@ export class BookingFeed extends Store<BookingsSnapshot> {
     }
   }
 
-  // A page short of full is every booking there is; after a full one the live query brings the rest.
+  // The page shown ahead keeps its records. A page short of full is every booking there is; after a
+  // full one the live query brings the rest.
   private _showFirstPage(result: QuerySnap): void {
-    this._held = new Map();
-    this._bookings = [];
-    this._take(result);
+    if (result === this._earlyShown) this._countUnseen();
+    else {
+      this._held = new Map();
+      this._bookings = [];
+      this._take(result);
+    }
     this._complete = result.size < FIRST_PAGE;
   }
 
