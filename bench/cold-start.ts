@@ -15,7 +15,7 @@ import { chromiumPath } from '../e2e/support/chromium.ts';
 import { MarketClient } from '../server/market/client.ts';
 import { seedMarketplace } from '../server/market/seed/seed.ts';
 import { buildAppIfStale } from '../server/src/builds.ts';
-import { floorBookingOf } from './support/fixtures.ts';
+import { floorBookingOf, T0 } from './support/fixtures.ts';
 import { startFloor, startOurs, tempDir } from './support/processes.ts';
 import { compareRounds, interleaved } from './support/stats.ts';
 
@@ -124,14 +124,15 @@ export async function main(): Promise<void> {
       demoEmail: DEMO.email,
       demoPassword: DEMO.password,
     });
-    // Copies of a seeded booking, already seen, so opening the tab writes nothing.
+    // Copies of a seeded booking, already seen, so opening the tab writes nothing; each of its own
+    // time, as the floor's are, so that neither side orders the page among ties.
     const model = (await admin.get('booking/demo_booking_01'))?.data;
     if (!model) throw new Error('the seed wrote no booking demo_booking_01');
     for (let n = 0; n < size; n += 500)
       await admin.request('setMany', {
         writes: Array.from({ length: Math.min(500, size - n) }, (_, k) => ({
           path: `booking/bench_${n + k}`,
-          fields: { ...model, viewByProvider: true },
+          fields: { ...model, time: { $time: T0 + (n + k) * 1000 }, viewByProvider: true },
         })),
       });
     admin.close();

@@ -8,6 +8,11 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
  */
 export const QUERY_PAGE_DOCS = 1000;
 export const QUERY_PAGE_BYTES = MAX_DOCUMENT_BYTES;
+/**
+ * A page of a live query's first result asked for in pages holds at most this many documents (and
+ * QUERY_PAGE_BYTES of them): a phone reads and decodes each in a task of its own, well under 100 ms.
+ */
+export const LIVE_PAGE_DOCS = 200;
 /** Largest WebSocket frame: a full document plus room for the envelope. */
 export const MAX_FRAME_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 

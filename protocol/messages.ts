@@ -32,7 +32,8 @@ export type Request = {
   | { op: 'add'; collection: string; fields: WireFields }
   | { op: 'delete'; path: string }
   | { op: 'watchDoc'; sub: number; path: string }
-  | { op: 'watchQuery'; sub: number; query: WireQuery }
+  // pages: the first result may come in several `docs` events, each as large as a query's reply.
+  | { op: 'watchQuery'; sub: number; query: WireQuery; pages?: boolean }
   | { op: 'unwatch'; sub: number }
   | { op: 'signIn'; email: string; password: string }
   | { op: 'createUser'; email: string; password: string }
@@ -98,11 +99,13 @@ export type Reply =
 
 /**
  * Messages the server sends without being asked. A document watch delivers `doc` (null: absent);
- * a query watch first delivers `docs` (the whole result), then `changes` to apply to it.
+ * a query watch first delivers `docs` (the whole result, or its pages up to the one without `more`),
+ * then `changes` to apply to it.
  */
 export type Event =
   | { event: 'doc'; sub: number; doc: WireDoc | null }
-  | { event: 'docs'; sub: number; docs: WireDoc[] }
+  // more: a page of a first result asked for in pages; the pages that follow belong to it.
+  | { event: 'docs'; sub: number; docs: WireDoc[]; more?: true }
   | { event: 'changes'; sub: number; changes: { path: string; data: WireFields | null }[] }
   | { event: 'watchError'; sub: number; error: string }
   | { event: 'push'; message: WirePush };

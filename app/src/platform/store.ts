@@ -35,6 +35,17 @@ export interface QuerySpec {
 export interface QuerySnap {
   readonly docs: DocSnap[];
   readonly size: number;
+  /** A part of a first result handed over as it arrives (`onQuery` with `pages`): more of it follows. */
+  readonly more?: boolean;
+}
+
+/** How `onQuery` delivers. */
+export interface QueryWatchOptions {
+  /**
+   * A large first result is handed over in parts as they arrive, each with `more` but the last,
+   * which is the whole result; every part holds those before it.
+   */
+  pages?: boolean;
 }
 
 /** Writes one `setMergeMany` may carry, as the back end allows. */
@@ -66,7 +77,12 @@ export interface DocumentStore {
   /** Delivers the whole current document at once and after every change, until the returned function is called. */
   onDoc(ref: DocRef, next: (s: DocSnap) => void, error?: (e: Error) => void): () => void;
   /** Delivers the whole current result at once and after every change, until the returned function is called. */
-  onQuery(q: QuerySpec, next: (s: QuerySnap) => void, error?: (e: Error) => void): () => void;
+  onQuery(
+    q: QuerySpec,
+    next: (s: QuerySnap) => void,
+    error?: (e: Error) => void,
+    options?: QueryWatchOptions,
+  ): () => void;
 }
 
 /** Write sentinel: changes the stored number by `by` (missing counts as 0). */

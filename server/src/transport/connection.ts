@@ -53,7 +53,7 @@ export class Connection implements Requester {
   private detachPush: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
   // Event frames raised while a reply is outstanding wait for it, so a watch's reply comes before its data.
-  private held: string[] | null = null;
+  private held: { frame: string; sent?: (() => void) | undefined }[] | null = null;
   // Replies not yet sent, and the chain that sends them in order.
   private unanswered = 0;
   private replies: Promise<void> = Promise.resolve();
@@ -145,15 +145,18 @@ export class Connection implements Requester {
     else detach();
   }
 
-  /** Sends an event frame; while a reply is outstanding, after it. */
-  event(frame: string): void {
-    if (this.held) this.held.push(frame);
-    else this.send(frame);
+  /**
+   * Sends an event frame; while a reply is outstanding, after it. `sent` runs once the frame is handed
+   * to the network, never if the socket closes first.
+   */
+  event(frame: string, sent?: () => void): void {
+    if (this.held) this.held.push({ frame, sent });
+    else this.send(frame, sent);
   }
 
-  private send(frame: string) {
+  private send(frame: string, sent?: () => void) {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(frame);
+    this.ws.send(frame, sent && ((error) => error || sent()));
     // A client that does not read its replies would hold them in our memory without end.
     if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) this.drop(1008, 'replies are not being read');
   }
@@ -260,7 +263,7 @@ export class Connection implements Requester {
       if (--this.unanswered > 0) return;
       const held = this.held ?? [];
       this.held = null;
-      for (const event of held) this.send(event);
+      for (const event of held) this.send(event.frame, event.sent);
     });
   }
 

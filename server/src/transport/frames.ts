@@ -37,9 +37,9 @@ export function replyFrame(id: number, result: unknown): string {
   return withDocs({ id, ok: true, result: empty }, result.docs);
 }
 
-/** The frame of a query watch's first delivery. */
-export const docsEventFrame = (sub: number, docs: EncodedDoc[]): string =>
-  withDocs({ event: 'docs', sub, docs: [] }, docs);
+/** The frame of a query watch's first delivery, or of one of its pages, all but the last with `more`. */
+export const docsEventFrame = (sub: number, docs: EncodedDoc[], more = false): string =>
+  withDocs(more ? { event: 'docs', sub, more: true, docs: [] } : { event: 'docs', sub, docs: [] }, docs);
 
 /** The frame of changes to a query watch's result, the documents as stored. */
 export const changesEventFrame = (sub: number, changes: EncodedChange[]): string =>

@@ -4,6 +4,7 @@ import {
   MAX_QUERY_FILTERS,
   MAX_QUEUED_REQUESTS,
   MAX_SOCKETS_PER_ADDRESS,
+  MAX_UNSENT_BYTES,
   MAX_WATCHES_PER_SOCKET,
   REQUEST_BURST,
 } from '../../../protocol/limits.ts';
@@ -106,6 +107,38 @@ describe.each(TEST_SERVERS)('on $name', (maker) => {
       // The running.server goes on serving the others.
       expect(await running.admin.ok({ op: 'hello' })).toMatchObject({ admin: true });
     });
+
+    it('sends a first result asked in pages at the pace of a slow reader, past the limit of unread bytes', async () => {
+      const docs = Math.ceil((MAX_UNSENT_BYTES * 2.5) / 900_000);
+      for (let i = 0; i < docs; i++)
+        await running.admin.ok({
+          op: 'set',
+          path: `bulk/d${i}`,
+          fields: { text: `${i}`.padEnd(900_000, 'x') },
+        });
+      const { ws, closed } = await rawSocket();
+      const events: { event?: string; more?: boolean; docs?: unknown[] }[] = [];
+      const whole = new Promise<void>((done) =>
+        ws.on('message', (data) => {
+          const message = JSON.parse(data.toString());
+          events.push(message);
+          if (message.event === 'docs' && !message.more) done();
+        }),
+      );
+      ws.send(JSON.stringify({ id: 0, op: 'hello', adminKey: running.server.adminKey }));
+      await expect.poll(() => events.length).toBe(1);
+      const tcp = (ws as unknown as { _socket: import('node:net').Socket })._socket;
+      tcp.pause();
+      ws.send(
+        JSON.stringify({ id: 1, op: 'watchQuery', sub: 1, query: { collection: 'bulk' }, pages: true }),
+      );
+      await new Promise((r) => setTimeout(r, 1000));
+      tcp.resume();
+      await Promise.race([whole, closed.then((code) => Promise.reject(new Error(`closed with ${code}`)))]);
+      const pages = events.filter((e) => e.event === 'docs');
+      expect(pages.flatMap((e) => e.docs)).toHaveLength(docs);
+      ws.close();
+    }, 60_000);
 
     it('refuses connections past the limit of one address', async () => {
       const attempt = () =>

@@ -103,7 +103,7 @@ export const OPERATIONS: { [K in RequestOp]: Handler<K> } = {
     return null;
   },
   async watchQuery(c, r) {
-    await c.subscriptions.watchQuery(r.sub, r.query);
+    await c.subscriptions.watchQuery(r.sub, r.query, r.pages === true);
     return null;
   },
   unwatch(c, r) {

@@ -97,6 +97,41 @@ describe.each(TEST_SERVERS)('one-time queries of many documents on $name', ({ st
     }
   });
 
+  it("sends a live query's first result in pages when asked, and whole otherwise, before its changes", async () => {
+    const ws = new WebSocket(server.wsUrl);
+    await new Promise((r) => ws.once('open', r));
+    const events: {
+      event?: string;
+      sub?: number;
+      docs?: { path: string }[];
+      more?: boolean;
+      size: number;
+    }[] = [];
+    ws.on('message', (frame) => events.push({ ...JSON.parse(String(frame)), size: String(frame).length }));
+    const query = { collection: 'booking', where: byTime.where };
+    ws.send(JSON.stringify({ id: 1, op: 'hello', adminKey: server.adminKey }));
+    ws.send(JSON.stringify({ id: 2, op: 'watchQuery', sub: 1, query, pages: true }));
+    ws.send(JSON.stringify({ id: 3, op: 'watchQuery', sub: 2, query }));
+    ws.send(JSON.stringify({ id: 4, op: 'set', path: pathOf(0), fields: { note: 'changed' } }));
+    await expect.poll(() => events.filter((e) => e.event === 'changes').length, { timeout: 20_000 }).toBe(2);
+    const of = (sub: number) => events.filter((e) => e.sub === sub && e.event !== undefined);
+    const pages = of(1).slice(0, -1);
+    expect(pages.length).toBeGreaterThan(4);
+    expect(pages.map((e) => [e.event, e.more ?? false])).toEqual(
+      pages.map((_, i) => ['docs', i < pages.length - 1]),
+    );
+    expect(pages.flatMap((e) => e.docs ?? []).map((d) => d.path)).toEqual(
+      Array.from({ length: BOOKINGS }, (_, i) => pathOf(i)),
+    );
+    expect(Math.max(...pages.map((e) => e.size))).toBeLessThanOrEqual(MAX_FRAME_BYTES);
+    expect(of(1).at(-1)?.event).toBe('changes');
+    expect(of(2).map((e) => [e.event, e.docs?.length, e.more])).toEqual([
+      ['docs', BOOKINGS, undefined],
+      ['changes', undefined, undefined],
+    ]);
+    ws.close();
+  });
+
   it('refuses a continuation it did not give, and keeps the socket', async () => {
     for (const after of [
       'not json',

@@ -3,7 +3,7 @@ import { QUERY_PAGE_BYTES, QUERY_PAGE_DOCS } from '../../../protocol/limits.ts';
 import { parentOf } from '../../../protocol/paths.ts';
 import { fieldValue, type WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
-import type { DocReader, PageEnd } from '../store/types.ts';
+import type { DocReader, EncodedDoc, PageEnd } from '../store/types.ts';
 import { checkDocPath, checkQuery } from '../store/validate.ts';
 import { RequestError } from './errors.ts';
 import { EncodedDocs } from './frames.ts';
@@ -41,6 +41,21 @@ function readContinuation(text: string, q: WireQuery): Continuation {
 }
 
 /**
+ * How many of `docs`, from `from` on, one page holds: at most `most`, and QUERY_PAGE_BYTES of their
+ * paths and data unless its first document alone is larger.
+ */
+export function pageLength(docs: readonly EncodedDoc[], from = 0, most = QUERY_PAGE_DOCS): number {
+  let taken = 0;
+  let bytes = 0;
+  for (let i = from; i < docs.length; i++) {
+    bytes += Buffer.byteLength(docs[i].json) + docs[i].path.length;
+    if (taken === most || (taken > 0 && bytes > QUERY_PAGE_BYTES)) break;
+    taken++;
+  }
+  return taken;
+}
+
+/**
  * One page of a one-time query's result: what follows `after` (the `next` of the reply before), up
  * to the page's bounds, so that no reply holds the server or the client's socket for long. The pages
  * start where the one before ended: a document written meanwhile may be missed, none is given twice.
@@ -56,13 +71,7 @@ export async function queryPage(
   if (left <= 0) return new EncodedDocs([], null);
   // One more than a page tells whether another follows.
   const found = await docs.queryAfter({ ...q, limit: Math.min(left, QUERY_PAGE_DOCS + 1) }, start);
-  let taken = 0;
-  let bytes = 0;
-  for (const doc of found) {
-    bytes += Buffer.byteLength(doc.json) + doc.path.length;
-    if (taken === QUERY_PAGE_DOCS || (taken > 0 && bytes > QUERY_PAGE_BYTES)) break;
-    taken++;
-  }
+  const taken = pageLength(found);
   if (taken === found.length) return new EncodedDocs(found, null);
   const page = found.slice(0, taken);
   const last = page[taken - 1];

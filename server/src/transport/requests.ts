@@ -9,6 +9,8 @@ const texts: Check = (v, key) =>
   Array.isArray(v) && v.length <= 100 && v.every((x) => typeof x === 'string')
     ? null
     : `${key} must be a list of texts`;
+const optionalFlag: Check = (v, key) =>
+  v === undefined || typeof v === 'boolean' ? null : `${key} must be true or false`;
 const sub: Check = (v, key) => (Number.isSafeInteger(v) ? null : `${key} must be a whole number`);
 // The store's own checks, run before the access rules so that those see only well-formed input.
 // Written fields are left to the store, which checks them before any rule runs: once is enough.
@@ -47,7 +49,7 @@ const SHAPES: Record<Request['op'], Record<string, Check>> = {
   add: { collection: collectionPath },
   delete: { path: docPath },
   watchDoc: { sub, path: docPath },
-  watchQuery: { sub, query },
+  watchQuery: { sub, query, pages: optionalFlag },
   unwatch: { sub },
   signIn: { email: text, password: text },
   createUser: { email: text, password: text },

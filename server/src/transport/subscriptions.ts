@@ -1,14 +1,21 @@
-import { MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
+import { LIVE_PAGE_DOCS, MAX_WATCHES_PER_SOCKET } from '../../../protocol/limits.ts';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import { canQuery, canRead, PERMISSION_DENIED, PermissionDenied, type Principal } from '../rules/access.ts';
 import type { EncodedChange, EncodedDoc, QueryListener, Store } from '../store/types.ts';
 import { RequestError } from './errors.ts';
 import { changesEventFrame, docsEventFrame, eventFrame } from './frames.ts';
+import { pageLength } from './queryPages.ts';
 
 const noop = () => {};
 
-/** The connection the subscriptions belong to: whom they act for, and where their frames go. */
-export type SubscriptionsOwner = { readonly principal: Principal; event(frame: string): void };
+/**
+ * The connection the subscriptions belong to: whom they act for, and where their frames go (`sent`:
+ * once the frame is handed to the network).
+ */
+export type SubscriptionsOwner = {
+  readonly principal: Principal;
+  event(frame: string, sent?: () => void): void;
+};
 
 type DocWatch = { kind: 'doc'; path: string; checks: Promise<void>; stop: () => void; active: boolean };
 
@@ -20,19 +27,43 @@ class QueryWatch implements QueryListener {
   readonly kind = 'query';
   stop: () => void = noop;
   active = true;
+  // Changes made while the pages of the first result go out, sent after the last.
+  private waiting: EncodedChange[][] | null = null;
 
   constructor(
     readonly query: WireQuery,
     private readonly sub: number,
     private readonly owner: SubscriptionsOwner,
+    private readonly paged: boolean,
   ) {}
 
+  // In pages when asked: a client reads and decodes each in a task of its own. Each page goes out
+  // once the one before is handed to the network, so that a slow link holds one page here, not a
+  // result of thousands, which would pass the limit of unread bytes and close the socket.
   initial(docs: EncodedDoc[]) {
-    if (this.active) this.owner.event(docsEventFrame(this.sub, docs));
+    if (!this.active) return;
+    if (!this.paged) return this.owner.event(docsEventFrame(this.sub, docs));
+    this.waiting = [];
+    this.sendPage(docs, 0);
+  }
+
+  private sendPage(docs: EncodedDoc[], from: number) {
+    if (!this.active) return;
+    const to = from + pageLength(docs, from, LIVE_PAGE_DOCS);
+    if (to < docs.length)
+      return this.owner.event(docsEventFrame(this.sub, docs.slice(from, to), true), () =>
+        this.sendPage(docs, to),
+      );
+    this.owner.event(docsEventFrame(this.sub, docs.slice(from)));
+    const waiting = this.waiting ?? [];
+    this.waiting = null;
+    for (const changes of waiting) this.owner.event(changesEventFrame(this.sub, changes));
   }
 
   changes(changes: EncodedChange[]) {
-    if (this.active) this.owner.event(changesEventFrame(this.sub, changes));
+    if (!this.active) return;
+    if (this.waiting) this.waiting.push(changes);
+    else this.owner.event(changesEventFrame(this.sub, changes));
   }
 }
 
@@ -78,8 +109,8 @@ export class Subscriptions {
     }
   }
 
-  async watchQuery(sub: number, query: WireQuery): Promise<void> {
-    const watch = new QueryWatch(query, sub, this.owner);
+  async watchQuery(sub: number, query: WireQuery, paged = false): Promise<void> {
+    const watch = new QueryWatch(query, sub, this.owner, paged);
     this.claim(sub, watch);
     try {
       if (!(await canQuery(this.store, this.owner.principal, query))) throw new PermissionDenied();

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LIVE_PAGE_DOCS } from '../../../../protocol/limits.ts';
 import { MainModel } from '../../model/mainModel.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { type Fields, MAX_BATCH_WRITES, serverTimestamp } from '../../platform/store.ts';
@@ -7,7 +8,6 @@ import { storedEarlier } from '../../platform/testing/storedEarlier.ts';
 import { startTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform.ts';
 import { clearMessage, currentMessage } from '../ui/dialogs/messages.ts';
 import { BookingFeed, type BookingsSnapshot, FIRST_PAGE, SEEN_PER_WRITE } from './booking.ts';
-import type { OrderData } from './orderData.ts';
 
 let tp: TestPlatform;
 let admin: Platform;
@@ -149,42 +149,56 @@ describe('booking feed', () => {
     }
   });
 
-  it('shows the newest bookings first, then every one, in the same records', async () => {
+  it('shows the newest bookings first, then every one once all have arrived, in the same records', async () => {
     const { provider, email, id } = await providerWith({});
     const tag = crypto.randomUUID().slice(0, 6);
-    const count = FIRST_PAGE + 10;
-    await admin.store.setMergeMany(
-      Array.from({ length: count }, (_, i) => ({
-        ref: admin.store.doc('booking', `${tag}-${String(i).padStart(3, '0')}`),
-        fields: { providerId: id, status: '1', time: new Date(Date.UTC(2025, 0, 1) + i * 60_000) },
-      })),
-    );
+    // The live query's first result comes in three parts; the oldest five are unseen.
+    const count = LIVE_PAGE_DOCS * 2 + 10;
+    for (let from = 0; from < count; from += MAX_BATCH_WRITES)
+      await admin.store.setMergeMany(
+        Array.from({ length: Math.min(MAX_BATCH_WRITES, count - from) }, (_, k) => ({
+          ref: admin.store.doc('booking', `${tag}-${String(from + k).padStart(4, '0')}`),
+          fields: {
+            providerId: id,
+            status: '1',
+            time: new Date(Date.UTC(2025, 0, 1) + (from + k) * 60_000),
+            viewByProvider: from + k >= 5,
+          },
+        })),
+      );
     feed = new BookingFeed();
-    const drawn: OrderData[][] = [];
+    const drawn: BookingsSnapshot[] = [];
     const redraws = accumulator<number>();
-    feed.setWindow(() => redraws.push(drawn.push([...feed.bookings])), null);
+    feed.setWindow(() => redraws.push(drawn.push(feed.snapshot)), null);
     expect(await feed.initBookings(provider, email)).toBeNull();
     await redraws.until(2);
     const newest = Array.from(
       { length: FIRST_PAGE },
-      (_, i) => `${tag}-${String(count - 1 - i).padStart(3, '0')}`,
+      (_, i) => `${tag}-${String(count - 1 - i).padStart(4, '0')}`,
     );
-    expect(drawn[0].map((b) => b.id)).toEqual(newest);
-    expect(drawn[1]).toHaveLength(count);
-    expect(drawn[1].slice(0, FIRST_PAGE)).toEqual(drawn[0]);
-    expect(drawn[0].every((b, i) => drawn[1][i] === b)).toBe(true);
+    expect(drawn[0].bookings.map((b) => b.id)).toEqual(newest);
+    expect(drawn[0]).toMatchObject({ complete: false, newBookingCount: 0 });
+    expect(drawn[1].bookings).toHaveLength(count);
+    expect(drawn[1]).toMatchObject({ complete: true, newBookingCount: 5 });
+    expect(drawn[0].bookings.every((b, i) => drawn[1].bookings[i] === b)).toBe(true);
   });
 
-  it('takes the first page asked for ahead of the start, for the same user only', async () => {
+  it('takes and shows the first page asked for ahead of the start, for the same user only', async () => {
     const tag = crypto.randomUUID().slice(0, 6);
     const own = await providerWith({ [`${tag}-own`]: { status: '1', time: at(1) } });
     feed = new BookingFeed();
     feed.setWindow(() => {}, null);
     const asked = vi.spyOn(own.provider.store, 'query');
     feed.prefetch(own.provider, own.email);
+    // Shown as it arrives, before the feed starts, and kept by the start in the same record.
+    await vi.waitFor(() => expect(shownIds()).toEqual([`${tag}-own`]));
+    // A page short of full is every booking there is.
+    expect(feed.complete).toBe(true);
+    const early = feed.bookings[0];
     expect(await feed.initBookings(own.provider, own.email)).toBeNull();
     expect(asked.mock.calls.filter(([q]) => q.collection === 'booking')).toHaveLength(1);
-    expect(shownIds()).toEqual([`${tag}-own`]);
+    expect(feed.bookings).toEqual([early]);
+    expect(feed.bookings[0]).toBe(early);
     feed.cancelBookingListen();
 
     // Asked ahead for another login: the start asks for its own.

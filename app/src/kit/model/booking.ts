@@ -43,6 +43,8 @@ type Held = { snap: DocSnap; order: OrderData | null; delivery: number };
 export interface BookingsSnapshot {
   readonly bookings: readonly OrderData[];
   readonly newBookingCount: number;
+  /** False while the provider's bookings are still arriving: a status without any may yet get some. */
+  readonly complete: boolean;
 }
 
 /**
@@ -53,6 +55,9 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private _bookings: OrderData[] = [];
   private _baseBooking: OrderData[] = [];
   private _newBookingCount = 0;
+  private _complete = true;
+  // The list as the parts of the live query's first result build it, shown once it is whole.
+  private _arriving: OrderData[] | null = null;
   private _listenBookingStream: (() => void) | null = null;
   private _jobInfoListen: (() => void) | null = null;
   // Given by the main window; its context is where the feed's messages belong.
@@ -63,6 +68,8 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private _deliveries = 0;
   // The first page asked for ahead of the feed's start, and whose it is.
   private _early: { uid: string; email: string; page: Promise<FirstPage> } | null = null;
+  // That page once shown, before the feed started.
+  private _earlyShown: QuerySnap | null = null;
   // Unreadable documents already told about, by id, so that each is reported once.
   private readonly _reported = new Set<string>();
 
@@ -79,8 +86,13 @@ export class BookingFeed extends Store<BookingsSnapshot> {
     return this._newBookingCount;
   }
 
+  /** False from the start of the feed until every booking of the provider is in. */
+  get complete(): boolean {
+    return this._complete;
+  }
+
   protected read(): BookingsSnapshot {
-    return { bookings: this._bookings, newBookingCount: this._newBookingCount };
+    return { bookings: this._bookings, newBookingCount: this._newBookingCount, complete: this._complete };
   }
 
   /** Keeps the main window's redraw and context; the feed redraws through the newest one. */
@@ -95,13 +107,34 @@ export class BookingFeed extends Store<BookingsSnapshot> {
 
   /**
    * Asks for the first page of the signed-in provider whose "login" is `email` before the screens
-   * start the feed, so that it travels while they are still being set up; initBookings takes it
-   * when it starts the feed for the same user.
+   * start the feed, so that it travels while they are still being set up, and shows it as soon as
+   * it arrives, so that the main screen draws the newest bookings in its first drawing; initBookings
+   * takes it when it starts the feed for the same user.
    */
   prefetch(backend: Backend, email: string): void {
     const uid = backend.auth.currentUser?.uid;
     if (uid === undefined) return;
-    this._early = { uid, email, page: this._firstPage(backend, email) };
+    this._complete = false;
+    const page = this._firstPage(backend, email);
+    this._early = { uid, email, page };
+    page
+      .then((first) => first.page)
+      .then(
+        (result) => this._earlyArrived(page, result),
+        () => this._earlyArrived(page, null),
+      );
+  }
+
+  // Shown unless the start took it meanwhile or a sign-out gave it up; one that failed (the start
+  // tells why) leaves nothing on its way.
+  private _earlyArrived(page: Promise<FirstPage>, result: QuerySnap | null): void {
+    if (this._early?.page !== page) return;
+    if (result === null) this._complete = true;
+    else {
+      this._showFirstPage(result);
+      this._earlyShown = result;
+    }
+    this._changed();
   }
 
   /**
@@ -111,6 +144,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   async initBookings(backend: Backend, email: string): Promise<string | null> {
     const uid = backend.auth.currentUser?.uid;
     if (uid === undefined) return 'not register';
+    this._complete = false;
     const early = this._early;
     this._early = null;
     const { providerId, page } = await (early?.uid === uid && early.email === email
@@ -118,12 +152,23 @@ export class BookingFeed extends Store<BookingsSnapshot> {
       : this._firstPage(backend, email));
     this._newBookingCount = 0;
     const loaded = await this._load(backend, page);
-    if (loaded !== null) return loaded;
+    if (loaded !== null) return this._settled(loaded);
     this._baseBooking = [...this._bookings];
     // The screens draw the first page in the next task; the whole list, arriving meanwhile, would
     // otherwise be read before they get to it.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    return this._listen(backend, providerId);
+    const listening = await this._listen(backend, providerId);
+    return listening === null ? null : this._settled(listening);
+  }
+
+  // A feed that failed to start, or whose live query failed, shows what it has as all there is.
+  private _settled<T>(error: T): T {
+    this._arriving = null;
+    if (!this._complete) {
+      this._complete = true;
+      this._changed();
+    }
+    return error;
   }
 
   // The newest bookings of the provider, so that the screens have something to show at once; the
@@ -145,15 +190,25 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private async _load(backend: Backend, page: Promise<QuerySnap>): Promise<string | null> {
     if (backend.auth.currentUser === null) return 'not register';
     try {
-      const result = await page;
-      this._held = new Map();
-      this._bookings = [];
-      this._take(result);
+      this._showFirstPage(await page);
+      this._earlyShown = null;
       this._changed();
       return null;
     } catch (error) {
       return `booking _load ${errorText(error)}`;
     }
+  }
+
+  // The page shown ahead keeps its records. A page short of full is every booking there is; after a
+  // full one the live query brings the rest.
+  private _showFirstPage(result: QuerySnap): void {
+    if (result === this._earlyShown) this._countUnseen();
+    else {
+      this._held = new Map();
+      this._bookings = [];
+      this._take(result);
+    }
+    this._complete = result.size < FIRST_PAGE;
   }
 
   // No "newer than" filter: a threshold would come from some clock, and the bookings below it, the
@@ -167,10 +222,17 @@ export class BookingFeed extends Store<BookingsSnapshot> {
         { collection: 'booking', where: [{ field: 'providerId', op: '==', value: providerId }] },
         (result) => {
           this._take(result);
+          if (result.more) return;
+          this._complete = true;
           this._jobInfoListen?.();
           this._changed();
         },
-        () => messageBoard.show('Configure Indexes for booking', 'error'),
+        () => {
+          this._settled(null);
+          messageBoard.show('Configure Indexes for booking', 'error');
+        },
+        // Each part read as it arrives, so that no task reads all of thousands of bookings.
+        { pages: true },
       );
       return null;
     } catch (error) {
@@ -179,7 +241,9 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   }
 
   // The whole current result becomes the list, one entry per document. Only the documents that
-  // changed are read again and moved to their place: the list stays ordered without a sort.
+  // changed are read again and moved to their place: the list stays ordered without a sort. A part
+  // of a first result adds to the list being built, and takes nothing out: the records of the first
+  // page stay the ones the screens hold until the whole result tells which bookings are gone.
   private _take(result: QuerySnap): void {
     const delivery = ++this._deliveries;
     const changed: DocSnap[] = [];
@@ -192,7 +256,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
       }
       if (before?.snap !== snap) changed.push(snap);
     }
-    const list = this._bookings.slice();
+    const list = (this._arriving ?? this._bookings).slice();
     const leave = (order: OrderData | null) => {
       if (order === null) return;
       const place = placeOf(list, order);
@@ -200,7 +264,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
       const at = list[place] === order ? place : list.indexOf(order);
       if (at >= 0) list.splice(at, 1);
     };
-    if (present < this._held.size)
+    if (!result.more && present < this._held.size)
       for (const [id, held] of this._held)
         if (held.delivery !== delivery) {
           leave(held.order);
@@ -216,8 +280,17 @@ export class BookingFeed extends Store<BookingsSnapshot> {
       list.splice(placeOf(list, order), 0, order);
       for (const addon of order.addon) addon.selected = true;
     }
+    if (result.more) {
+      this._arriving = list;
+      return;
+    }
+    this._arriving = null;
     this._bookings = list;
-    this._newBookingCount = list.filter((order) => !order.viewByProvider).length;
+    this._countUnseen();
+  }
+
+  private _countUnseen(): void {
+    this._newBookingCount = this._bookings.filter((order) => !order.viewByProvider).length;
   }
 
   /**
@@ -245,6 +318,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   /** Cancels the live query, as at sign-out; the lists keep their content. */
   cancelBookingListen(): void {
     this._early = null;
+    this._earlyShown = null;
     this._listenBookingStream?.();
     this._listenBookingStream = null;
   }

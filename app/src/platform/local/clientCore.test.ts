@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { MAX_FRAME_BYTES, REQUEST_BURST } from '../../../../protocol/limits.ts';
-import { increment, type QuerySnap } from '../store.ts';
+import { LIVE_PAGE_DOCS, MAX_FRAME_BYTES, REQUEST_BURST } from '../../../../protocol/limits.ts';
+import { increment, MAX_BATCH_WRITES, type QuerySnap } from '../store.ts';
 import { accumulator } from '../testing/accumulator.ts';
 import { createMemoryKeyStore } from '../testing/memoryKeyStore.ts';
 import { createTempDocuments } from '../testing/tempDocuments.ts';
 import { startTestPlatform, type TestPlatform } from '../testing/testPlatform.ts';
+import type { SocketLike } from './clientCore.ts';
 import { createLocalPlatform, type LocalPlatform } from './localPlatform.ts';
 
 let t: TestPlatform;
@@ -145,6 +146,68 @@ describe('client connection', () => {
     } finally {
       client.close();
       vi.unstubAllGlobals();
+      await documents.dispose();
+    }
+  });
+
+  it('starts a first result over when the connection drops between its pages', async () => {
+    const admin = await t.admin();
+    const c = collection();
+    const count = LIVE_PAGE_DOCS * 2 + 1;
+    for (let from = 0; from < count; from += MAX_BATCH_WRITES)
+      await admin.store.setMergeMany(
+        Array.from({ length: Math.min(MAX_BATCH_WRITES, count - from) }, (_, k) => ({
+          ref: admin.store.doc(c, `d${from + k}`),
+          fields: { n: from + k },
+        })),
+      );
+    // The network goes right after the first page that the first connection brings.
+    let cut = false;
+    class CutAfterFirstPage implements SocketLike {
+      private readonly ws: WebSocket;
+      constructor(url: string) {
+        this.ws = new WebSocket(url);
+      }
+      send(data: string) {
+        this.ws.send(data);
+      }
+      close() {
+        this.ws.close();
+      }
+      addEventListener(
+        type: 'open' | 'close' | 'error' | 'message',
+        listener: (ev: { data: unknown }) => void,
+      ) {
+        if (type !== 'message' || cut) {
+          this.ws.addEventListener(type as 'message', listener);
+          return;
+        }
+        let gone = false;
+        this.ws.addEventListener('message', (ev) => {
+          if (gone) return;
+          listener(ev);
+          if (!String(ev.data).includes('"more":true')) return;
+          gone = cut = true;
+          this.ws.terminate();
+        });
+      }
+    }
+    const documents = await createTempDocuments();
+    const client = await createLocalPlatform({
+      baseUrl: t.server.url,
+      WebSocket: CutAfterFirstPage,
+      documents,
+      keys: await createMemoryKeyStore(),
+      adminKey: t.server.adminKey,
+    });
+    try {
+      const results = accumulator<QuerySnap>();
+      client.store.onQuery({ collection: c }, results.push, undefined, { pages: true });
+      const whole = await results.waitFor((s) => !s.more);
+      expect(cut).toBe(true);
+      expect(whole.docs.map((d) => d.id)).toEqual(Array.from({ length: count }, (_, i) => `d${i}`).sort());
+    } finally {
+      client.close();
       await documents.dispose();
     }
   });

@@ -24,9 +24,37 @@ export class OrderedResult<S> {
   /** Replaces the whole result. */
   reset(docs: WireDoc[]): void {
     this.byPath.clear();
-    for (const doc of docs) this.byPath.set(doc.path, doc);
-    this.ordered = sortResult(this.query, [...this.byPath.values()]);
-    this.shownInOrder = this.ordered.map(this.show);
+    this.ordered = [];
+    this.shownInOrder = [];
+    this.add(docs);
+  }
+
+  /**
+   * Takes in a further page of a first result, documents not held yet: sorted by themselves and
+   * merged in, so that each page costs its own sort and one pass, and only its documents are shown.
+   */
+  add(docs: WireDoc[]): void {
+    const fresh = new Map<string, WireDoc>();
+    for (const doc of docs) fresh.set(doc.path, doc);
+    const page = sortResult(this.query, [...fresh.values()]);
+    const ordered: WireDoc[] = [];
+    const shown: S[] = [];
+    let at = 0;
+    for (const doc of page) {
+      while (at < this.ordered.length && this.compare(this.ordered[at], doc) < 0) {
+        ordered.push(this.ordered[at]);
+        shown.push(this.shownInOrder[at++]);
+      }
+      ordered.push(doc);
+      shown.push(this.show(doc));
+      this.byPath.set(doc.path, doc);
+    }
+    for (; at < this.ordered.length; at++) {
+      ordered.push(this.ordered[at]);
+      shown.push(this.shownInOrder[at]);
+    }
+    this.ordered = ordered;
+    this.shownInOrder = shown;
   }
 
   /** Takes in one change: the document's new data, or null when it left the result. */

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { createStore, set } from 'idb-keyval';
+import { createStore, get, set } from 'idb-keyval';
 import { afterEach, expect, it, vi } from 'vitest';
 import { indexedDbReadCacheStorage } from './readCache.ts';
 
@@ -37,4 +37,23 @@ it('counts a result an earlier version kept, without a time of its own, as just 
   const [old] = await indexedDbReadCacheStorage().keys();
   expect(old.key).toBe('u1|old');
   expect(old.saved).toBeGreaterThanOrEqual(before);
+});
+
+it('keeps a large result as a blob of its text, made in slices, and a newer result over one still being written', async () => {
+  const storage = indexedDbReadCacheStorage();
+  const many = Array.from({ length: 2_000 }, (_, i) => ({
+    path: `booking/b${i}`,
+    data: { i, at: { $time: i } },
+  }));
+  const slices = vi.spyOn(JSON, 'stringify');
+  await storage.set('u1|all', { saved: 1, docs: many });
+  expect(slices.mock.calls.length).toBe(4);
+  const stored = await get<{ docsBlob?: unknown }>('u1|all', createStore('taskwright-reads', 'results'));
+  expect(stored?.docsBlob).toBeInstanceOf(Blob);
+  expect(await storage.get('u1|all')).toEqual({ saved: 1, docs: many });
+
+  const older = storage.set('u1|all', { saved: 2, docs: many.slice(1) });
+  await storage.set('u1|all', { saved: 3, ...bookings });
+  await older;
+  expect(await storage.get('u1|all')).toEqual({ saved: 3, ...bookings });
 });

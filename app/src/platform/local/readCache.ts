@@ -35,15 +35,51 @@ export function memoryReadCacheStorage(): ReadCacheStorage {
   };
 }
 
+/** Documents of a result made into its kept text in one task. */
+const DOCS_PER_SLICE = 500;
+
+/** How a result is kept: a large one as the JSON text of its documents, in a blob. */
+type Stored = CachedResult | { saved: number; docsBlob: Blob };
+
+/**
+ * The JSON text of `docs` in a blob, made a slice at a time in tasks of their own: IndexedDB keeps a
+ * blob by reference, where it copies 10,000 documents (or their text) in one long task.
+ */
+async function docsBlob(docs: WireDoc[]): Promise<Blob> {
+  const parts: (Blob | string)[] = [];
+  for (let at = 0; at < docs.length; at += DOCS_PER_SLICE) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    parts.push(
+      at === 0 ? '' : ',',
+      new Blob([JSON.stringify(docs.slice(at, at + DOCS_PER_SLICE)).slice(1, -1)]),
+    );
+  }
+  return new Blob(['[', ...parts, ']'], { type: 'application/json' });
+}
+
 export function indexedDbReadCacheStorage(): ReadCacheStorage {
   const store = createStore('taskwright-reads', 'results');
   // When each result was saved, kept apart: trimming reads these, not every result kept (a list of
   // 10,000 bookings would be read back whole at the start, a long task).
   const times = createStore('taskwright-reads-saved', 'saved');
+  // The newest write of each key: one made while a larger one was still being sliced wins.
+  const newest = new Map<string, number>();
+  let writes = 0;
   return {
-    get: (key) => get<CachedResult>(key, store),
+    async get(key) {
+      const kept = await get<Stored>(key, store);
+      if (kept === undefined || !('docsBlob' in kept)) return kept;
+      return { saved: kept.saved, docs: JSON.parse(await kept.docsBlob.text()) };
+    },
     async set(key, value) {
-      await set(key, value, store);
+      const write = ++writes;
+      newest.set(key, write);
+      const kept: Stored =
+        'docs' in value && value.docs.length > DOCS_PER_SLICE
+          ? { saved: value.saved, docsBlob: await docsBlob(value.docs) }
+          : value;
+      if (newest.get(key) !== write) return;
+      await set(key, kept, store);
       await set(key, value.saved, times);
     },
     async keys() {
@@ -85,19 +121,23 @@ export class ReadCache {
 
   /**
    * Keeps a result (or what makes it, called when it is written); a key saved within the last second
-   * is saved again once the second is over.
+   * is saved again once the second is over. The first is written in a task of its own: copying
+   * thousands of documents to the device does not lengthen the task that delivered them.
    */
   save(key: string, result: Kept | (() => Kept)): void {
     const take = typeof result === 'function' ? (result as () => Kept) : () => result;
     this.latest.set(key, { saved: Date.now(), take });
     if (this.timers.has(key)) return;
-    this.write(key);
+    const again = () => {
+      this.timers.delete(key);
+      if (this.latest.has(key)) this.write(key);
+    };
     this.timers.set(
       key,
       setTimeout(() => {
-        this.timers.delete(key);
-        if (this.latest.has(key)) this.write(key);
-      }, SAVE_EVERY_MS),
+        this.write(key);
+        this.timers.set(key, setTimeout(again, SAVE_EVERY_MS));
+      }, 0),
     );
   }
 

@@ -9,6 +9,7 @@ import {
   makeDocRef,
   type QuerySnap,
   type QuerySpec,
+  type QueryWatchOptions,
 } from '../store.ts';
 import type { ClientCore } from './clientCore.ts';
 import { OrderedResult } from './orderedResult.ts';
@@ -188,7 +189,12 @@ export function createLocalStore(
       };
     },
 
-    onQuery(q: QuerySpec, next: (s: QuerySnap) => void, error?: (e: Error) => void) {
+    onQuery(
+      q: QuerySpec,
+      next: (s: QuerySnap) => void,
+      error?: (e: Error) => void,
+      options: QueryWatchOptions = {},
+    ) {
       let query: WireQuery;
       try {
         query = wireQuery(q);
@@ -196,9 +202,15 @@ export function createLocalStore(
         queueMicrotask(() => error?.(e as Error));
         return () => {};
       }
-      // The server sends the whole result once per connection, then only what changed in it. Each
-      // document is decoded once, when it arrives, and put in its place in the ordered result.
+      // The server sends the whole result once per connection, in pages, then only what changed in
+      // it. Each page is a message, read and decoded in a task of its own; each document is decoded
+      // once, when it arrives, and put in its place in the ordered result.
       const result = new OrderedResult(query, (d) => snapOf(refOf(d.path), d.data));
+      // Between a page with `more` and the last one; a dropped connection starts the result over.
+      let arriving = false;
+      const stopArriving = core.onConnectionChange((online) => {
+        if (!online) arriving = false;
+      });
       const key = cache.keyOf(queryKey(query));
       let live = false;
       // What is shown, the writes waiting on the device applied; shown again when they change.
@@ -238,11 +250,22 @@ export function createLocalStore(
         },
       );
       const stop = core.watch(
-        { op: 'watchQuery', query },
+        { op: 'watchQuery', query, pages: true },
         (e) => {
-          if (e.event === 'docs') result.reset(e.docs);
-          else if (e.event === 'changes') for (const c of e.changes) result.apply(c.path, c.data);
+          if (e.event === 'docs') {
+            if (arriving) result.add(e.docs);
+            else result.reset(e.docs);
+            arriving = e.more === true;
+          } else if (e.event === 'changes') for (const c of e.changes) result.apply(c.path, c.data);
           else return;
+          // Neither kept nor shown as the result until it is whole.
+          if (arriving) {
+            if (options.pages) {
+              const snaps = result.shown();
+              next({ docs: snaps, size: snaps.length, more: true });
+            }
+            return;
+          }
           live = true;
           shown.live(key);
           cache.save(key, () => ({ docs: result.docs() }));
@@ -254,6 +277,7 @@ export function createLocalStore(
       return () => {
         live = true;
         shown.live(key);
+        stopArriving();
         stopPending();
         stopRefused();
         stop();

@@ -15,7 +15,7 @@ import { StatusPage } from './StatusPage.tsx';
 export function BookingScreen({ route }: { route: (name: string) => void }): ReactNode {
   useLanguage();
   const model = useModel();
-  const { bookings } = useBookings();
+  const { bookings, complete } = useBookings();
   const theme = useTheme();
   const tabIds = useId();
   // The tab set is made once, from the statuses known when the screen is created.
@@ -86,6 +86,7 @@ export function BookingScreen({ route }: { route: (name: string) => void }): Rea
         <StatusPage
           key={status.id}
           orders={bookings.filter((b) => b.status === status.id)}
+          complete={complete}
           status={getTextByLocale(status.name, locale)}
           route={route}
           labelledBy={`${tabIds}-${current}`}

@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import type { OrderData } from '../../kit/model/orderData.ts';
 import { Ink } from '../../kit/ui/button/Ink.tsx';
+import { Loader7v1 } from '../../kit/ui/loader/Loader7v1.tsx';
 import { localSettings } from '../../model/localSettings.ts';
 import { strings } from '../strings/strings.ts';
 import { textCss } from '../theme/textStyle.ts';
@@ -30,17 +31,29 @@ function NotFound() {
   );
 }
 
+function Arriving() {
+  const theme = useTheme();
+  return (
+    <div style={{ display: 'grid', placeItems: 'center', padding: `20px 0 ${endSpace}px` }}>
+      <Loader7v1 color={theme.mainColor} />
+    </div>
+  );
+}
+
 /**
  * The bookings of one status, newest first; only the cards in view are drawn, so thousands of
  * bookings keep the tab responsive.
  */
 export function StatusPage({
   orders,
+  complete,
   status,
   route,
   labelledBy,
 }: {
   orders: readonly OrderData[];
+  /** False while bookings are still arriving: an empty page then shows the loader, not "not found". */
+  complete: boolean;
   /** The page's status name, shown on every card. */
   status: string;
   route: (name: string) => void;
@@ -75,7 +88,11 @@ export function StatusPage({
       style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
       {orders.length === 0 ? (
-        <NotFound />
+        complete ? (
+          <NotFound />
+        ) : (
+          <Arriving />
+        )
       ) : (
         <ul
           style={{
