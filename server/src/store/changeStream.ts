@@ -161,9 +161,13 @@ export class ChangeStream implements CommitOrder {
     for (const timer of this.timers) clearInterval(timer);
     await this.service?.destroy();
     this.release();
-    // Its connection may take a moment to end on the server's side.
-    for (let attempt = 1; attempt <= 50; attempt++) {
+    // Its connection may take a moment to end on the server's side, or linger behind a proxy.
+    for (let attempt = 1; ; attempt++) {
       try {
+        await this.db.run(
+          'SELECT pg_terminate_backend(active_pid) FROM pg_replication_slots WHERE slot_name = ?',
+          [this.slot],
+        );
         await this.db.run(
           'SELECT pg_drop_replication_slot(slot_name) FROM pg_replication_slots WHERE slot_name = ?',
           [this.slot],
