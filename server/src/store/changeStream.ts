@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { LogicalReplicationService, PgoutputPlugin } from 'pg-logical-replication';
-import type { Message } from 'pg-logical-replication/dist/output-plugins/pgoutput/pgoutput.types.js';
+import { LogicalReplicationService, type Pgoutput, PgoutputPlugin } from 'pg-logical-replication';
 import type { PostgresDatabase, PostgresTransaction } from '../sql/postgres.ts';
 import type { SqlTransaction } from '../sql/types.ts';
 import type { CommitOrder } from './commitOrder.ts';
@@ -16,7 +15,7 @@ const SCHEMA = `DO $$ BEGIN
   IF NOT EXISTS (SELECT FROM pg_publication WHERE pubname = '${PUBLICATION}') THEN
     CREATE PUBLICATION ${PUBLICATION};
   END IF; END $$;`;
-/** How long a lost stream waits before it opens a new slot: a refused try costs next to nothing. */
+/** How long a lost stream waits before it tries again: a refused try costs next to nothing. */
 const RECONNECT_EVERY_MS = 50;
 /** How often the server is told how far this node has read, so that it can recycle the log before. */
 const ACKNOWLEDGE_EVERY_MS = 1000;
@@ -214,7 +213,7 @@ export class ChangeStream implements CommitOrder {
       },
     );
     this.service = service;
-    service.on('data', (lsn: string, message: Message) => this.receive(lsn, message));
+    service.on('data', (lsn: string, message: Pgoutput.Message) => this.receive(lsn, message));
     // A keepalive tells how far the log was read: with no transaction under way, all of it.
     service.on('heartbeat', (lsn: string, _at: number, respond: boolean) => {
       if (!this.current) this.confirm = lsn;
@@ -247,7 +246,7 @@ export class ChangeStream implements CommitOrder {
     this.onGap();
   }
 
-  private receive(_lsn: string, message: Message) {
+  private receive(_lsn: string, message: Pgoutput.Message) {
     if (message.tag === 'begin') {
       const at = Number(BigInt(message.commitTime as bigint) / 1000n + POSTGRES_EPOCH_US / 1000n);
       this.current = { xid: message.xid, at, end: '', changes: [], own: [] };
