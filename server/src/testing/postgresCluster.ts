@@ -115,6 +115,8 @@ async function startOnFreePort(
         'max_wal_senders = 300',
         'max_replication_slots = 300',
         'max_slot_wal_keep_size = 1GB',
+        // A commit that does not wait for the disk reaches the nodes once the WAL writer wrote it.
+        'wal_writer_delay = 1ms',
         '',
       ].join('\n'),
     );
