@@ -4,6 +4,7 @@ import type { WireDoc } from '../../protocol/query.ts';
 import { loadConfig } from './config.ts';
 import { type RunningServer, startServer } from './main.ts';
 import { createPostgresDatabase, createTempFolder } from './testing/databases.ts';
+import { dropReplicationSlots } from './testing/postgresCluster.ts';
 import { connectTestClient } from './transport/testClient.ts';
 
 let database: { url: string; drop(): Promise<void> };
@@ -69,10 +70,8 @@ describe('two server nodes on one database', () => {
     const client = await connectTestClient(socketOf(nodes[0]));
     const sql = new pg.Client({ connectionString: database.url });
     await sql.connect();
-    // A change numbered past one no node read, as after a node was away longer than changes are kept.
-    await sql.query(`INSERT INTO changes (seq, path, before, after, at)
-      SELECT coalesce(max(seq), 0) + 2, 'jobs/late', NULL, NULL, 0 FROM changes`);
-    await sql.query("NOTIFY market_changes, 'gap'");
+    // Both nodes lose their slots, and with them the changes committed until they have new ones.
+    await dropReplicationSlots(sql);
     await sql.end();
     expect(await client.closed()).toBe(1012);
   });
