@@ -17,6 +17,8 @@ const SCHEMA = `DO $$ BEGIN
   END IF; END $$;`;
 /** How long a lost stream waits before it tries again: a refused try costs next to nothing. */
 const RECONNECT_EVERY_MS = 50;
+/** How long one try may take to reach the database before it counts as failed. */
+const CONNECT_TIMEOUT_MS = 2000;
 /** How often the server is told how far this node has read, so that it can recycle the log before. */
 const ACKNOWLEDGE_EVERY_MS = 1000;
 /** How often a node drops the slots of nodes that are gone and whose log the server gave up. */
@@ -196,7 +198,7 @@ export class ChangeStream implements CommitOrder {
   private async subscribe(): Promise<void> {
     let madeAgain = false;
     const service = new LogicalReplicationService(
-      { connectionString: this.db.url },
+      { connectionString: this.db.url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS },
       {
         acknowledge: { auto: false, timeoutSeconds: 0 },
         beforeSubscribe: async (client) => {
@@ -219,25 +221,30 @@ export class ChangeStream implements CommitOrder {
       if (!this.current) this.confirm = lsn;
       if (respond) this.acknowledge();
     });
-    service.on('error', () => this.lost(service));
-    const plugin = new PgoutputPlugin({ protoVersion: 1, publicationNames: [PUBLICATION], messages: true });
-    // Until it started, a failure is the caller's to retry; after, a loss starts the retries.
+    // Until it started, a failure is the caller's to retry; after, a loss starts the retries. The
+    // service tells a failure both as an event and as the rejection of `subscribe`: only one of
+    // them may start a retry, or each failed try would start two.
     let started = false;
-    await new Promise<void>((resolve, reject) => {
-      service.once('start', () => {
-        started = true;
-        resolve();
-      });
-      const failed = (error: unknown) => {
-        if (started) return this.lost(service);
-        if (this.service === service) this.service = undefined;
-        service.destroy().catch(() => {});
-        reject(error);
-      };
-      service
-        .subscribe(plugin, this.slot)
-        .then(() => failed(new Error('the change stream ended before it started')), failed);
+    service.on('error', () => {
+      if (started) this.lost(service);
     });
+    const plugin = new PgoutputPlugin({ protoVersion: 1, publicationNames: [PUBLICATION], messages: true });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        service.once('start', () => {
+          started = true;
+          resolve();
+        });
+        const ended = (error: unknown) => (started ? this.lost(service) : reject(error));
+        service
+          .subscribe(plugin, this.slot)
+          .then(() => ended(new Error('the change stream ended before it started')), ended);
+      });
+    } catch (error) {
+      if (this.service === service) this.service = undefined;
+      await service.destroy().catch(() => {});
+      throw error;
+    }
     if (!madeAgain) return;
     // What committed while this node had no slot is lost to it.
     this.generation++;
