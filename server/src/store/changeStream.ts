@@ -51,7 +51,10 @@ export function visibleIn(snapshot: string): Seen {
   return (xid) => precedes(xid, low) || (precedes(xid, high) && !running.has(xid));
 }
 
-type Payload = { node: string; n: number; changes: [string, string | null, string | null][] };
+/** A change as a message carries it: path, and the JSON of before and after. */
+type Carried = [string, string | null, string | null];
+/** The node's id is this long; a message reads `<node> <n> <changes as JSON>`. */
+const NODE_LENGTH = 16;
 
 /**
  * The commit order of several nodes on one PostgreSQL database, read from the database's own logical
@@ -70,6 +73,8 @@ export class ChangeStream implements CommitOrder {
   // Own commits answered but not yet received from the stream, and those received first.
   private readonly awaited = new Set<number>();
   private readonly arrivedFirst = new Set<number>();
+  // The changes of own commits as this node made them: they come back without being decoded.
+  private readonly mine = new Map<number, Change[]>();
   private waiting: { left: Set<number>; done(): void }[] = [];
   private readonly recent: number[] = [];
   private received = 0;
@@ -120,17 +125,14 @@ export class ChangeStream implements CommitOrder {
     if (changes.length === 0) return;
     const n = ++this.sent;
     const generation = this.generation;
-    const payload: Payload = {
-      node: this.node,
-      n,
-      changes: changes.map((c) => [c.path, c.before && JSON.stringify(c.before), c.json]),
-    };
+    const carried = changes.map((c): Carried => [c.path, c.before && JSON.stringify(c.before), c.json]);
     // The store's transactions here are this database's; the message goes with the COMMIT.
     const pgTx = tx as PostgresTransaction;
-    const text = pgTx.literal(JSON.stringify(payload));
+    const text = pgTx.literal(`${this.node} ${n} ${JSON.stringify(carried)}`);
     pgTx.commitWith([`SELECT pg_logical_emit_message(true, '${PREFIX}', ${text})`], () => {
       if (generation !== this.generation || this.arrivedFirst.delete(n)) return;
       this.awaited.add(n);
+      this.mine.set(n, changes);
     });
   }
 
@@ -259,7 +261,7 @@ export class ChangeStream implements CommitOrder {
       this.current = { xid: message.xid, at, end: '', changes: [], own: [] };
     } else if (message.tag === 'message' && message.prefix === PREFIX && this.current) {
       const { buffer, byteOffset, byteLength } = message.content;
-      this.take(JSON.parse(Buffer.from(buffer, byteOffset, byteLength).toString('utf8')) as Payload);
+      this.take(Buffer.from(buffer, byteOffset, byteLength));
     } else if (message.tag === 'commit' && this.current && message.commitEndLsn) {
       const { xid, changes, own } = this.current;
       this.current = undefined;
@@ -273,21 +275,28 @@ export class ChangeStream implements CommitOrder {
     }
   }
 
-  private take(payload: Payload) {
+  private take(content: Buffer) {
     const current = this.current as NonNullable<typeof this.current>;
-    for (const [path, before, after] of payload.changes)
-      current.changes.push({
-        path,
-        before: before === null ? null : JSON.parse(before),
-        after: after === null ? null : JSON.parse(after),
-        json: after,
-        number: current.xid,
-      });
-    if (payload.node === this.node) current.own.push(payload.n);
+    const afterN = content.indexOf(32, NODE_LENGTH + 1);
+    const n = Number(content.toString('latin1', NODE_LENGTH + 1, afterN));
+    const own = content.toString('latin1', 0, NODE_LENGTH) === this.node;
+    const kept = own ? this.mine.get(n) : undefined;
+    if (kept) for (const change of kept) current.changes.push({ ...change, number: current.xid });
+    else
+      for (const [path, before, after] of JSON.parse(content.toString('utf8', afterN + 1)) as Carried[])
+        current.changes.push({
+          path,
+          before: before === null ? null : JSON.parse(before),
+          after: after === null ? null : JSON.parse(after),
+          json: after,
+          number: current.xid,
+        });
+    if (own) current.own.push(n);
     else this.onLag(Math.max(0, Date.now() - current.at) / 1000);
   }
 
   private arrived(n: number) {
+    this.mine.delete(n);
     if (!this.awaited.delete(n)) this.arrivedFirst.add(n);
     this.waiting = this.waiting.filter((w) => {
       w.left.delete(n);
@@ -334,5 +343,6 @@ export class ChangeStream implements CommitOrder {
     this.waiting = [];
     this.awaited.clear();
     this.arrivedFirst.clear();
+    this.mine.clear();
   }
 }
