@@ -137,8 +137,8 @@ export class TransactionScope extends DocumentReader implements Transaction {
     this.wrote ??= new Set();
     this.wrote.add(collection);
     this.kept?.written(collection);
-    if (json === null) await this.sql.run(DOCUMENT_SQL.remove, [path]);
-    else await this.sql.run(DOCUMENT_SQL.upsert, [path, collection, json]);
+    if (json === null) await this.sql.write(DOCUMENT_SQL.remove, [path]);
+    else await this.sql.write(DOCUMENT_SQL.upsert, [path, collection, json]);
     await writeListEntries(this.sql, this.dialect.entryValue, this.indexes.lists, path, before, after);
     this.changes.push({ path, before, after, json });
   }
