@@ -44,15 +44,12 @@ export function quoteLiteral(value: string): string {
   return value.includes('\\') ? ` E'${quoted.replaceAll('\\', '\\\\')}'` : `'${quoted}'`;
 }
 
+// Quoted, every value reads as `pg` sends a parameter: a text of no type yet, which the server
+// takes as the type the statement needs there.
 function literalOf(value: SqlValue): string {
   if (value === null) return 'NULL';
-  if (typeof value === 'string') return quoteLiteral(value);
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new Error(`cannot write ${value} to the database`);
-    return String(value);
-  }
-  return `'\\x${value.toString('hex')}'::bytea`;
+  if (Buffer.isBuffer(value)) return quoteLiteral(`\\x${value.toString('hex')}`);
+  return quoteLiteral(String(value));
 }
 
 /** The statement with its values in place of the `?` placeholders, each quoted as a literal. */
@@ -63,12 +60,13 @@ function inline(sql: string, params: readonly SqlValue[]): string {
 
 /**
  * Runs `work` in one transaction on `client`. Statements whose results nobody waits for (BEGIN,
- * savepoints, `write`s when `defer` is true) wait to go in the message of the next statement that
- * is waited for, or of the commit; a transaction that sent nothing before its commit goes as one
- * message without BEGIN and COMMIT, which PostgreSQL runs as one transaction. A savepoint whose
- * statements all still wait costs nothing: when its work fails they are dropped. A deferred write
- * that fails after its own work ended throws DeferredWriteFailed. `onError` gets what broke the
- * connection, and `broken()` tells whether something did.
+ * savepoints, `write`s when `defer` is true) go in the message of the next statement that is
+ * waited for, which then has its values quoted in it, or of the commit. A transaction that sent
+ * nothing before its commit goes as one message without BEGIN and COMMIT, which PostgreSQL runs as
+ * one transaction. A savepoint whose statements all still wait costs nothing: when its work fails
+ * they are dropped. A deferred write that fails after its own work ended throws
+ * DeferredWriteFailed. `broken()` tells whether the connection failed; `onBroken` is told when it
+ * does here.
  */
 export async function runTransaction<T>(
   client: pg.PoolClient,
@@ -113,8 +111,11 @@ export async function runTransaction<T>(
     }
   };
   const statement = async <R>(sql: string, params?: readonly SqlValue[]) => {
-    if (!params?.length) return (await send([sql])).at(-1) as pg.QueryResult & { rows: R[] };
-    if (waiting.length > 0) await send([]);
+    // With statements waiting, it goes in their message, its values quoted.
+    if (!params?.length || waiting.length > 0)
+      return (await send([params?.length ? inline(sql, params) : sql])).at(-1) as pg.QueryResult & {
+        rows: R[];
+      };
     try {
       return await client.query<R & pg.QueryResultRow>(numberPlaceholders(sql), params as SqlValue[]);
     } catch (error) {
