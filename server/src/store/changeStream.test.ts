@@ -9,7 +9,7 @@ import { createPostgresDatabase } from '../testing/databases.ts';
 import { dropReplicationSlots, startPostgresCluster } from '../testing/postgresCluster.ts';
 import { visibleIn } from './changeStream.ts';
 import { createStore } from './store.ts';
-import type { QueryListener, Store } from './types.ts';
+import type { EncodedChange, QueryListener, Store } from './types.ts';
 
 // Two nodes' stores on one database, and a connection of the test's own to look into it.
 let database: { url: string; drop(): Promise<void> };
@@ -74,6 +74,30 @@ describe('the changes of several nodes on one database', () => {
     await until(() => onA.length >= 40 && onB.length >= 40, 'every change on both nodes');
     expect(onA).toEqual(onB);
     expect([...onA].sort()).toEqual([...written].sort());
+  });
+
+  it('carry to the other node what changed as it was written, the documents of one transaction together', async () => {
+    const told: EncodedChange[][] = [];
+    const ofP1 = { collection: 'jobs', where: [{ field: 'providerId', op: '==' as const, value: 'p1' }] };
+    await nodes[0].watchQuery(ofP1, { initial: () => {}, changes: (changes) => told.push(changes) });
+    const text = 'a "quote", a \\ backslash, a line\nbreak, a \u2028 and a \'';
+    await nodes[1].setMergeMany([
+      { path: 'jobs/a', fields: { providerId: 'p1', text } },
+      { path: 'jobs/b', fields: { providerId: 'p1' } },
+    ]);
+    // It leaves the result: only what it was before tells the other node.
+    await nodes[1].setMerge('jobs/a', { providerId: 'p2' });
+    await nodes[1].delete('jobs/b');
+    await until(() => told.length >= 3, 'the three transactions on the other node');
+    expect(told.map((changes) => changes.map((c) => [c.path, c.data]))).toEqual([
+      [
+        ['jobs/a', { providerId: 'p1', text }],
+        ['jobs/b', { providerId: 'p1' }],
+      ],
+      [['jobs/a', null]],
+      [['jobs/b', null]],
+    ]);
+    expect(told[0].map((c) => JSON.parse(c.json ?? ''))).toEqual(told[0].map((c) => c.data));
   });
 
   it('reach a watch started while they commit exactly once, in its first read or after it', async () => {

@@ -51,10 +51,20 @@ export function visibleIn(snapshot: string): Seen {
   return (xid) => precedes(xid, low) || (precedes(xid, high) && !running.has(xid));
 }
 
-/** A change as a message carries it: path, and the JSON of before and after. */
-type Carried = [string, string | null, string | null];
-/** The node's id is this long; a message reads `<node> <n> <changes as JSON>`. */
+/** The node's id is this long. */
 const NODE_LENGTH = 16;
+const NEWLINE = 10;
+/**
+ * A message reads `<node> <n>`, then for each change its path, the JSON of before and the JSON of
+ * after (`null` for none), each on a line of its own: neither paths nor JSON hold a line break, and
+ * the documents' JSON goes as it is, not quoted again inside other JSON.
+ */
+function messageOf(node: string, n: number, changes: Change[]): string {
+  let text = `${node} ${n}`;
+  for (const c of changes)
+    text += `\n${c.path}\n${c.before === null ? 'null' : JSON.stringify(c.before)}\n${c.json ?? 'null'}`;
+  return text;
+}
 
 /**
  * The commit order of several nodes on one PostgreSQL database, read from the database's own logical
@@ -125,10 +135,9 @@ export class ChangeStream implements CommitOrder {
     if (changes.length === 0) return;
     const n = ++this.sent;
     const generation = this.generation;
-    const carried = changes.map((c): Carried => [c.path, c.before && JSON.stringify(c.before), c.json]);
     // The store's transactions here are this database's; the message goes with the COMMIT.
     const pgTx = tx as PostgresTransaction;
-    const text = pgTx.literal(`${this.node} ${n} ${JSON.stringify(carried)}`);
+    const text = pgTx.literal(messageOf(this.node, n, changes));
     pgTx.commitWith([`SELECT pg_logical_emit_message(true, '${PREFIX}', ${text})`], () => {
       if (generation !== this.generation || this.arrivedFirst.delete(n)) return;
       this.awaited.add(n);
@@ -277,20 +286,25 @@ export class ChangeStream implements CommitOrder {
 
   private take(content: Buffer) {
     const current = this.current as NonNullable<typeof this.current>;
-    const afterN = content.indexOf(32, NODE_LENGTH + 1);
-    const n = Number(content.toString('latin1', NODE_LENGTH + 1, afterN));
-    const own = content.toString('latin1', 0, NODE_LENGTH) === this.node;
+    const headerEnd = content.indexOf(NEWLINE);
+    const header = content.toString('latin1', 0, headerEnd < 0 ? content.length : headerEnd);
+    const n = Number(header.slice(NODE_LENGTH + 1));
+    const own = header.slice(0, NODE_LENGTH) === this.node;
     const kept = own ? this.mine.get(n) : undefined;
     if (kept) for (const change of kept) current.changes.push({ ...change, number: current.xid });
-    else
-      for (const [path, before, after] of JSON.parse(content.toString('utf8', afterN + 1)) as Carried[])
+    else {
+      const lines = content.toString('utf8').split('\n');
+      for (let i = 1; i + 2 < lines.length; i += 3) {
+        const after = lines[i + 2] === 'null' ? null : lines[i + 2];
         current.changes.push({
-          path,
-          before: before === null ? null : JSON.parse(before),
+          path: lines[i],
+          before: JSON.parse(lines[i + 1]),
           after: after === null ? null : JSON.parse(after),
           json: after,
           number: current.xid,
         });
+      }
+    }
     if (own) current.own.push(n);
     else this.onLag(Math.max(0, Date.now() - current.at) / 1000);
   }
