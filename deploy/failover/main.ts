@@ -68,7 +68,7 @@ async function createMarketDatabase(port: number, superuser: { name: string; pas
   });
   await admin.connect();
   try {
-    await admin.query(`CREATE ROLE market LOGIN PASSWORD ${admin.escapeLiteral(password)}`);
+    await admin.query(`CREATE ROLE market LOGIN REPLICATION PASSWORD ${admin.escapeLiteral(password)}`);
     await admin.query('CREATE DATABASE market OWNER market');
   } finally {
     await admin.end();

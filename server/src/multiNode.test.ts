@@ -4,6 +4,7 @@ import type { WireDoc } from '../../protocol/query.ts';
 import { loadConfig } from './config.ts';
 import { type RunningServer, startServer } from './main.ts';
 import { createPostgresDatabase, createTempFolder } from './testing/databases.ts';
+import { dropReplicationSlots } from './testing/postgresCluster.ts';
 import { connectTestClient } from './transport/testClient.ts';
 
 let database: { url: string; drop(): Promise<void> };
@@ -66,15 +67,15 @@ describe('two server nodes on one database', () => {
   });
 
   it('drops the connections of a node that lost changes for good, so their clients start anew', async () => {
-    const client = await connectTestClient(socketOf(nodes[0]));
+    const clients = await Promise.all(nodes.map((node) => connectTestClient(socketOf(node))));
     const sql = new pg.Client({ connectionString: database.url });
     await sql.connect();
-    // A change numbered past one no node read, as after a node was away longer than changes are kept.
-    await sql.query(`INSERT INTO changes (seq, path, before, after, at)
-      SELECT coalesce(max(seq), 0) + 2, 'jobs/late', NULL, NULL, 0 FROM changes`);
-    await sql.query("NOTIFY market_changes, 'gap'");
+    // Both nodes lose their slots, and with them the changes committed until they have new ones.
+    // Each starts anew once it has a slot again, on a busy machine a while after the other: the
+    // next test connects only after both did, or its client could be among those dropped.
+    await dropReplicationSlots(sql);
     await sql.end();
-    expect(await client.closed()).toBe(1012);
+    expect(await Promise.all(clients.map((client) => client.closed()))).toEqual([1012, 1012]);
   });
 
   it('applies a write sent again through the other node once, while the first try is still under way', async () => {

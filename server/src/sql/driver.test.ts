@@ -41,6 +41,30 @@ describe.each(TEST_DATABASES)('the $name driver', ({ open }) => {
     expect(await db.run('SELECT id FROM items')).toBe(0);
   });
 
+  it('writes and reads inside a transaction the values a statement binds, as they were given', async () => {
+    const { db } = opened;
+    const at = 1_893_456_000_123;
+    const rows = [
+      { id: 'a', at, body: Buffer.from([0, 39, 92, 255]), note: "it's a \\ and a ? " },
+      { id: "b'?", at: 5, body: null, note: null },
+    ];
+    const insert = 'INSERT INTO items (id, at, body, note) VALUES (?, ?, ?, ?)';
+    const read = await db.transaction(async (tx) => {
+      // On PostgreSQL the first read goes with BEGIN, and the writes with the read after them.
+      expect(await tx.get('SELECT id FROM items WHERE id = ? AND at > ?', ['a', 0])).toBeUndefined();
+      for (const row of rows) await tx.write(insert, [row.id, row.at, row.body, row.note]);
+      return tx.all('SELECT * FROM items WHERE at >= ? ORDER BY at DESC', [5]);
+    });
+    expect(read).toEqual(rows);
+    // Only writes: on PostgreSQL one message without BEGIN and COMMIT.
+    await db.transaction((tx) => tx.write(insert, ['c', 7, null, "''"]));
+    expect(await db.all('SELECT * FROM items ORDER BY at DESC')).toEqual([
+      rows[0],
+      { id: 'c', at: 7, body: null, note: "''" },
+      rows[1],
+    ]);
+  });
+
   it('commits a transaction whole and takes a failed one back whole', async () => {
     const { db } = opened;
     const value = await db.transaction(async (tx) => {

@@ -2,7 +2,16 @@ import { randomInt } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { isTransactionConflict } from './errors.ts';
-import type { SqlDatabase, SqlRunner, SqlTransaction, SqlValue } from './types.ts';
+import {
+  changedRows,
+  DeferredWriteFailed,
+  numberPlaceholders,
+  type PostgresTransaction,
+  runTransaction,
+} from './postgresTransaction.ts';
+import type { SqlDatabase, SqlValue } from './types.ts';
+
+export type { PostgresTransaction } from './postgresTransaction.ts';
 
 const INT8_OID = 20;
 // Any number of our own, so long as it is the same on every node.
@@ -18,17 +27,6 @@ const types = {
   },
 };
 
-/** Numbers the `?` placeholders as `$1, $2, …` (our statements carry no `?` inside literals). */
-function numberPlaceholders(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
-
-/** The number of rows a statement changed; a reading one changed none. */
-function changedRows(result: pg.QueryResult): number {
-  return result.command === 'SELECT' ? 0 : (result.rowCount ?? 0);
-}
-
 type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
 
 async function query<R>(on: Queryable, sql: string, params: readonly SqlValue[] = []) {
@@ -37,20 +35,6 @@ async function query<R>(on: Queryable, sql: string, params: readonly SqlValue[] 
 }
 
 export type Unlisten = () => Promise<void>;
-
-type Row = Record<string, unknown>;
-
-/** A transaction on PostgreSQL, which can also send statements in one message with its COMMIT. */
-export interface PostgresTransaction extends SqlTransaction {
-  /**
-   * Sends `statements` (without parameters: values go in as `literal` gives them) in the message
-   * that commits, so that a lock they take is held for no round trip; `committed` gets the rows of
-   * the last of them once the transaction is committed, before the `afterCommit` calls.
-   */
-  commitWith(statements: string[], committed: (rows: Row[]) => void): void;
-  /** The value as an SQL string literal, quoted as the server reads it. */
-  literal(value: string): string;
-}
 
 /** How often a transaction is run when PostgreSQL ends it for a conflict with another one. */
 const CONFLICT_ATTEMPTS = 5;
@@ -125,104 +109,33 @@ export class PostgresDatabase implements SqlDatabase {
    * in different orders; PostgreSQL then ends one of them, which runs again after a random pause.
    */
   async transaction<T>(work: (tx: PostgresTransaction) => Promise<T>): Promise<T> {
+    // Writes go out with what follows them until one fails there: then each is sent at once, so
+    // that it fails inside the savepoint of the work that made it.
+    let defer = true;
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.transactionOnce(work);
+        return await this.transactionOnce(work, defer);
       } catch (error) {
+        if (error instanceof DeferredWriteFailed && defer) {
+          defer = false;
+          attempt--;
+          continue;
+        }
         if (!isTransactionConflict(error) || attempt >= CONFLICT_ATTEMPTS) throw error;
         await sleep(randomInt(1, 10 * attempt + 1));
       }
     }
   }
 
-  private async transactionOnce<T>(work: (tx: PostgresTransaction) => Promise<T>): Promise<T> {
+  private async transactionOnce<T>(work: (tx: PostgresTransaction) => Promise<T>, defer: boolean) {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     const onError = (error: Error) => {
       broken = error;
     };
     client.on('error', onError);
-    // After a failed statement PostgreSQL ignores all others until a rollback.
-    let aborted = false;
-    const tracked = async <V>(statement: Promise<V>): Promise<V> => {
-      try {
-        return await statement;
-      } catch (error) {
-        aborted = true;
-        throw error;
-      }
-    };
-    let savepoints = 0;
-    const committed: (() => void)[] = [];
-    const withCommit: { statements: string[]; committed: (rows: Row[]) => void }[] = [];
-    // Statements that wait to go in the next message, each sparing a round trip of its own: BEGIN,
-    // and the release of a savepoint whose work is done. Statements without parameters join them.
-    let waiting = ['BEGIN'];
-    const send = async (statements: string[]): Promise<pg.QueryResult[]> => {
-      const text = [...waiting, ...statements].join(';\n');
-      const sentBefore = waiting.length;
-      waiting = [];
-      const result = (await client.query(text)) as pg.QueryResult | pg.QueryResult[];
-      return (Array.isArray(result) ? result : [result]).slice(sentBefore);
-    };
-    const statement = async <R>(sql: string, params?: readonly SqlValue[]) => {
-      if (!params?.length) return (await tracked(send([sql]))).at(-1) as pg.QueryResult & { rows: R[] };
-      if (waiting.length > 0) await tracked(send([]));
-      return tracked(query<R>(client, sql, params));
-    };
-    const runner: SqlRunner = {
-      dialect: 'postgres',
-      all: async <R>(sql: string, params?: readonly SqlValue[]) => (await statement<R>(sql, params)).rows,
-      get: async <R>(sql: string, params?: readonly SqlValue[]) => (await statement<R>(sql, params)).rows[0],
-      run: async (sql, params) => changedRows(await statement(sql, params)),
-    };
-    const tx: PostgresTransaction = {
-      ...runner,
-      get open() {
-        return !broken && !aborted;
-      },
-      afterCommit: (fn) => committed.push(fn),
-      commitWith: (statements, done) => withCommit.push({ statements, committed: done }),
-      literal: quoteLiteral,
-      async savepoint<S>(inner: () => Promise<S>): Promise<S> {
-        const name = `s${++savepoints}`;
-        await tracked(send([`SAVEPOINT ${name}`]));
-        try {
-          const value = await inner();
-          waiting.push(`RELEASE SAVEPOINT ${name}`);
-          return value;
-        } catch (error) {
-          if (!broken) {
-            try {
-              // What waits is the release of savepoints inside this one, done before the failure.
-              await send([`ROLLBACK TO SAVEPOINT ${name}`, `RELEASE SAVEPOINT ${name}`]);
-              aborted = false;
-            } catch (lost) {
-              // The work's own error is the one to tell; the connection is not to be used again.
-              broken = lost as Error;
-            }
-          }
-          throw error;
-        }
-      },
-    };
     try {
-      const value = await work(tx);
-      // PostgreSQL answers COMMIT of a failed transaction with a rollback, not an error.
-      if (aborted) throw new Error('The transaction was rolled back after a statement in it failed');
-      const statements = withCommit.flatMap((w) => w.statements);
-      const results = await send([...statements, 'COMMIT']);
-      let last = -1;
-      for (const w of withCommit) {
-        last += w.statements.length;
-        w.committed(results[last].rows);
-      }
-      for (const fn of committed) fn();
-      return value;
-    } catch (error) {
-      // Nothing to take back when not even BEGIN went out.
-      if (!broken && waiting[0] !== 'BEGIN') await client.query('ROLLBACK').catch(onError);
-      throw error;
+      return await runTransaction(client, work, defer, () => broken !== undefined, onError);
     } finally {
       client.off('error', onError);
       // A connection that failed is closed rather than handed to the next transaction.
@@ -237,17 +150,6 @@ export class PostgresDatabase implements SqlDatabase {
     this.listeners.clear();
     await this.pool.end();
   }
-}
-
-/**
- * The value as an SQL string literal, quoted as `pg`'s escapeLiteral does (quotes doubled, and with
- * a backslash in it the E'' form with backslashes doubled, which reads the same whatever
- * standard_conforming_strings says), but in native replaces: its loop built a string a character at
- * a time, which cost more in garbage than the rest of a write.
- */
-function quoteLiteral(value: string): string {
-  const quoted = value.replaceAll("'", "''");
-  return value.includes('\\') ? ` E'${quoted.replaceAll('\\', '\\\\')}'` : `'${quoted}'`;
 }
 
 class Listener {

@@ -80,6 +80,9 @@ class SqliteTransaction implements SqlTransaction {
   async run(sql: string, params?: readonly SqlValue[]) {
     return this.statements.run(sql, params);
   }
+  async write(sql: string, params?: readonly SqlValue[]) {
+    this.statements.run(sql, params);
+  }
   afterCommit(fn: () => void) {
     this.committed.push(fn);
   }

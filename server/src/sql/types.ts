@@ -18,6 +18,11 @@ export interface SqlRunner {
 export interface SqlTransaction extends SqlRunner {
   /** Runs work so that, when it throws, only what it wrote is taken back; the error goes on. */
   savepoint<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs a statement whose outcome the work does not read. It may go with a later statement: a
+   * failure then shows there, or makes the transaction run again with each write sent at once.
+   */
+  write(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** False once the database itself ended the transaction (a full disk, a lost connection). */
   readonly open: boolean;
   /**

@@ -1,8 +1,8 @@
 import type { SqlDatabase, SqlRunner, SqlTransaction } from '../sql/types.ts';
-import type { Change, NumberedChange } from './live.ts';
+import type { Change, NumberedChange, Seen } from './live.ts';
 
-/** Reads taken as of one moment, with the number of the last change they reflect. */
-type ReadAt = <T>(read: (reader: SqlRunner) => Promise<T>) => Promise<{ value: T; since: number }>;
+/** Reads taken as of one moment, with the transactions they reflect. */
+type ReadAt = <T>(read: (reader: SqlRunner) => Promise<T>) => Promise<{ value: T; seen: Seen }>;
 
 /**
  * How committed changes get their numbers and reach the watchers: in commit order, each once.
@@ -30,8 +30,8 @@ export function localCommitOrder(db: SqlDatabase, publish: (changes: NumberedCha
     published: async () => {},
     async readAt(read) {
       // SQLite reads run when they are called, so the number taken beside one is the one it reflects.
-      const since = last;
-      return { value: await read(db), since };
+      const upTo = last;
+      return { value: await read(db), seen: (number) => number <= upTo };
     },
     close: async () => {},
   };

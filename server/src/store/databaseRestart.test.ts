@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LogicalReplicationService } from 'pg-logical-replication';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import { createDatabaseOn, type PostgresCluster, startPostgresCluster } from '../testing/postgresCluster.ts';
 import { createStore } from './store.ts';
@@ -26,9 +27,14 @@ describe('a database that restarts', () => {
       { collection: 'jobs' },
       { initial: () => {}, changes: () => heard(performance.now()) },
     );
+    const tries = vi.spyOn(LogicalReplicationService.prototype, 'subscribe');
+    const down = performance.now();
     // Down for longer than a listener that backs off would wait before its next try.
     await cluster.restart(2500);
     const back = performance.now();
+    // Each node keeps one line of tries, one every 50 ms at most, however many of them failed.
+    expect(tries.mock.calls.length).toBeLessThanOrEqual(2 * ((back - down) / 50 + 2));
+    tries.mockRestore();
     const arrived = new Promise<number>((resolve) => (heard = resolve));
     for (let written = false; !written; )
       written = await nodes[1].add('jobs', { n: 1 }).then(

@@ -207,6 +207,33 @@ describe('a group commit on a pool of connections', () => {
       await drop();
     }
   });
+  it('fails alone a job whose write the database refuses, though it went out with the writes after it', async () => {
+    const { url, drop } = await createPostgresDatabase();
+    const db = new PostgresDatabase(url);
+    const pooled = await createStore(db);
+    try {
+      // As the database would refuse a value too big for an index.
+      await db.run("ALTER TABLE documents ADD CONSTRAINT no_refused CHECK (collection <> 'refused')");
+      const jobs: Job<unknown>[] = [
+        { run: (tx) => tx.add('refused', { n: 1 }) },
+        { run: (tx) => tx.setMerge('notes/a', { n: 2 }) },
+        { run: (tx) => tx.add('refused', { n: 3 }) },
+        { run: (tx) => tx.add('notes', { n: 4 }) },
+      ];
+      const outcomes = await Promise.allSettled(jobs.map((job) => pooled.commit(job)));
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'fulfilled', 'rejected', 'fulfilled']);
+      for (const at of [0, 2])
+        expect(String((outcomes[at] as PromiseRejectedResult).reason)).toMatch(/no_refused/);
+      // Alone in its transaction, and after others in one that commits nothing else.
+      await expect(pooled.add('refused', { n: 5 })).rejects.toThrow(/no_refused/);
+      await expect(pooled.setMergeMany([{ path: 'notes/c', fields: { n: 6 } }])).resolves.toBeUndefined();
+      expect((await pooled.query({ collection: 'notes' })).map((d) => d.data.n).sort()).toEqual([2, 4, 6]);
+      expect(await pooled.query({ collection: 'refused' })).toEqual([]);
+    } finally {
+      await pooled.close();
+      await drop();
+    }
+  });
 });
 
 describe('group commits of two nodes on one PostgreSQL database', () => {

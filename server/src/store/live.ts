@@ -13,29 +13,35 @@ export type Change = {
   json: string | null;
 };
 
-/** A change with its place in commit order, counted from 1. */
+/**
+ * A committed change with the number of its transaction: its place in commit order on SQLite, its
+ * transaction id on PostgreSQL, where it is what a snapshot tells visible from not.
+ */
 export type NumberedChange = Change & { number: number };
+
+/** Whether the transaction of that number is already reflected in a watch's first delivery. */
+export type Seen = (number: number) => boolean;
 
 /**
  * A subscription filed before its first result was read, so that nothing committed meanwhile is
- * lost: start() hands it the result read as of change `since`, then what came after.
+ * lost: start() hands it the result read, with which transactions that read reflects, then what came after.
  */
-export type Opening<First> = { start(first: First, since: number): void; stop(): void };
+export type Opening<First> = { start(first: First, seen: Seen): void; stop(): void };
 
-// `since`: the number of the last change the watch's first delivery already reflects. Until it
+// `seen`: the transactions the watch's first delivery already reflects. Until it
 // starts, a watch keeps what reaches it in `pending`. A query watch keeps nothing of its result: the
 // result holds exactly the documents whose state before a change matched, as the watch has heard of
 // every earlier change.
 type DocWatch = {
   listener: (doc: WireDoc | null) => void;
-  since: number;
+  seen: Seen;
   active: boolean;
   pending: NumberedChange[] | null;
 };
 type QueryWatch = {
   query: WireQuery;
   listener: QueryListener;
-  since: number;
+  seen: Seen;
   active: boolean;
   pending: NumberedChange[] | null;
 };
@@ -88,14 +94,14 @@ export class LiveRegistry {
 
   /** Files a document subscription; it hears of changes once started. */
   openDoc(path: string, listener: DocWatch['listener']): Opening<WireDoc | null> {
-    const watch: DocWatch = { listener, since: 0, active: true, pending: [] };
+    const watch: DocWatch = { listener, seen: () => true, active: true, pending: [] };
     const set = getOrAdd(this.docs, path, () => new Set());
     set.add(watch);
     return {
-      start: (current, since) => {
-        const missed = (watch.pending ?? []).filter((c) => c.number > since);
+      start: (current, seen) => {
+        const missed = (watch.pending ?? []).filter((c) => !seen(c.number));
         watch.pending = null;
-        watch.since = since;
+        watch.seen = seen;
         this.runFirst(() => {
           watch.listener(current);
           for (const { after } of missed) if (watch.active) watch.listener(after && { path, data: after });
@@ -108,10 +114,10 @@ export class LiveRegistry {
 
   /** Files a query subscription; it hears of changes once started with its result. */
   openQuery(query: WireQuery, listener: QueryListener): Opening<EncodedDoc[]> {
-    const watch: QueryWatch = { query, listener, since: 0, active: true, pending: [] };
+    const watch: QueryWatch = { query, listener, seen: () => true, active: true, pending: [] };
     this.file(watch);
     return {
-      start: (docs, since) => this.startQuery(watch, docs, since),
+      start: (docs, seen) => this.startQuery(watch, docs, seen),
       // Bound rather than a closure: it is kept for as long as the watch, and small.
       stop: this.stopQuery.bind(this, watch),
     };
@@ -139,14 +145,14 @@ export class LiveRegistry {
   }
 
   // Its own scope, so that the first result is not kept alive by the closures of the watch.
-  private startQuery(watch: QueryWatch, docs: EncodedDoc[], since: number) {
+  private startQuery(watch: QueryWatch, docs: EncodedDoc[], seen: Seen) {
     const missed: EncodedChange[] = [];
     for (const change of watch.pending ?? []) {
-      const entry = change.number > since ? this.apply(watch, change) : null;
+      const entry = !seen(change.number) ? this.apply(watch, change) : null;
       if (entry) missed.push(entry);
     }
     watch.pending = null;
-    watch.since = since;
+    watch.seen = seen;
     this.runFirst(() => {
       watch.listener.initial(docs);
       if (missed.length > 0 && watch.active) watch.listener.changes(missed);
@@ -154,7 +160,7 @@ export class LiveRegistry {
   }
 
   // A first delivery goes out at once, even from inside another delivery: queued changes it already
-  // reflects are skipped for it (see `since`), later ones follow it.
+  // reflects are skipped for it (see `seen`), later ones follow it.
   private runFirst(deliver: () => void) {
     if (this.delivering) this.call(deliver);
     else this.enqueue(() => this.call(deliver));
@@ -180,7 +186,7 @@ export class LiveRegistry {
     if (docWatches)
       for (const w of [...docWatches]) {
         if (w.pending) w.pending.push(change);
-        else if (w.active && w.since < number) this.call(() => w.listener(after && { path, data: after }));
+        else if (w.active && !w.seen(number)) this.call(() => w.listener(after && { path, data: after }));
       }
     const collection = this.collections.get(parentOf(path).collection);
     if (!collection) return;
@@ -189,7 +195,7 @@ export class LiveRegistry {
         w.pending.push(change);
         continue;
       }
-      if (!w.active || w.since >= number) continue;
+      if (!w.active || w.seen(number)) continue;
       const entry = this.apply(w, change);
       if (!entry) continue;
       const list = heard.get(w);

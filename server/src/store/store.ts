@@ -3,7 +3,7 @@ import { log } from '../log.ts';
 import { isTransactionConflict } from '../sql/errors.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
 import type { SqlDatabase, SqlRunner } from '../sql/types.ts';
-import { ChangeFeed } from './changeFeed.ts';
+import { ChangeStream } from './changeStream.ts';
 import { localCommitOrder } from './commitOrder.ts';
 import type { DocumentDialect } from './dialect.ts';
 import { DocumentReader } from './documentReader.ts';
@@ -66,7 +66,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   }
   const order =
     db instanceof PostgresDatabase
-      ? await ChangeFeed.open(
+      ? await ChangeStream.open(
           db,
           announce,
           options.onChangesMissed ?? (() => {}),
@@ -111,8 +111,8 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   // A watch is filed before its first read, so that nothing committed meanwhile passes it by.
   async function started<T>(opening: Opening<T>, read: (sql: SqlRunner) => Promise<T>) {
     try {
-      const { value, since } = await order.readAt(read);
-      opening.start(value, since);
+      const { value, seen } = await order.readAt(read);
+      opening.start(value, seen);
     } catch (error) {
       opening.stop();
       throw error;

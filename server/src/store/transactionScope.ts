@@ -139,10 +139,10 @@ export class TransactionScope extends DocumentReader implements Transaction {
     this.wrote.add(collection);
     this.kept?.written(collection);
     const writes = this.dialect.writes(this.indexes);
-    if (after === null) await this.sql.run(DOCUMENT_SQL.remove, [path]);
+    if (after === null) await this.sql.write(DOCUMENT_SQL.remove, [path]);
     else if (writes.update !== null && before !== null && sameKeys(writes.keyFields, before, after))
-      await this.sql.run(writes.update, [json, path]);
-    else await this.sql.run(writes.upsert, [path, collection, json]);
+      await this.sql.write(writes.update, [json, path]);
+    else await this.sql.write(writes.upsert, [path, collection, json]);
     await writeListEntries(this.sql, this.dialect.entryValue, this.indexes.lists, path, before, after);
     this.changes.push({ path, before, after, json });
   }

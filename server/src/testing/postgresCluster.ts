@@ -106,8 +106,17 @@ async function startOnFreePort(
         `port = ${port}`,
         "listen_addresses = '127.0.0.1'",
         `unix_socket_directories = '${folder}'`,
-        ...(durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
+        // Commits still wait for their log to be written (without fsync, that costs next to nothing):
+        // the nodes read each other's changes from the log only once it is written.
+        ...(durable ? [] : ['fsync = off', 'full_page_writes = off']),
         'max_connections = 300',
+        // Every node reads the changes through a replication slot of its own.
+        'wal_level = logical',
+        'max_wal_senders = 300',
+        'max_replication_slots = 300',
+        'max_slot_wal_keep_size = 1GB',
+        // A commit that does not wait for the disk reaches the nodes once the WAL writer wrote it.
+        'wal_writer_delay = 1ms',
         '',
       ].join('\n'),
     );
@@ -181,7 +190,50 @@ export async function createDatabaseOn(
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    // FORCE ends connections left open (another node's, a listener).
-    drop: () => onCluster(clusterUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => dropDatabase(clusterUrl, name),
   };
+}
+
+/**
+ * FORCE ends connections left open (another node's, a listener), but not a node's replication
+ * connection, whose slot stays a moment after it was told to end: those are ended first.
+ */
+async function dropDatabase(clusterUrl: string, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await onCluster(
+        clusterUrl,
+        `SELECT pg_terminate_backend(active_pid) FROM pg_replication_slots WHERE database = '${name}'`,
+      );
+      await onCluster(clusterUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '55006' || attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+/**
+ * Drops the nodes' replication slots on the database of `client`, as a failover to a primary that
+ * never had them, or the server giving up a slot that held too much log, would: their connections
+ * are ended first, and a slot the node takes again at once is tried again.
+ */
+export async function dropReplicationSlots(client: pg.Client): Promise<void> {
+  const { rows } = await client.query<{ slot_name: string }>(
+    'SELECT slot_name FROM pg_replication_slots WHERE database = current_database()',
+  );
+  for (const { slot_name } of rows)
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await client.query(
+          'SELECT pg_terminate_backend(active_pid) FROM pg_replication_slots WHERE slot_name = $1',
+          [slot_name],
+        );
+        await client.query('SELECT pg_drop_replication_slot($1)', [slot_name]);
+        break;
+      } catch (error) {
+        if ((error as { code?: string }).code !== '55006' || attempt >= 100) throw error;
+      }
+    }
 }
