@@ -13,6 +13,7 @@ import { main as growth } from './growth.ts';
 import { main as markSeen } from './mark-seen.ts';
 import { main as memory } from './memory.ts';
 import { main as postgres } from './postgres.ts';
+import { main as postgresScaling } from './postgres-scaling.ts';
 import { main as reconnect } from './reconnect.ts';
 import { main as scanNeighbour } from './scan-neighbour.ts';
 import { main as serverStart } from './server-start.ts';
@@ -28,6 +29,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['write capacity', capacity],
   ['a crowd of clients coming back', reconnect],
   ['PostgreSQL through one node and across two, beside SQLite', postgres],
+  ['where the writes of four nodes on PostgreSQL wait', postgresScaling],
   ['marking bookings seen', markSeen],
   ['chat latency', chatLatency],
   ['cold start', coldStart],
