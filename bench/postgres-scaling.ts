@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import type { WireFields } from '../protocol/values.ts';
+import { freshDatabase } from './postgres.ts';
 import { liveProviderDocument } from './support/deliveryTiming.ts';
 import { type BenchCluster, startBenchCluster } from './support/postgres.ts';
 import {
@@ -116,17 +117,6 @@ async function sampleParts(url: string, nodes: Running[]): Promise<Parts> {
   return parts;
 }
 
-async function freshDatabase(cluster: BenchCluster) {
-  const database = await cluster.database();
-  const client = new pg.Client({ connectionString: database.url });
-  await client.connect();
-  await client.query(
-    "DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET synchronous_commit = off', current_database()); END $$",
-  );
-  await client.end();
-  return database;
-}
-
 const provider: [string, WireFields][] = [liveProviderDocument()];
 
 type Groups = { jobs: number; transactions: number };
@@ -154,7 +144,7 @@ async function measure<N extends Running>(
   count: number,
   groups?: (nodes: N[]) => Promise<Groups>,
 ): Promise<Parts> {
-  const database = await freshDatabase(cluster);
+  const database = await freshDatabase(cluster, false);
   try {
     const nodes = await start(database.url, count);
     try {

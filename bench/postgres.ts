@@ -46,7 +46,7 @@ async function sql<T>(url: string, work: (client: pg.Client) => Promise<T>): Pro
 }
 
 /** A fresh database, committing without waiting for the disk when `synced` is false. */
-async function freshDatabase(cluster: BenchCluster, synced = true): Promise<Database> {
+export async function freshDatabase(cluster: BenchCluster, synced = true): Promise<Database> {
   const database = await cluster.database();
   await sql(database.url, async (client) => {
     await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
