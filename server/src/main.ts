@@ -149,6 +149,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     // Before the files the database needs run out; the balancer sends the client to another node.
     if (socketLimit.full()) {
+      metrics.connectionsRefused.inc({ reason: 'files' });
       socket.end(
         `HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain\r\nRetry-After: 5\r\nConnection: close\r\n\r\n` +
           'the server holds as many connections as it can; try again later',
@@ -159,6 +160,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const open = perAddress.get(address) ?? 0;
     if (open >= MAX_SOCKETS_PER_ADDRESS) {
       log.warn({ address }, 'connection refused: too many from one address');
+      metrics.connectionsRefused.inc({ reason: 'address' });
       socket.end(
         `HTTP/1.1 429 Too Many Requests\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n` +
           `at most ${MAX_SOCKETS_PER_ADDRESS} connections from one address`,

@@ -58,6 +58,14 @@ export class Metrics {
     registers: [this.registry],
   });
 
+  /** Sockets turned away at the upgrade: at the open-file margin (files) or over one address's share. */
+  readonly connectionsRefused = new Counter({
+    name: 'taskwright_connections_refused_total',
+    help: 'WebSocket upgrades refused, by reason (files, address)',
+    labelNames: ['reason'] as const,
+    registers: [this.registry],
+  });
+
   constructor(sources: MetricSources) {
     collectDefaultMetrics({ register: this.registry });
     const gauge = (name: string, help: string, read: () => number | Promise<number>) =>

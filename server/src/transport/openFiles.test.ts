@@ -100,6 +100,10 @@ describe('a node at its open-file limit', () => {
     expect('ws' in again).toBe(true);
     for (const ws of [...open, 'ws' in again ? again.ws : null]) ws?.terminate();
     admin.close();
+    const metrics = await fetch(`${server.url}/metrics`, {
+      headers: { Authorization: `Bearer ${loadConfig(dataDir).adminKey}` },
+    });
+    expect(await metrics.text()).toMatch(/^taskwright_connections_refused_total\{reason="files"\} [1-9]/m);
   });
 
   it('names too many open files as the cause of a write that cannot open its file', async () => {
