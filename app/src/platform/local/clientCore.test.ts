@@ -3,11 +3,9 @@ import { WebSocket } from 'ws';
 import { LIVE_PAGE_DOCS, MAX_FRAME_BYTES, REQUEST_BURST } from '../../../../protocol/limits.ts';
 import { increment, MAX_BATCH_WRITES, type QuerySnap } from '../store.ts';
 import { accumulator } from '../testing/accumulator.ts';
-import { createMemoryKeyStore } from '../testing/memoryKeyStore.ts';
-import { createTempDocuments } from '../testing/tempDocuments.ts';
 import { startTestPlatform, type TestPlatform } from '../testing/testPlatform.ts';
 import type { SocketLike } from './clientCore.ts';
-import { createLocalPlatform, type LocalPlatform } from './localPlatform.ts';
+import type { LocalPlatform } from './localPlatform.ts';
 
 let t: TestPlatform;
 beforeAll(async () => {
@@ -125,14 +123,7 @@ describe('client connection', () => {
     }
     const browser = new EventTarget();
     vi.stubGlobal('addEventListener', browser.addEventListener.bind(browser));
-    const documents = await createTempDocuments();
-    const client = await createLocalPlatform({
-      baseUrl: t.server.url,
-      WebSocket: HalfOpenSocket,
-      documents,
-      keys: await createMemoryKeyStore(),
-      adminKey: t.server.adminKey,
-    });
+    const client = await t.admin({ WebSocket: HalfOpenSocket });
     try {
       const ref = client.store.doc(collection(), 'd');
       await client.store.setMerge(ref, { v: 1 });
@@ -146,7 +137,6 @@ describe('client connection', () => {
     } finally {
       client.close();
       vi.unstubAllGlobals();
-      await documents.dispose();
     }
   });
 
@@ -192,14 +182,7 @@ describe('client connection', () => {
         });
       }
     }
-    const documents = await createTempDocuments();
-    const client = await createLocalPlatform({
-      baseUrl: t.server.url,
-      WebSocket: CutAfterFirstPage,
-      documents,
-      keys: await createMemoryKeyStore(),
-      adminKey: t.server.adminKey,
-    });
+    const client = await t.admin({ WebSocket: CutAfterFirstPage });
     try {
       const results = accumulator<QuerySnap>();
       client.store.onQuery({ collection: c }, results.push, undefined, { pages: true });
@@ -208,7 +191,6 @@ describe('client connection', () => {
       expect(whole.docs.map((d) => d.id)).toEqual(Array.from({ length: count }, (_, i) => `d${i}`).sort());
     } finally {
       client.close();
-      await documents.dispose();
     }
   });
 

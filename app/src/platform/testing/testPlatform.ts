@@ -2,11 +2,18 @@ import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../../../../server/src/testServer.ts';
 import type { DocumentsFolder } from '../documents.ts';
 import type { KeyStore } from '../keyStore.ts';
+import type { SocketConstructor } from '../local/clientCore.ts';
 import { createLocalPlatform, type LocalPlatform } from '../local/localPlatform.ts';
 import { createMemoryKeyStore } from './memoryKeyStore.ts';
 import { createTempDocuments } from './tempDocuments.ts';
 
-export type ClientOptions = { documents?: DocumentsFolder; keys?: KeyStore; deviceId?: string };
+export type ClientOptions = {
+  documents?: DocumentsFolder;
+  keys?: KeyStore;
+  deviceId?: string;
+  /** The socket class, for a test that stands between the client and the network. */
+  WebSocket?: SocketConstructor;
+};
 
 /** A real embedded back end on a free port with clients connected to it, all closed together. */
 export type TestPlatform = {
@@ -14,7 +21,7 @@ export type TestPlatform = {
   /** A client as the application runs it; its own documents folder and key store unless given. */
   connect(options?: ClientOptions): Promise<LocalPlatform>;
   /** A client with the administration key, which passes every access rule: for setting up data. */
-  admin(): Promise<LocalPlatform>;
+  admin(options?: ClientOptions): Promise<LocalPlatform>;
   /** A client signed in as a new user with this e-mail. */
   signedIn(email: string, password?: string): Promise<LocalPlatform>;
   close(): Promise<void>;
@@ -37,7 +44,7 @@ export async function startTestPlatform(
     }
     const client = await createLocalPlatform({
       baseUrl: server.url,
-      WebSocket,
+      WebSocket: options.WebSocket ?? WebSocket,
       documents,
       keys: options.keys ?? (await createMemoryKeyStore()),
       deviceId: options.deviceId,
@@ -50,7 +57,7 @@ export async function startTestPlatform(
   return {
     server,
     connect: (options = {}) => open(options),
-    admin: () => open({}, server.adminKey),
+    admin: (options = {}) => open(options, server.adminKey),
     async signedIn(email, password = 'secret-password') {
       const client = await open({});
       await client.auth.createUserWithEmailAndPassword(email, password);
