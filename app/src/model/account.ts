@@ -200,6 +200,7 @@ export class MainDataAccount extends Holder {
       })
       .then((unread) => {
         model.numberOfUnreadMessages = unread.size;
+        callback();
       })
       .catch(() => {});
     if (user.email !== null) {
