@@ -200,7 +200,8 @@ export class MainDataAccount extends Holder {
       })
       .then((unread) => {
         model.numberOfUnreadMessages = unread.size;
-        callback();
+        // The bar draws the count only on a notify.
+        model.notify();
       })
       .catch(() => {});
     if (user.email !== null) {
