@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { lazyScreen } from '../../kit/ui/map/lazyScreen.tsx';
@@ -53,7 +53,8 @@ export function OnMainScreen(): ReactNode {
   const navigation = useNavigation();
   const theme = useTheme();
   const [page, setPage] = useState<MainPage>({ tab: 1, route: '' });
-  const [waiting, setWaiting] = useState(false);
+  // Waiting from the first drawing: set in the load below, it drew the whole screen once more.
+  const [waiting, setWaiting] = useState(true);
   const shown = useRef(true);
 
   // A notification of the model redraws the bar's counters and the tab shown.
@@ -74,7 +75,6 @@ export function OnMainScreen(): ReactNode {
     // A notification of the model, so that the setup of a later sign-in reaches the main screen shown then.
     model.account.userAndNotifyListen(redraw);
     const load = async () => {
-      setWaiting(true);
       const provider = await model.provider.loadProvider();
       if (provider !== null) messageError(provider);
       const categories = await model.loadCategory();
@@ -134,7 +134,15 @@ export function OnMainScreen(): ReactNode {
   );
 }
 
-function TabScreen({ tab, route }: { tab: number; route: (name: string) => void }): ReactNode {
+// Kept from redrawing with the screen around it (its busy indicator, say): each tab follows the stores,
+// the theme and the language it shows itself.
+const TabScreen = memo(function TabScreen({
+  tab,
+  route,
+}: {
+  tab: number;
+  route: (name: string) => void;
+}): ReactNode {
   switch (tab) {
     case 1:
       return <BookingScreen route={route} />;
@@ -145,7 +153,7 @@ function TabScreen({ tab, route }: { tab: number; route: (name: string) => void 
     default:
       return <NotifyScreen route={route} />;
   }
-}
+});
 
 /** The screen a route name lays over the tabs; null for a name that matches none. */
 function secondaryScreen(name: string, route: (name: string) => void, redraw: () => void): ReactNode {
