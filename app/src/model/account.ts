@@ -200,6 +200,8 @@ export class MainDataAccount extends Holder {
       })
       .then((unread) => {
         model.numberOfUnreadMessages = unread.size;
+        // The bar draws the count only on a notify.
+        model.notify();
       })
       .catch(() => {});
     if (user.email !== null) {

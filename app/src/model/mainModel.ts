@@ -185,6 +185,12 @@ export class MainModel extends ChangeNotifier implements SharedState {
       // The newest bookings of a provider signed in from the last run travel meanwhile.
       const email = platform.auth.currentUser?.email;
       if (email) this.bookingFeed.prefetch(platform, email);
+      const { store } = platform;
+      // Asked for at once, beside the device's settings and translations, not after them: their
+      // replies are taken in the same order, so the device's never overwrite the back end's.
+      const settingsRead = store.get(store.doc('settings', 'main'));
+      const langsRead = store.get(store.doc('language', 'langs'));
+      for (const read of [settingsRead, langsRead]) read.catch(() => {});
       // A settings failure does not stop the start: the first error is reported at the end.
       let result = await getSettingsFromFile(platform, (settings) => {
         this.appSettings = settings;
@@ -192,11 +198,7 @@ export class MainModel extends ChangeNotifier implements SharedState {
       // The translations on the device come before anything of the back end, so a start without it
       // still speaks the chosen language in its direction.
       await this.lang.loadLangsFromLocal(language);
-      const { store } = platform;
-      // Asked for beside the settings, not after them: one round trip fewer before the first screen.
-      const langsRead = store.get(store.doc('language', 'langs'));
-      langsRead.catch(() => {});
-      const serverResult = await this.settings.getAppServerSettings();
+      const serverResult = await this.settings.getAppServerSettings(settingsRead);
       result ??= serverResult;
       // Messages queued offline, in an earlier run too, wait for the push key of the settings.
       followQueuedMessages(platform, () => this.appSettings.cloudKey);

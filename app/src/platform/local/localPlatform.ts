@@ -53,17 +53,18 @@ async function deviceIdOf(documents: DocumentsFolder): Promise<string> {
 /** Connects to the embedded back end; resolves once the sign-in of the last run is known. */
 export async function createLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
   const { baseUrl, documents, keys, adminKey } = options;
-  const [saved, deviceId] = await Promise.all([
-    loadSession(documents, keys),
-    options.deviceId ?? deviceIdOf(documents),
-  ]);
   const socketUrl = new URL(HTTP.socket, baseUrl);
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const WebSocketImpl = options.WebSocket ?? globalThis.WebSocket;
   if (!WebSocketImpl) throw new Error('no WebSocket here: pass one (in Node, the "ws" package\'s)');
   const onDevice = options.onDevice ?? typeof indexedDB !== 'undefined';
   const outbox = new Outbox(onDevice ? indexedDbOutboxStorage() : memoryOutboxStorage());
-  await outbox.restore().catch(() => {});
+  // The outbox's database opens beside the reading of the session, not after it: the connection waits on both.
+  const [saved, deviceId] = await Promise.all([
+    loadSession(documents, keys),
+    options.deviceId ?? deviceIdOf(documents),
+    outbox.restore().catch(() => {}),
+  ]);
   const core = new ClientCore(socketUrl.href, WebSocketImpl, outbox);
   const { auth, greeter, sessionToken } = createLocalAuth(core, documents, keys, saved);
   const cache = new ReadCache(

@@ -50,8 +50,9 @@ function showMain(model: MainModel) {
 
 const tabBar = () => within(screen.getByRole('navigation'));
 // The counter is drawn beside the tab's button.
-const bookingBadge = () =>
-  screen.getByRole('button', { name: 'Booking' }).nextElementSibling?.textContent ?? '';
+const badge = (tab: string) =>
+  screen.getByRole('button', { name: tab }).nextElementSibling?.textContent ?? '';
+const bookingBadge = () => badge('Booking');
 const cards = () => within(screen.getByRole('tabpanel')).queryAllByRole('button');
 
 describe('OnMainScreen', () => {
@@ -72,6 +73,17 @@ describe('OnMainScreen', () => {
     await waitFor(() => expect(bookingBadge()).toBe(''));
     const stored = await admin.store.get(admin.store.doc('booking', `${tag}-new1`));
     expect(stored.data?.viewByProvider).toBe(true);
+  });
+
+  it("draws the counters of the chat and the notifications as the user's records give them", async () => {
+    const { admin } = world();
+    const { model } = await signedInProvider();
+    const uid = model.platform.auth.currentUser?.uid as string;
+    await admin.store.setMerge(admin.store.doc('messages', 'unread-1'), { user: uid, read: false });
+    showMain(model);
+    await waitFor(() => expect(badge('Notifications')).toBe('1'));
+    await admin.store.setMerge(admin.store.doc('listusers', uid), { unread_chat: 3 });
+    await waitFor(() => expect(badge('Chat')).toBe('3'));
   });
 
   it('lays the job screen over the tab; after its back arrow the back action shows the chat tab', async () => {

@@ -1,5 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { BottomBar13 } from '../../kit/ui/bottom_bar/BottomBar13.tsx';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { messageError } from '../../kit/ui/dialogs/messages.ts';
 import { LoaderOverlay } from '../../kit/ui/loader/LoaderOverlay.tsx';
 import { lazyScreen } from '../../kit/ui/map/lazyScreen.tsx';
@@ -7,13 +6,13 @@ import { localSettings } from '../../model/localSettings.ts';
 import { BookingScreen } from '../bookings/BookingScreen.tsx';
 import { NotificationPrompt } from '../connection/NotificationPrompt.tsx';
 import { useOpenTappedNotification } from '../connection/useOpenTapped.ts';
-import { useAccount } from '../hooks/useAccount.ts';
-import { useBookings } from '../hooks/useBookings.ts';
 import { useLanguage, useModel } from '../hooks/useModel.tsx';
+import { useSelected } from '../hooks/useSelected.ts';
 import { useBackHandler, useNavigation } from '../navigation/Navigator.tsx';
 import { strings } from '../strings/strings.ts';
-import { colors, cssColor } from '../theme/color.ts';
+import { cssColor } from '../theme/color.ts';
 import { useTheme } from '../theme/useTheme.ts';
+import { MainBar } from './MainBar.tsx';
 import { backFrom, type MainPage, routeTo } from './mainRoute.ts';
 
 // The bookings tab is what the start shows; the code of the other screens comes when they first open.
@@ -39,14 +38,6 @@ const LATER_SCREENS = [
 // Long enough for the start to be over: the first page of bookings is drawn by then.
 const PRELOAD_AFTER_MS = 1500;
 
-const tabIcons = [
-  '/assets/quorvi/001-chat.png',
-  '/assets/quorvi/031-book.png',
-  '/assets/quorvi/008-user.png',
-  '/assets/notifyicon.png',
-];
-const tabLabels = [26, 27, 28, 89];
-
 function takeCallback(): string {
   const page = localSettings.callback;
   localSettings.callback = '';
@@ -56,15 +47,17 @@ function takeCallback(): string {
 /** The signed-in application: four tabs behind the bottom bar, secondary screens laid over them. */
 export function OnMainScreen(): ReactNode {
   useLanguage();
-  const model = useModel({ listen: true });
+  // Not listening: the bar and the tabs follow the stores they show, so the model's many notifies
+  // of a start do not draw the whole screen again.
+  const model = useModel();
   const navigation = useNavigation();
   const theme = useTheme();
   const [page, setPage] = useState<MainPage>({ tab: 1, route: '' });
-  const [waiting, setWaiting] = useState(false);
-  const { newBookingCount } = useBookings();
+  // Waiting from the first drawing: set in the load below, it drew the whole screen once more.
+  const [waiting, setWaiting] = useState(true);
   const shown = useRef(true);
 
-  // The main screen listens to the model, so a notification redraws it with the tab it shows.
+  // A notification of the model redraws the bar's counters and the tab shown.
   const redraw = useCallback(() => model.notify(), [model]);
   const route = useCallback((name: string) => setPage(routeTo(name)), []);
   useOpenTappedNotification(route);
@@ -82,7 +75,6 @@ export function OnMainScreen(): ReactNode {
     // A notification of the model, so that the setup of a later sign-in reaches the main screen shown then.
     model.account.userAndNotifyListen(redraw);
     const load = async () => {
-      setWaiting(true);
       const provider = await model.provider.loadProvider();
       if (provider !== null) messageError(provider);
       const categories = await model.loadCategory();
@@ -96,8 +88,7 @@ export function OnMainScreen(): ReactNode {
   }, [model, redraw]);
 
   // Every sign-out tells the account store, which empties the user's fields.
-  useAccount();
-  const signedOut = model.platform.auth.currentUser === null;
+  const signedOut = useSelected(model.userFields, () => model.platform.auth.currentUser === null);
   useEffect(() => {
     if (signedOut) navigation.pushReplacementNamed('/quorvi_login');
   }, [signedOut, navigation]);
@@ -113,8 +104,6 @@ export function OnMainScreen(): ReactNode {
   useEffect(() => model.showTab(tab), [model, tab]);
 
   const secondary = secondaryScreen(over, route, redraw);
-  const badge = (index: number) =>
-    [model.unreadChat, newBookingCount, 0, tab === 3 ? 0 : model.numberOfUnreadMessages][index] ?? 0;
 
   return (
     <div
@@ -135,16 +124,7 @@ export function OnMainScreen(): ReactNode {
           <TabScreen tab={tab} route={route} />
         </div>
         <div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
-          <BottomBar13
-            onTap={(index) => setPage((p) => ({ ...p, tab: index }))}
-            color={theme.darkMode ? colors.black : colors.white}
-            getCurrent={() => tab}
-            getBadge={badge}
-            icons={tabIcons}
-            labels={tabLabels.map((id) => strings.get(id))}
-            style={theme.style10W400}
-            selectedStyle={theme.style12W800}
-          />
+          <MainBar tab={tab} onTap={(index) => setPage((p) => ({ ...p, tab: index }))} />
         </div>
       </div>
       {secondary}
@@ -154,7 +134,15 @@ export function OnMainScreen(): ReactNode {
   );
 }
 
-function TabScreen({ tab, route }: { tab: number; route: (name: string) => void }): ReactNode {
+// Kept from redrawing with the screen around it (its busy indicator, say): each tab follows the stores,
+// the theme and the language it shows itself.
+const TabScreen = memo(function TabScreen({
+  tab,
+  route,
+}: {
+  tab: number;
+  route: (name: string) => void;
+}): ReactNode {
   switch (tab) {
     case 1:
       return <BookingScreen route={route} />;
@@ -165,7 +153,7 @@ function TabScreen({ tab, route }: { tab: number; route: (name: string) => void 
     default:
       return <NotifyScreen route={route} />;
   }
-}
+});
 
 /** The screen a route name lays over the tabs; null for a name that matches none. */
 function secondaryScreen(name: string, route: (name: string) => void, redraw: () => void): ReactNode {
