@@ -324,6 +324,22 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   }
 
   /**
+   * Cancels the live query and forgets the provider's bookings at sign-out, so that the next
+   * provider to sign in is never shown them while the feed starts anew.
+   */
+  signOut(): void {
+    this.cancelBookingListen();
+    this._bookings = [];
+    this._baseBooking = [];
+    this._arriving = null;
+    this._held = new Map();
+    this._reported.clear();
+    this._newBookingCount = 0;
+    this._complete = true;
+    this._changed();
+  }
+
+  /**
    * Marks every booking shown as seen, in the store and in memory: batch writes of up to
    * SEEN_PER_WRITE bookings each, not one write per booking.
    */
