@@ -152,6 +152,7 @@ export class MainDataAccount extends Holder {
         // The next user must not be shown, nor keep following, this user's chat counter.
         this.parent.chat.disposeChatNotify();
         this.parent.unreadChat = 0;
+        this.parent.forgetUser();
         this.userListenStarted = false;
       } else if (!this.userListenStarted) {
         this.userListenStarted = true;

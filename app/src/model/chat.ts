@@ -182,6 +182,13 @@ export class MainDataChat extends Store<ChatSnapshot> {
     }
   }
 
+  /** Forgets the signed-out user's chat list, with the figures of its rooms. */
+  forget(): void {
+    this.cancelUserListeners();
+    this.users = [];
+    this.notify();
+  }
+
   /** Stops following the rooms of the chat list. */
   cancelUserListeners(): void {
     for (const user of this.users) {

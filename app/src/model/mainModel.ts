@@ -220,6 +220,21 @@ export class MainModel extends ChangeNotifier implements SharedState {
     if (tab === 3) this.numberOfUnreadMessages = 0;
   }
 
+  /**
+   * Empties what the tabs draw of the signed-out user, so that the next one to sign in never sees
+   * it while their own loads.
+   */
+  forgetUser(): void {
+    this.numberOfUnreadMessages = 0;
+    this.chat.forget();
+    this.notifications.forget();
+    this.wallet.forget();
+    this.review.forget();
+    this.service.forget();
+    this.providerInfo.forget();
+    this.notify();
+  }
+
   /** Replaces `categories` by every category of the store; none or an error text. */
   async loadCategory(): Promise<string | null> {
     const error = await loadCategory(this);

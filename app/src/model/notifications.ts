@@ -1,5 +1,5 @@
 import type { MessageData } from '../kit/model/messageData.ts';
-import { deleteMessage, loadMessages, messages } from '../kit/model/notifyList.ts';
+import { deleteMessage, loadMessages, messages, resetNotifyList } from '../kit/model/notifyList.ts';
 import type { Platform } from '../platform/platform.ts';
 import { Store } from './store.ts';
 
@@ -31,6 +31,12 @@ export class NotificationStore extends Store<readonly MessageData[]> {
     return () => {
       if (this._reloadWhileShown === reload) this._reloadWhileShown = null;
     };
+  }
+
+  /** Forgets the signed-out user's notifications. */
+  forget(): void {
+    resetNotifyList();
+    this.notify();
   }
 
   /** Loads the user's notifications and marks them read; none or an error text. */

@@ -46,6 +46,12 @@ export class ProviderInfo extends Store<ProviderInfoSnapshot> {
     super();
   }
 
+  /** Forgets the signed-out provider's public page. */
+  forget(): void {
+    this.providerData = ProviderData.createEmpty();
+    this.notify();
+  }
+
   protected read(): ProviderInfoSnapshot {
     return { providerData: this.providerData, currentEdit: this.currentEdit };
   }

@@ -39,6 +39,17 @@ export class MainDataReview extends Store<ReviewsSnapshot> {
     };
   }
 
+  /** Forgets the signed-out provider's ratings and reviews. */
+  forget(): void {
+    const m = this.parent;
+    m.ratingsLoaded = false;
+    m.ratingCount = m.ratingAverage = 0;
+    m.rating1 = m.rating2 = m.rating3 = m.rating4 = m.rating5 = 0;
+    m.rating1Percent = m.rating2Percent = m.rating3Percent = m.rating4Percent = m.rating5Percent = 0;
+    m.reviews = [];
+    this.notify();
+  }
+
   /** Replaces the model's reviews by those of the signed-in provider, in the store's order. */
   async loadReviews(): Promise<string | null> {
     try {

@@ -65,6 +65,12 @@ export class MainDataService extends Store<ServicesSnapshot> {
     return this.parent.customerAppLangsComboValue;
   }
 
+  /** Forgets the signed-out provider's services. */
+  forget(): void {
+    this.parent.services = [];
+    this.notify();
+  }
+
   /** Replaces the model's services by those whose "providers" name the signed-in provider. */
   async loadService(): Promise<string | null> {
     try {

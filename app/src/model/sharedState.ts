@@ -55,6 +55,8 @@ export interface SharedState {
   readonly userFields: { notify(): void };
   /** Told of each new `appSettings`. */
   readonly settingsFields: { notify(): void };
+  /** Empties what the tabs draw of the signed-out user, the booking feed's lists aside. */
+  forgetUser(): void;
 
   readonly account: { getProviderId(email: string): Promise<string> };
   readonly chat: { listenChat(user: User): void; disposeChatNotify(): void };

@@ -30,6 +30,13 @@ export class Wallet extends Store<WalletSnapshot> {
     return { balans: this.balans, lines: this.lines };
   }
 
+  /** Forgets the signed-out provider's balance and lines. */
+  forget(): void {
+    this.balans = -1;
+    this.lines = [];
+    this.notify();
+  }
+
   /** Loads every booking and payout of the signed-in provider, newest first, and computes the balance. */
   async initWallet(): Promise<string | null> {
     try {

@@ -58,7 +58,7 @@ export async function deleteMessage(
   }
 }
 
-/** Back to no notifications, for tests. */
+/** Back to no notifications, as at sign-out. */
 export function resetNotifyList(): void {
   messages.length = 0;
 }
