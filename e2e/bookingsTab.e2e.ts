@@ -1,5 +1,6 @@
 import { bookingCard, showStatus, signInAsDemo, storedDoc, tabCounter } from './mainScreen.ts';
-import { expect, test } from './support/market.ts';
+import { openSignIn, submitSignIn } from './openSignIn.ts';
+import { DEMO, expect, test } from './support/market.ts';
 
 test('the bookings tab shows the demo bookings by status and a visit marks the unseen ones seen', async ({
   page,
@@ -28,4 +29,23 @@ test('the bookings tab shows the demo bookings by status and a visit marks the u
   await expect(tabCounter(page, 'Booking')).toHaveCount(0);
   for (const id of ['demo_booking_01', 'demo_booking_02'])
     await expect.poll(async () => (await storedDoc(market, `booking/${id}`))?.viewByProvider).toBe(true);
+});
+
+test('signing in shows the loader, never "Not found ...", on a status page whose bookings are on their way', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await page.evaluate(() => {
+    const seen = { notFound: false };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[role=tabpanel]')?.textContent?.includes('Not found ...'))
+        seen.notFound = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await submitSignIn(page, DEMO.email, DEMO.password);
+  await expect(bookingCard(page, 'demo_booking_01')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { seen: { notFound: boolean } }).seen.notFound),
+  ).toBe(false);
 });

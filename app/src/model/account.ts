@@ -51,6 +51,9 @@ export class MainDataAccount extends Holder {
         if (typeof visible !== 'boolean') throw new TypeError('"visible" of a provider must be a boolean');
         if (!visible) return await refuse(strings.get(96));
       }
+      // The newest bookings travel while the main screen is set up, whose status pages show the
+      // loader until they are in.
+      if (user.email !== null) this.parent.bookingFeed.prefetch(this.parent.platform, user.email);
       return null;
     } catch (error) {
       if (signedIn) await this.logout().catch(() => {});

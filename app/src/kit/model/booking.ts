@@ -113,10 +113,11 @@ export class BookingFeed extends Store<BookingsSnapshot> {
    */
   prefetch(backend: Backend, email: string): void {
     const uid = backend.auth.currentUser?.uid;
-    if (uid === undefined) return;
+    if (uid === undefined || (this._early?.uid === uid && this._early.email === email)) return;
     this._complete = false;
     const page = this._firstPage(backend, email);
     this._early = { uid, email, page };
+    this._changed();
     page
       .then((first) => first.page)
       .then(
