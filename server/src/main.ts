@@ -117,8 +117,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const perAddress = new Map<string, number>();
   // A provider moved to another login or a user taken out of a room loses the watches at once.
-  store.onCommit(({ path, before, after }) => {
-    const concerned = accessChangedBy(path, before, after);
+  store.onCommit((change) => {
+    const concerned = accessChangedBy(change);
     if (concerned) for (const c of connections.of(concerned)) c.recheckWatches();
   });
   // uid null: the sessions of anyone may have ended. Every concerned connection forgets its verified

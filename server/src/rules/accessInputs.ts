@@ -1,4 +1,5 @@
 import type { WireFields } from '../../../protocol/values.ts';
+import type { Change } from '../store/live.ts';
 
 /** Users picked out by their id or by the e-mail they sign in with. */
 export type Concerned = { uids: readonly string[]; emails: readonly string[] };
@@ -14,20 +15,17 @@ const texts = (data: WireFields | null, field: string): string[] => {
  * `users` (who reads it and its messages). A write that keeps them, or only adds to who may read,
  * ends no watch; anything else these rules come to read belongs here too.
  */
-export function accessChangedBy(
-  path: string,
-  before: WireFields | null,
-  after: WireFields | null,
-): Concerned | null {
-  const [collection, id, ...below] = path.split('/');
-  if (id === undefined || below.length > 0 || before === null) return null;
+export function accessChangedBy(change: Change): Concerned | null {
+  const [collection, id, ...below] = change.path.split('/');
+  if (id === undefined || below.length > 0) return null;
+  // Read only for these collections: another node's documents are parsed when first read.
   if (collection === 'provider') {
-    const login = before.login;
-    return typeof login === 'string' && after?.login !== login ? { uids: [], emails: [login] } : null;
+    const login = change.before?.login;
+    return typeof login === 'string' && change.after?.login !== login ? { uids: [], emails: [login] } : null;
   }
-  if (collection === 'chatRoom') {
-    const staying = new Set(texts(after, 'users'));
-    const leaving = [...new Set(texts(before, 'users'))].filter((uid) => !staying.has(uid));
+  if (collection === 'chatRoom' && change.before !== null) {
+    const staying = new Set(texts(change.after, 'users'));
+    const leaving = [...new Set(texts(change.before, 'users'))].filter((uid) => !staying.has(uid));
     return leaving.length > 0 ? { uids: leaving, emails: [] } : null;
   }
   return null;

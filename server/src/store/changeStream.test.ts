@@ -100,6 +100,20 @@ describe('the changes of several nodes on one database', () => {
     expect(told[0].map((c) => JSON.parse(c.json ?? ''))).toEqual(told[0].map((c) => c.data));
   });
 
+  it("hand the other node's commit listeners the documents before and after, though nothing there watches them", async () => {
+    const told: [string, unknown, unknown][] = [];
+    nodes[0].onCommit((c) => told.push([c.path, c.before, c.after]));
+    await nodes[1].setMerge('rooms/r', { users: ['u1', 'u2'] });
+    await nodes[1].setMerge('rooms/r', { users: ['u2'] });
+    await nodes[1].delete('rooms/r');
+    await until(() => told.length >= 3, 'the three changes on the other node');
+    expect(told).toEqual([
+      ['rooms/r', null, { users: ['u1', 'u2'] }],
+      ['rooms/r', { users: ['u1', 'u2'] }, { users: ['u2'] }],
+      ['rooms/r', { users: ['u2'] }, null],
+    ]);
+  });
+
   it('reach a watch started while they commit exactly once, in its first read or after it', async () => {
     const written: Promise<string>[] = [];
     const watches: string[][] = [];

@@ -5,6 +5,7 @@ import type { PostgresDatabase, PostgresTransaction } from '../sql/postgres.ts';
 import type { SqlTransaction } from '../sql/types.ts';
 import type { CommitOrder } from './commitOrder.ts';
 import type { Change, NumberedChange, Seen } from './live.ts';
+import { StreamedChange } from './streamedChange.ts';
 
 /** The prefix of the logical messages that carry a transaction's changes. */
 const PREFIX = 'market';
@@ -296,13 +297,7 @@ export class ChangeStream implements CommitOrder {
       const lines = content.toString('utf8').split('\n');
       for (let i = 1; i + 2 < lines.length; i += 3) {
         const after = lines[i + 2] === 'null' ? null : lines[i + 2];
-        current.changes.push({
-          path: lines[i],
-          before: JSON.parse(lines[i + 1]),
-          after: after === null ? null : JSON.parse(after),
-          json: after,
-          number: current.xid,
-        });
+        current.changes.push(new StreamedChange(lines[i], lines[i + 1], after, current.xid));
       }
     }
     if (own) current.own.push(n);

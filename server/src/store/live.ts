@@ -180,17 +180,21 @@ export class LiveRegistry {
   }
 
   // Tells the document subscriptions at once; the query subscriptions' changes are collected in `heard`.
+  // The documents are read only for a change that a watch concerns: another node's are parsed then.
   private deliver(change: NumberedChange, heard: Map<QueryWatch, EncodedChange[]>) {
-    const { path, before, after, number } = change;
+    const { path, number } = change;
     const docWatches = this.docs.get(path);
     if (docWatches)
       for (const w of [...docWatches]) {
         if (w.pending) w.pending.push(change);
-        else if (w.active && !w.seen(number)) this.call(() => w.listener(after && { path, data: after }));
+        else if (w.active && !w.seen(number)) {
+          const { after } = change;
+          this.call(() => w.listener(after && { path, data: after }));
+        }
       }
     const collection = this.collections.get(parentOf(path).collection);
     if (!collection) return;
-    for (const w of this.candidates(collection, before, after)) {
+    for (const w of this.candidates(collection, change.before, change.after)) {
       if (w.pending) {
         w.pending.push(change);
         continue;
