@@ -59,21 +59,18 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
   type Who = keyof typeof as;
   const set = (path: string, fields: WireFields) => ({ op: 'set' as const, path, fields });
   const add = (collection: string, fields: WireFields) => ({ op: 'add' as const, collection, fields });
+  // What the sender of a message writes into the room.
+  const roomRaise = () =>
+    set(`chatRoom/${ours()}`, {
+      all: inc(1),
+      [`unread_${C()}`]: inc(1),
+      last_message: 'On my way',
+      last_message_time: serverTime,
+      last_message_from: P(),
+    });
 
   const cases: [string, Who, () => ReturnType<typeof set | typeof add>, boolean][] = [
-    [
-      'the provider raises the room counters without a message',
-      'provider',
-      () =>
-        set(`chatRoom/${ours()}`, {
-          all: inc(1),
-          [`unread_${C()}`]: inc(1),
-          last_message: 'On my way',
-          last_message_time: serverTime,
-          last_message_from: P(),
-        }),
-      false,
-    ],
+    ['the provider raises the room counters without a message', 'provider', roomRaise, false],
     [
       'the provider opens the room',
       'provider',
@@ -197,14 +194,6 @@ describe.each(TEST_SERVERS)('on $name', ({ start }) => {
     it("lets a message's sender raise the receiver's counters once for each message, and bare raises never", async () => {
       const message = (text: string) =>
         add(`chatRoom/${ours()}/chats`, { sendBy: P(), message: text, read: false });
-      const roomRaise = () =>
-        set(`chatRoom/${ours()}`, {
-          all: inc(1),
-          [`unread_${C()}`]: inc(1),
-          last_message: 'On my way',
-          last_message_time: serverTime,
-          last_message_from: P(),
-        });
       const userRaise = () => set(`listusers/${C()}`, { unread_chat: inc(1) });
       const p = as.provider;
       const burst = await Promise.all(Array.from({ length: 20 }, () => p.send(userRaise())));
