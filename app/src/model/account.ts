@@ -151,10 +151,6 @@ export class MainDataAccount extends Holder {
     setNotifyCallback((message) => this._onPushMessage(message, callback));
     return this.parent.platform.auth.onUserChanged((user) => {
       if (user === null) {
-        this.parent.bookingFeed.signOut();
-        // The next user must not be shown, nor keep following, this user's chat counter.
-        this.parent.chat.disposeChatNotify();
-        this.parent.unreadChat = 0;
         this.parent.forgetUser();
         this.userListenStarted = false;
       } else if (!this.userListenStarted) {

@@ -221,10 +221,14 @@ export class MainModel extends ChangeNotifier implements SharedState {
   }
 
   /**
-   * Empties what the tabs draw of the signed-out user, so that the next one to sign in never sees
-   * it while their own loads.
+   * Empties what the tabs draw of the signed-out user and stops following it, so that the next one
+   * to sign in never sees it while their own loads.
    */
   forgetUser(): void {
+    this.bookingFeed.signOut();
+    // The next user must not be shown, nor keep following, this user's chat counter.
+    this.chat.disposeChatNotify();
+    this.unreadChat = 0;
     this.numberOfUnreadMessages = 0;
     this.chat.forget();
     this.notifications.forget();

@@ -55,7 +55,7 @@ export interface SharedState {
   readonly userFields: { notify(): void };
   /** Told of each new `appSettings`. */
   readonly settingsFields: { notify(): void };
-  /** Empties what the tabs draw of the signed-out user, the booking feed's lists aside. */
+  /** Empties what the tabs draw of the signed-out user, the booking feed's lists too. */
   forgetUser(): void;
 
   readonly account: { getProviderId(email: string): Promise<string> };
