@@ -24,6 +24,13 @@ const RUNS = 5;
 export const DEMO = { email: 'demo@bench.test', password: 'bench-demo-password' };
 const VIEWPORT = { width: 390, height: 844 };
 const WARM = ['Cache', 'Code Cache', 'GPUCache', 'Service Worker'];
+// A phone's mobile network as page-load audits take it: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 // A page that answers a tap has no task longer than this; quiet this long after the first card, the load is over.
 const LONG_TASK_MS = 100;
 const QUIET_MS = 2000;
@@ -73,15 +80,30 @@ async function timeLoad(page: Page, url: string): Promise<Load> {
   }, LONG_TASK_MS);
 }
 
-/** One load in a new browser on a copy of `profile`, its HTTP cache, code cache and service workers deleted unless `warm`. */
-async function loadOnce(profile: string, url: string, selector: string, warm = false): Promise<Load> {
+/**
+ * One load in a new browser on a copy of `profile`, its HTTP cache, code cache and service workers
+ * deleted unless `warm`; over the phone-like network when `phone`.
+ */
+async function loadOnce(
+  profile: string,
+  url: string,
+  selector: string,
+  warm = false,
+  phone = false,
+): Promise<Load> {
   const copy = tempDir('profile');
   cpSync(profile, copy, { recursive: true });
   if (!warm) for (const part of WARM) rmSync(join(copy, 'Default', part), { recursive: true, force: true });
   const context = await launch(copy);
   try {
     await context.addInitScript({ content: noteFirstCard(selector) });
-    return await timeLoad(context.pages()[0] ?? (await context.newPage()), url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (phone) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    }
+    return await timeLoad(page, url);
   } finally {
     await context.close();
     rmSync(copy, { recursive: true, force: true });
@@ -169,6 +191,20 @@ export async function main(): Promise<void> {
         interactive(cold),
         'cold start',
       );
+      // Beside the budget, not in it: what the worker saves where the network costs what a phone's does.
+      if (size === SIZES[SIZES.length - 1]) {
+        const [coldOnPhone, warmOnPhone] = await interleaved(RUNS, [
+          () => loadOnce(profile, ours.url, '[role="tabpanel"] button', false, true),
+          () => loadOnce(profile, ours.url, '[role="tabpanel"] button', true, true),
+        ]);
+        compareRounds(
+          `reload under the service worker to interactive on a phone-like network (${size} bookings)`,
+          'ms',
+          interactive(warmOnPhone),
+          interactive(coldOnPhone),
+          'cold start',
+        );
+      }
     } finally {
       await ours.stop();
       await floor.stop();

@@ -2,11 +2,11 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { HTTP } from '../../../protocol/messages.ts';
 import { OPENED_PUSH_PARAM, SKIP_WAITING, SW_NOTIFICATION_CLICK } from './messages.ts';
+import { routeStartsFromTheCache } from './startRoutes.ts';
+import type { ExtendableEvent } from './workerEvents.ts';
 
-// The DOM library of the application's build has no service-worker types; these are the parts used.
-type ExtendableEvent = Event & { waitUntil(p: Promise<unknown>): void };
 type WindowClient = { focus(): Promise<unknown>; postMessage(m: unknown): void };
-type Scope = {
+type Scope = Parameters<typeof routeStartsFromTheCache>[0] & {
   skipWaiting(): Promise<void>;
   clients: {
     matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
@@ -26,8 +26,11 @@ declare global {
 }
 const sw = self as unknown as Scope;
 
-precacheAndRoute(self.__WB_MANIFEST);
+const manifest = self.__WB_MANIFEST;
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
+const index = manifest.find((entry) => typeof entry !== 'string' && entry.url === 'index.html');
+if (typeof index === 'object' && index.revision) routeStartsFromTheCache(sw, index.revision);
 // The application routes by the hash, so every page of it is index.html; the back end's own
 // paths (socket, files, push relay, reset page) always go to the network.
 registerRoute(
