@@ -26,7 +26,7 @@ export function QuorviSplashScreen(): ReactNode {
 
   useEffect(() => {
     const state = new SplashState({
-      init: () => model.init(platform, language),
+      init: (deviceReady) => model.init(platform, language, deviceReady),
       showError: messageError,
       next: () => {
         if (localSettings.locale === '')
