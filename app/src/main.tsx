@@ -7,6 +7,7 @@ import { QuorviApp } from './app/QuorviApp.tsx';
 import { setLocationService } from './kit/ui/map/myLocation.ts';
 import { setUrlOpener } from './kit/utils/openUrl.ts';
 import { getLocalSettings } from './model/localSettings.ts';
+import { MainModel } from './model/mainModel.ts';
 import { createBrowserDocuments } from './platform/device/browserDocuments.ts';
 import { openBrowserKeyStore } from './platform/device/browserKeyStore.ts';
 import { browserImagePicker } from './platform/device/imagePicker.ts';
@@ -38,8 +39,11 @@ async function main(host: HTMLElement): Promise<void> {
     }),
     getLocalSettings(documents),
   ]);
+  // The bookings kept on the device are read while the first screen draws, not after it.
+  const model = new MainModel();
+  void model.prefetchBookings(platform);
   createRoot(host).render(
-    <AppRoot platform={platform}>
+    <AppRoot platform={platform} model={model}>
       <QuorviApp />
     </AppRoot>,
   );

@@ -188,10 +188,7 @@ export class MainModel extends ChangeNotifier implements SharedState {
         lang: new MainDataLang(this),
         review: new MainDataReview(this),
       };
-      // The newest bookings of a provider signed in from the last run travel meanwhile; those kept
-      // on the device are drawn in the main screen's first drawing.
-      const email = platform.auth.currentUser?.email;
-      const keptShown = email ? this.bookingFeed.prefetch(platform, email) : Promise.resolve();
+      const keptShown = this.prefetchBookings(platform);
       const { store } = platform;
       // Asked for at once, beside the device's settings and translations, not after them: their
       // replies are taken in the same order, so the device's never overwrite the back end's.
@@ -222,6 +219,16 @@ export class MainModel extends ChangeNotifier implements SharedState {
     } catch (error) {
       return `model init ${errorText(error)}`;
     }
+  }
+
+  /**
+   * Asks for the newest bookings of a provider signed in from the last run, so that they travel
+   * while the start goes on, and shows those this device kept meanwhile, so that the main screen
+   * draws them in its first drawing; resolves once they are shown, or none are kept.
+   */
+  prefetchBookings(platform: Platform): Promise<void> {
+    const email = platform.auth.currentUser?.email;
+    return email ? this.bookingFeed.prefetch(platform, email) : Promise.resolve();
   }
 
   /** Records the tab the main screen shows; showing the notifications takes their unread count. */

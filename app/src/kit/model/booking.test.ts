@@ -256,6 +256,8 @@ describe('booking feed', () => {
     });
     feed = new BookingFeed();
     feed.setWindow(() => {}, null);
+    void feed.prefetch(own.provider, own.email);
+    // Asked again for the same user (the start, after the page's script asked first): the same wait.
     await feed.prefetch(own.provider, own.email);
     expect([shownIds(), feed.bookings[1].status, feed.complete]).toEqual([
       [`${tag}-b`, `${tag}-a`],

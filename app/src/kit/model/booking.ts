@@ -76,7 +76,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private _held = new Map<string, Held>();
   private _deliveries = 0;
   // The first page asked for ahead of the feed's start, and whose it is.
-  private _early: { uid: string; email: string; page: Promise<FirstPage> } | null = null;
+  private _early: { uid: string; email: string; page: Promise<FirstPage>; kept: Promise<void> } | null = null;
   // That page once shown, before the feed started.
   private _earlyShown: QuerySnap | null = null;
   // The first page as the device kept it is shown: the back end's then updates its records in place.
@@ -125,11 +125,12 @@ export class BookingFeed extends Store<BookingsSnapshot> {
    */
   prefetch(backend: Backend, email: string): Promise<void> {
     const uid = backend.auth.currentUser?.uid;
-    if (uid === undefined || (this._early?.uid === uid && this._early.email === email))
-      return Promise.resolve();
+    if (uid === undefined) return Promise.resolve();
+    if (this._early?.uid === uid && this._early.email === email) return this._early.kept;
     this._complete = false;
     const page = this._firstPage(backend, email);
-    this._early = { uid, email, page };
+    const kept = this._keptFirstPage(backend, email).then((result) => this._keptArrived(page, result));
+    this._early = { uid, email, page, kept };
     this._changed();
     page
       .then((first) => first.page)
@@ -137,7 +138,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
         (result) => this._earlyArrived(page, result),
         () => this._earlyArrived(page, null),
       );
-    return this._keptFirstPage(backend, email).then((kept) => this._keptArrived(page, kept));
+    return kept;
   }
 
   // The first page as this device kept it, read without waiting for the back end; null when none is kept.
