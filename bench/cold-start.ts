@@ -10,6 +10,7 @@
 import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { MarketClient } from '../server/market/client.ts';
@@ -136,9 +137,13 @@ export async function signedInProfile(url: string): Promise<string> {
   return profile;
 }
 
-export async function main(): Promise<void> {
+/** `--size 10000` runs one size only, `--runs 2` fewer rounds: for exploring, not for the figures. */
+export async function main(args: string[] = []): Promise<void> {
+  const { values } = parseArgs({ args, options: { size: { type: 'string' }, runs: { type: 'string' } } });
+  const sizes = values.size === undefined ? SIZES : [Number(values.size)];
+  const runs = values.runs === undefined ? RUNS : Number(values.runs);
   await buildAppIfStale();
-  for (const size of SIZES) {
+  for (const size of sizes) {
     const ours = await startOurs();
     const admin = await MarketClient.connect(ours.url, ours.adminKey);
     const { demoProviderId } = await seedMarketplace(admin, {
@@ -165,7 +170,7 @@ export async function main(): Promise<void> {
     const floor = await startFloor(rows());
     const empty = tempDir('floor-profile');
     try {
-      const [cold, floorLoads, warm] = await interleaved(RUNS, [
+      const [cold, floorLoads, warm] = await interleaved(runs, [
         () => loadOnce(profile, ours.url, '[role="tabpanel"] button'),
         () => loadOnce(empty, `${floor.url}/?provider=${demoProviderId}`, '#list button'),
         () => loadOnce(profile, ours.url, '[role="tabpanel"] button', true),
@@ -214,4 +219,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main(process.argv.slice(2));

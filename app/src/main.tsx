@@ -7,6 +7,7 @@ import { QuorviApp } from './app/QuorviApp.tsx';
 import { setLocationService } from './kit/ui/map/myLocation.ts';
 import { setUrlOpener } from './kit/utils/openUrl.ts';
 import { getLocalSettings } from './model/localSettings.ts';
+import { MainModel } from './model/mainModel.ts';
 import { createBrowserDocuments } from './platform/device/browserDocuments.ts';
 import { openBrowserKeyStore } from './platform/device/browserKeyStore.ts';
 import { browserImagePicker } from './platform/device/imagePicker.ts';
@@ -16,7 +17,7 @@ import { setImagePicker } from './platform/imagePicker.ts';
 import { createLocalPlatform } from './platform/local/localPlatform.ts';
 import { offerUpdate } from './ui/connection/appUpdate.ts';
 
-/** The start sequence: platform binding, back-end client, local settings, then the screen tree. */
+/** The start sequence: platform binding, back-end client beside the local settings, then the screen tree. */
 async function main(host: HTMLElement): Promise<void> {
   // The shell comes from the service worker's cache, so the application starts without the network.
   const updateTo = registerSW({
@@ -27,17 +28,22 @@ async function main(host: HTMLElement): Promise<void> {
   setImagePicker(browserImagePicker);
   setLocationService(createBrowserLocation());
   const documents = createBrowserDocuments();
-  const keys = await openBrowserKeyStore();
-  const platform = await createLocalPlatform({
-    baseUrl: location.origin,
-    documents,
-    keys,
-    // A relay of the operator's own may stand in for the one of this back end.
-    pushEndpoint: import.meta.env.VITE_PUSH_ENDPOINT,
-  });
-  await getLocalSettings(documents);
+  // The device's settings are read while the platform's databases open.
+  const [platform] = await Promise.all([
+    createLocalPlatform({
+      baseUrl: location.origin,
+      documents,
+      keys: openBrowserKeyStore(),
+      // A relay of the operator's own may stand in for the one of this back end.
+      pushEndpoint: import.meta.env.VITE_PUSH_ENDPOINT,
+    }),
+    getLocalSettings(documents),
+  ]);
+  // The bookings kept on the device are read while the first screen draws, not after it.
+  const model = new MainModel();
+  void model.prefetchBookings(platform);
   createRoot(host).render(
-    <AppRoot platform={platform}>
+    <AppRoot platform={platform} model={model}>
       <QuorviApp />
     </AppRoot>,
   );

@@ -53,7 +53,7 @@ export class MainDataAccount extends Holder {
       }
       // The newest bookings travel while the main screen is set up, whose status pages show the
       // loader until they are in.
-      if (user.email !== null) this.parent.bookingFeed.prefetch(this.parent.platform, user.email);
+      if (user.email !== null) void this.parent.bookingFeed.prefetch(this.parent.platform, user.email);
       return null;
     } catch (error) {
       if (signedIn) await this.logout().catch(() => {});

@@ -32,6 +32,12 @@ export class MainDataLang extends Holder {
     }
   }
 
+  /** Whether a language was chosen on this device and its translations are in force. */
+  chosenInForce(): boolean {
+    const chosen = localSettings.locale;
+    return chosen !== '' && strings.locale === chosen && strings.translation !== null;
+  }
+
   /** The provider chooses interface language `code`; it is remembered on the device and in the cache. */
   async setLang(code: string, notifier: LocaleListener | null): Promise<string | null> {
     void localSettings.setLocal(code);

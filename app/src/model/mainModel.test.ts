@@ -141,6 +141,23 @@ describe('MainModel.init', () => {
     });
   });
 
+  it('says the device is enough on a later start only, once the chosen language is in force', async () => {
+    await seedMarketplace(1);
+    const first = await device();
+    const ready: string[] = [];
+    const tell = () => ready.push(`${strings.locale} ${strings.get(6)}`);
+    expect(await first.model.init(first.platform, first.language, tell)).toBeNull();
+    expect(ready).toEqual([]);
+    expect(await first.model.lang.setLang('ar', first.language)).toBeNull();
+    await localSettings.saved();
+
+    strings.reset();
+    resetLocalSettings();
+    await getLocalSettings(first.platform.documents);
+    expect(await new MainModel().init(first.platform, null, tell)).toBeNull();
+    expect(ready).toEqual(['ar سجل الدخول الآن']);
+  });
+
   it('applies the language chosen on the device when the back end cannot be reached', async () => {
     await seedMarketplace(1);
     const first = await device();

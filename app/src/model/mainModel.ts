@@ -167,8 +167,14 @@ export class MainModel extends ChangeNotifier implements SharedState {
   /**
    * Prepares the application before the first real screen: holders, cached then server settings,
    * the language list and translations, the chosen language. Returns none or an error text.
+   * `deviceReady` is called once the device's settings and translations are in force, when they
+   * are enough for the screens without the back end's: a language chosen and found on the device.
    */
-  async init(platform: Platform, language: LocaleListener | null): Promise<string | null> {
+  async init(
+    platform: Platform,
+    language: LocaleListener | null,
+    deviceReady: () => void = () => {},
+  ): Promise<string | null> {
     try {
       this._platform = platform;
       this._holders = {
@@ -182,9 +188,7 @@ export class MainModel extends ChangeNotifier implements SharedState {
         lang: new MainDataLang(this),
         review: new MainDataReview(this),
       };
-      // The newest bookings of a provider signed in from the last run travel meanwhile.
-      const email = platform.auth.currentUser?.email;
-      if (email) this.bookingFeed.prefetch(platform, email);
+      const keptShown = this.prefetchBookings(platform);
       const { store } = platform;
       // Asked for at once, beside the device's settings and translations, not after them: their
       // replies are taken in the same order, so the device's never overwrite the back end's.
@@ -192,12 +196,15 @@ export class MainModel extends ChangeNotifier implements SharedState {
       const langsRead = store.get(store.doc('language', 'langs'));
       for (const read of [settingsRead, langsRead]) read.catch(() => {});
       // A settings failure does not stop the start: the first error is reported at the end.
+      let settingsKept = false;
       let result = await getSettingsFromFile(platform, (settings) => {
         this.appSettings = settings;
+        settingsKept = true;
       });
       // The translations on the device come before anything of the back end, so a start without it
       // still speaks the chosen language in its direction.
       await this.lang.loadLangsFromLocal(language);
+      if (settingsKept && result === null && this.lang.chosenInForce()) void keptShown.then(deviceReady);
       const serverResult = await this.settings.getAppServerSettings(settingsRead);
       result ??= serverResult;
       // Messages queued offline, in an earlier run too, wait for the push key of the settings.
@@ -212,6 +219,16 @@ export class MainModel extends ChangeNotifier implements SharedState {
     } catch (error) {
       return `model init ${errorText(error)}`;
     }
+  }
+
+  /**
+   * Asks for the newest bookings of a provider signed in from the last run, so that they travel
+   * while the start goes on, and shows those this device kept meanwhile, so that the main screen
+   * draws them in its first drawing; resolves once they are shown, or none are kept.
+   */
+  prefetchBookings(platform: Platform): Promise<void> {
+    const email = platform.auth.currentUser?.email;
+    return email ? this.bookingFeed.prefetch(platform, email) : Promise.resolve();
   }
 
   /** Records the tab the main screen shows; showing the notifications takes their unread count. */

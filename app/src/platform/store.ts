@@ -55,6 +55,12 @@ export interface DocumentStore {
   doc(...segments: string[]): DocRef;
   get(ref: DocRef): Promise<DocSnap>;
   query(q: QuerySpec): Promise<QuerySnap>;
+  /**
+   * The result of `q` as the signed-in user last read it on this device, the writes waiting here
+   * applied, without asking the back end: something to draw at once while `query` travels. Null
+   * when none is kept.
+   */
+  kept(q: QuerySpec): Promise<QuerySnap | null>;
   /** Creates or replaces the given fields, keeps all others; nested maps merge, lists are replaced. */
   setMerge(ref: DocRef, fields: Fields): Promise<void>;
   /**

@@ -41,6 +41,14 @@ async function providerWith(
 
 const shownIds = () => feed.bookings.map((b) => b.id);
 
+const firstPageQuery = (providerId: string) => ({
+  collection: 'booking',
+  where: [{ field: 'providerId', op: '==' as const, value: providerId }],
+  orderBy: 'time',
+  descending: true,
+  limit: FIRST_PAGE,
+});
+
 /** A feed started for the provider, redrawing into an accumulator of the unseen count. */
 async function started(provider: Platform, email: string) {
   feed = new BookingFeed();
@@ -217,6 +225,49 @@ describe('booking feed', () => {
     expect(await feed.initBookings(stranger, 'stranger@none.test')).toMatch(
       /^booking _load permission denied/,
     );
+  });
+
+  it('draws the page this device kept while the back end answers, whose page then updates those records', async () => {
+    const tag = crypto.randomUUID().slice(0, 6);
+    const own = await providerWith({
+      [`${tag}-a`]: { status: '1', time: at(1) },
+      [`${tag}-b`]: { status: '1', time: at(2) },
+    });
+    feed = new BookingFeed();
+    feed.setWindow(() => {}, null);
+    await feed.prefetch(own.provider, own.email);
+    await vi.waitFor(() => expect(shownIds()).toEqual([`${tag}-b`, `${tag}-a`]));
+    feed.cancelBookingListen();
+    // Kept by that read; meanwhile one booking moved on and one went to another provider.
+    await vi.waitFor(async () =>
+      expect(await own.provider.store.kept(firstPageQuery(own.id))).not.toBeNull(),
+    );
+    await admin.store.setMerge(admin.store.doc('booking', `${tag}-a`), { status: '2' });
+    await admin.store.setMerge(admin.store.doc('booking', `${tag}-b`), { providerId: 'someone-else' });
+
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const query = own.provider.store.query.bind(own.provider.store);
+    vi.spyOn(own.provider.store, 'query').mockImplementation(async (q) => {
+      await held;
+      return query(q);
+    });
+    feed = new BookingFeed();
+    feed.setWindow(() => {}, null);
+    void feed.prefetch(own.provider, own.email);
+    // Asked again for the same user (the start, after the page's script asked first): the same wait.
+    await feed.prefetch(own.provider, own.email);
+    expect([shownIds(), feed.bookings[1].status, feed.complete]).toEqual([
+      [`${tag}-b`, `${tag}-a`],
+      '1',
+      false,
+    ]);
+    const kept = feed.bookings[1];
+    answer();
+    await vi.waitFor(() => expect(shownIds()).toEqual([`${tag}-a`]));
+    expect([feed.bookings[0], kept.status, feed.complete]).toEqual([kept, '2', true]);
   });
 
   it('marks more unseen bookings than one batch write takes', async () => {

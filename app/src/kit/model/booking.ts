@@ -1,6 +1,6 @@
 import { Store } from '../../model/store.ts';
 import type { Platform } from '../../platform/platform.ts';
-import type { DocSnap, QuerySnap } from '../../platform/store.ts';
+import type { DocSnap, QuerySnap, QuerySpec } from '../../platform/store.ts';
 import { errorText } from './errorText.ts';
 import { messageBoard } from './messageBoard.ts';
 import { OrderData } from './orderData.ts';
@@ -32,6 +32,15 @@ export const FIRST_PAGE = 50;
  * 40 ms of the back end's one thread) not to hold up everybody else's requests.
  */
 export const SEEN_PER_WRITE = 100;
+
+/** The query of a provider's first page: the newest bookings. */
+const firstPageOf = (providerId: string): QuerySpec => ({
+  collection: 'booking',
+  where: [{ field: 'providerId', op: '==', value: providerId }],
+  orderBy: 'time',
+  descending: true,
+  limit: FIRST_PAGE,
+});
 
 /** The first page asked for, and the provider it belongs to. */
 type FirstPage = { providerId: string; page: Promise<QuerySnap> };
@@ -67,9 +76,11 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private _held = new Map<string, Held>();
   private _deliveries = 0;
   // The first page asked for ahead of the feed's start, and whose it is.
-  private _early: { uid: string; email: string; page: Promise<FirstPage> } | null = null;
+  private _early: { uid: string; email: string; page: Promise<FirstPage>; kept: Promise<void> } | null = null;
   // That page once shown, before the feed started.
   private _earlyShown: QuerySnap | null = null;
+  // The first page as the device kept it is shown: the back end's then updates its records in place.
+  private _keptShown = false;
   // Unreadable documents already told about, by id, so that each is reported once.
   private readonly _reported = new Set<string>();
 
@@ -109,14 +120,17 @@ export class BookingFeed extends Store<BookingsSnapshot> {
    * Asks for the first page of the signed-in provider whose "login" is `email` before the screens
    * start the feed, so that it travels while they are still being set up, and shows it as soon as
    * it arrives, so that the main screen draws the newest bookings in its first drawing; initBookings
-   * takes it when it starts the feed for the same user.
+   * takes it when it starts the feed for the same user. Meanwhile the page this device kept is shown;
+   * resolves once it is, or none is kept.
    */
-  prefetch(backend: Backend, email: string): void {
+  prefetch(backend: Backend, email: string): Promise<void> {
     const uid = backend.auth.currentUser?.uid;
-    if (uid === undefined || (this._early?.uid === uid && this._early.email === email)) return;
+    if (uid === undefined) return Promise.resolve();
+    if (this._early?.uid === uid && this._early.email === email) return this._early.kept;
     this._complete = false;
     const page = this._firstPage(backend, email);
-    this._early = { uid, email, page };
+    const kept = this._keptFirstPage(backend, email).then((result) => this._keptArrived(page, result));
+    this._early = { uid, email, page, kept };
     this._changed();
     page
       .then((first) => first.page)
@@ -124,6 +138,30 @@ export class BookingFeed extends Store<BookingsSnapshot> {
         (result) => this._earlyArrived(page, result),
         () => this._earlyArrived(page, null),
       );
+    return kept;
+  }
+
+  // The first page as this device kept it, read without waiting for the back end; null when none is kept.
+  private async _keptFirstPage(backend: Backend, email: string): Promise<QuerySnap | null> {
+    const { store } = backend;
+    try {
+      const kept = { query: async (q: QuerySpec) => (await store.kept(q)) ?? { docs: [], size: 0 } };
+      const providerId = await getProviderId(kept, email);
+      return providerId === '' ? null : await store.kept(firstPageOf(providerId));
+    } catch {
+      return null;
+    }
+  }
+
+  // Drawn while the back end's page travels, as a start offline draws it; the status pages still
+  // wait for the whole feed. Too late once any page of the back end is in, or the sign-in changed.
+  private _keptArrived(page: Promise<FirstPage>, kept: QuerySnap | null): void {
+    if (kept === null || this._early?.page !== page || this._earlyShown !== null) return;
+    this._held = new Map();
+    this._bookings = [];
+    this._take(kept);
+    this._keptShown = true;
+    this._changed();
   }
 
   // Shown unless the start took it meanwhile or a sign-out gave it up; one that failed (the start
@@ -176,13 +214,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   // live query then brings every booking, these very records included.
   private async _firstPage(backend: Backend, email: string): Promise<FirstPage> {
     const providerId = await getProviderId(backend.store, email);
-    const page = backend.store.query({
-      collection: 'booking',
-      where: [{ field: 'providerId', op: '==', value: providerId }],
-      orderBy: 'time',
-      descending: true,
-      limit: FIRST_PAGE,
-    });
+    const page = backend.store.query(firstPageOf(providerId));
     // Its failure is told by _load, once the feed starts.
     page.catch(() => {});
     return { providerId, page };
@@ -205,10 +237,13 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   private _showFirstPage(result: QuerySnap): void {
     if (result === this._earlyShown) this._countUnseen();
     else {
-      this._held = new Map();
-      this._bookings = [];
+      if (!this._keptShown) {
+        this._held = new Map();
+        this._bookings = [];
+      }
       this._take(result);
     }
+    this._keptShown = false;
     this._complete = result.size < FIRST_PAGE;
   }
 
@@ -320,6 +355,7 @@ export class BookingFeed extends Store<BookingsSnapshot> {
   cancelBookingListen(): void {
     this._early = null;
     this._earlyShown = null;
+    this._keptShown = false;
     this._listenBookingStream?.();
     this._listenBookingStream = null;
   }

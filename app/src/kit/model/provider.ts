@@ -7,7 +7,7 @@ import { normalEmail, sameEmail } from '../utils/email.ts';
  * only when none matches is every provider document looked through.
  */
 export async function providersWithLogin(
-  store: DocumentStore,
+  store: Pick<DocumentStore, 'query'>,
   emails: readonly string[],
 ): Promise<DocSnap[]> {
   const spellings = new Set(emails.flatMap((email) => [email, email.trim(), normalEmail(email)]));
@@ -37,7 +37,7 @@ function sameLogin(docs: readonly DocSnap[], emails: readonly string[]): DocSnap
  * The id of the provider document whose "login" is `email`: the last match in the store's order,
  * the empty text when none matches or the lookup fails.
  */
-export async function getProviderId(store: DocumentStore, email: string): Promise<string> {
+export async function getProviderId(store: Pick<DocumentStore, 'query'>, email: string): Promise<string> {
   try {
     return (await providersWithLogin(store, [email])).at(-1)?.id ?? '';
   } catch {

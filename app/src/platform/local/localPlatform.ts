@@ -22,7 +22,8 @@ export type LocalPlatformOptions = {
   /** The WebSocket class; the browser's by default (Node code passes the `ws` package's). */
   WebSocket?: SocketConstructor;
   documents: DocumentsFolder;
-  keys: KeyStore;
+  /** The key store, or its opening: the databases of the start open side by side. */
+  keys: KeyStore | Promise<KeyStore>;
   /** This device's id for push messages; by default one made once and kept in the documents folder. */
   deviceId?: string | undefined;
   /** The administration key, for the marketplace tools and test set-up; the application never has one. */
@@ -52,25 +53,25 @@ async function deviceIdOf(documents: DocumentsFolder): Promise<string> {
 
 /** Connects to the embedded back end; resolves once the sign-in of the last run is known. */
 export async function createLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
-  const { baseUrl, documents, keys, adminKey } = options;
+  const { baseUrl, documents, adminKey } = options;
   const socketUrl = new URL(HTTP.socket, baseUrl);
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const WebSocketImpl = options.WebSocket ?? globalThis.WebSocket;
   if (!WebSocketImpl) throw new Error('no WebSocket here: pass one (in Node, the "ws" package\'s)');
   const onDevice = options.onDevice ?? typeof indexedDB !== 'undefined';
   const outbox = new Outbox(onDevice ? indexedDbOutboxStorage() : memoryOutboxStorage());
+  // Made here, its database opens now, beside the key store's and the outbox's, not at its first read.
+  const cacheStorage = onDevice ? indexedDbReadCacheStorage() : memoryReadCacheStorage();
   // The outbox's database opens beside the reading of the session, not after it: the connection waits on both.
-  const [saved, deviceId] = await Promise.all([
-    loadSession(documents, keys),
+  const [keys, saved, deviceId] = await Promise.all([
+    options.keys,
+    Promise.resolve(options.keys).then((opened) => loadSession(documents, opened)),
     options.deviceId ?? deviceIdOf(documents),
     outbox.restore().catch(() => {}),
   ]);
   const core = new ClientCore(socketUrl.href, WebSocketImpl, outbox);
   const { auth, greeter, sessionToken } = createLocalAuth(core, documents, keys, saved);
-  const cache = new ReadCache(
-    onDevice ? indexedDbReadCacheStorage() : memoryReadCacheStorage(),
-    () => auth.currentUser?.uid ?? null,
-  );
+  const cache = new ReadCache(cacheStorage, () => auth.currentUser?.uid ?? null);
   const shown = new ShownFromDevice();
   core.onConnectionChange((online) => {
     if (online) shown.reset();

@@ -84,6 +84,7 @@ describe('a device without its back end', () => {
       status: '2',
     });
     expect((await cellar.store.query(query)).docs[0].data).toMatchObject({ name: 'After', status: '2' });
+    expect((await cellar.store.kept(query))?.docs[0].data).toMatchObject({ name: 'After', status: '2' });
     expect(await since.waitFor((d) => d !== null)).toBeInstanceOf(Date);
     expect((await admin.store.get(mine)).data?.name).toBe('Before');
     cellar.close();
@@ -162,8 +163,13 @@ describe('a device without its back end', () => {
     const online = await device(true);
     await online.auth.createUserWithEmailAndPassword('leaving@provider.test', 'secret-password');
     const mine = online.store.doc('listusers', online.auth.currentUser?.uid as string);
-    await online.store.setMerge(mine, { name: 'Leaving' });
+    await online.store.setMerge(mine, { name: 'Leaving', email: 'leaving@provider.test' });
     await online.store.get(mine);
+    const theirs = {
+      collection: 'listusers',
+      where: [{ field: 'email', op: '==' as const, value: 'leaving@provider.test' }],
+    };
+    expect((await online.store.query(theirs)).size).toBe(1);
     await online.auth.signOut();
     await online.store.get(online.store.doc('settings', 'main'));
     online.close();
@@ -171,6 +177,7 @@ describe('a device without its back end', () => {
     const cellar = await device(false);
     await offlineNow(cellar);
     await expect(cellar.store.get(mine)).rejects.toThrow('the back end cannot be reached');
+    expect(await cellar.store.kept(theirs)).toBeNull();
     expect((await cellar.store.get(cellar.store.doc('settings', 'main'))).data).toEqual({ code: 'EUR' });
   });
 });

@@ -129,6 +129,13 @@ export function createLocalStore(
       }
     },
 
+    async kept(q: QuerySpec) {
+      const query = wireQuery(q);
+      const kept = (await cache.load(cache.keyOf(queryKey(query)))) as { docs: WireDoc[] } | undefined;
+      if (kept === undefined) return null;
+      return querySnapOf(resultWithPendingWrites(query, sortResult(query, kept.docs), pending()));
+    },
+
     async setMerge(ref: DocRef, fields: Fields) {
       const wire = encodeFields(fields);
       await core.request({ op: 'set', path: ref.path, fields: wire });

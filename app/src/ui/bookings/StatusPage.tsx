@@ -68,7 +68,9 @@ export function StatusPage({
     gap: cardGap,
     paddingStart: cardGap,
     paddingEnd: endSpace,
-    // Before the page is laid out its height reads 0; the window's height shows the first cards meanwhile.
+    // Before the page is laid out its height reads 0; the window's height shows the first cards
+    // meanwhile, from the first drawing on, rather than an empty list drawn again once measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) =>
         cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),

@@ -20,7 +20,7 @@ export interface ReadOptions {
 
 /** The root of the screen tree: the one model, then the language notifier, each made on first use. */
 export function NotifierRoot(props: {
-  model?: MainModel;
+  model?: MainModel | undefined;
   language?: LanguageChangeNotifierProvider;
   children: ReactNode;
 }): ReactNode {

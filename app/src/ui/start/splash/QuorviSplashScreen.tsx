@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { usePlatform } from '../../../kit/ui/context/platformContext.tsx';
 import { messageError } from '../../../kit/ui/dialogs/messages.ts';
 import { Loader7v1 } from '../../../kit/ui/loader/Loader7v1.tsx';
@@ -24,9 +24,11 @@ export function QuorviSplashScreen(): ReactNode {
   const theme = useTheme();
   const screen = useScreenSize();
 
-  useEffect(() => {
+  // Started as the splash is put in place, before the page is first laid out and painted: the
+  // device's reads are on their way meanwhile.
+  useLayoutEffect(() => {
     const state = new SplashState({
-      init: () => model.init(platform, language),
+      init: (deviceReady) => model.init(platform, language, deviceReady),
       showError: messageError,
       next: () => {
         if (localSettings.locale === '')

@@ -8,13 +8,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Starts a splash whose `init` ends after `initMs` with `result`; records when things happen. */
-function run(initMs: number, result: string | null) {
+/**
+ * Starts a splash whose `init` ends after `initMs` with `result`, saying after `readyMs` that the
+ * device is enough; records when things happen. The next screen replaces the splash, as it does.
+ */
+function run(initMs: number, result: string | null, readyMs?: number) {
   const events: string[] = [];
   const state = new SplashState({
-    init: () => new Promise((resolve) => setTimeout(() => resolve(result), initMs)),
+    init: (deviceReady) => {
+      if (readyMs !== undefined) setTimeout(deviceReady, readyMs);
+      return new Promise((resolve) => setTimeout(() => resolve(result), initMs));
+    },
     showError: (text) => events.push(`error ${text} at ${Date.now()}`),
-    next: () => events.push(`next at ${Date.now()}`),
+    next: () => {
+      events.push(`next at ${Date.now()}`);
+      state.dispose();
+    },
   });
   state.start();
   return { events, state };
@@ -36,9 +45,18 @@ describe('splash timing', () => {
       'model init x',
       ['error model init x at 4000', 'next at 7000'],
     ],
-  ])('%s', async (_case, initMs, result, expected) => {
+    ['a start the device is enough for leaves then, before init ends', 10_000, null, ['next at 50'], 50],
+    [
+      'a failure after it left is shown on the screen it opened',
+      800,
+      'model _getAppServerSettings x',
+      ['next at 50', 'error model _getAppServerSettings x at 800'],
+      50,
+    ],
+    ['the device said to be enough after init ended changes nothing', 200, null, ['next at 200'], 500],
+  ])('%s', async (_case, initMs, result, expected, readyMs?: number) => {
     vi.setSystemTime(0);
-    const { events, state } = run(initMs, result);
+    const { events, state } = run(initMs, result, readyMs);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(events).toEqual(expected);
     expect([state.loaded, state.started]).toEqual([true, true]);

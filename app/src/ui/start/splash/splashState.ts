@@ -1,6 +1,7 @@
 /** What the splash screen does besides waiting: start the model, show its error, open the next screen. */
 export interface SplashActions {
-  init(): Promise<string | null>;
+  /** Starts the model; `deviceReady` tells that the next screen may open before it has finished. */
+  init(deviceReady: () => void): Promise<string | null>;
   showError(text: string): void;
   next(): void;
 }
@@ -9,9 +10,10 @@ export interface SplashActions {
 export const splashDelay = 3000;
 
 /**
- * The splash screen's state: `init` has finished (`loaded`) and the next screen has been opened
- * (`started`). A successful start leaves at once; after a failure the next screen opens at the
- * first timer tick, so the error can be read.
+ * The splash screen's state: `init` has finished, or said the device's part is enough (`loaded`),
+ * and the next screen has been opened (`started`). A successful start leaves at once; after a
+ * failure the next screen opens at the first timer tick, so the error can be read. A failure after
+ * the splash has left is shown on the screen it opened.
  */
 export class SplashState {
   loaded = false;
@@ -24,7 +26,16 @@ export class SplashState {
   /** Starts `init` without waiting for it, and the first timer. */
   start(): void {
     this.timers.push(setTimeout(() => this.startNextScreen(), splashDelay));
-    void this.actions.init().then((result) => {
+    const deviceReady = () => {
+      if (this.disposed || this.loaded) return;
+      this.loaded = true;
+      this.startNextScreen();
+    };
+    void this.actions.init(deviceReady).then((result) => {
+      if (this.started) {
+        if (result !== null) this.actions.showError(result);
+        return;
+      }
       if (this.disposed) return;
       if (result === null) {
         this.loaded = true;
