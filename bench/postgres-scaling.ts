@@ -5,8 +5,10 @@
  * each part was in cores (1.00 is one core all the time): the nodes together and each node, the
  * bench's client processes (the 200 writers spread over several, the same way on both sides)
  * together and each, PostgreSQL's sessions, its WAL senders (one per node's slot, decoding the log)
- * and its other processes, and the whole machine, with what else runs on it; and how much of the
- * time each client process's event loop was busy, which near 1 would make the clients the limit.
+ * and its other processes, and the whole machine, with what else runs on it; how much of the time
+ * each client process's event loop was busy, which near 1 would make the clients the limit; and,
+ * from the nodes' metrics, how long a transaction of writes took until its changes came back
+ * through the change stream, and how long after its commit another node's change arrived.
  */
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -27,7 +29,8 @@ import { cpuMsOf } from './support/processorTime.ts';
 import { interleaved, median } from './support/stats.ts';
 import { startWriterProcesses, type WriterProcesses, type WriterSide } from './support/writerProcesses.ts';
 
-const ROUNDS = 3;
+// More than the least of three: the machine is shared, and four nodes need most of its cores.
+const ROUNDS = 5;
 const NODES = [1, 4];
 // The load runs five seconds; the parts are timed from one second in to four, at full pace.
 const LOAD_SECONDS = 5;
@@ -36,7 +39,12 @@ const WINDOW = { fromMs: 1000, forMs: 3000 };
 const WRITER_PROCESSES = 4;
 const WRITES = 'writes per second';
 const MACHINE = 'whole machine';
+const ELSEWHERE = 'the machine besides these';
 const PER_TRANSACTION = 'writes per transaction';
+const GROUP_MS = 'a transaction of writes, begun to handed to the watches';
+const LAG_MS = "another node's change, commit to arrival";
+// The parts printed as they are, with their unit, rather than as cores.
+const UNITS: Record<string, string> = { [PER_TRANSACTION]: '', [GROUP_MS]: ' ms', [LAG_MS]: ' ms' };
 // The parts whose processor time is shown per write too.
 const SUMMED = ['nodes together', 'client processes together', 'sessions', 'WAL senders', 'other'];
 const EACH_NODE = 'each node';
@@ -110,40 +118,62 @@ async function sampleParts(url: string, nodes: Running[], writers: WriterProcess
   });
   const share = (machineAfter.busy - machineBefore.busy) / (machineAfter.total - machineBefore.total || 1);
   parts[MACHINE] = share * availableParallelism();
+  // Other helpers' work on a shared machine takes cores from the parts above.
+  parts[ELSEWHERE] = parts[MACHINE] - SUMMED.reduce((total, part) => total + parts[part], 0);
   return { parts, each: { [EACH_NODE]: perNode, [EACH_THREAD]: perThread, [EACH_CLIENT]: perWriter } };
 }
 
 const provider: [string, WireFields][] = [liveProviderDocument()];
 
-type Groups = { jobs: number; transactions: number };
+// Sums so far over the nodes: writes and their transactions, the transactions' time and count, and
+// the lag of the changes that came from other nodes and their count.
+const SUMS = {
+  jobs: 'taskwright_group_commit_jobs_sum',
+  transactions: 'taskwright_group_commit_jobs_count',
+  groupSeconds: 'taskwright_write_seconds_sum',
+  groupsTimed: 'taskwright_write_seconds_count',
+  lagSeconds: 'taskwright_change_stream_lag_seconds_sum',
+  lagged: 'taskwright_change_stream_lag_seconds_count',
+};
+type Sums = Record<keyof typeof SUMS, number>;
 
-/** The writes and the transactions that held them so far, summed over the nodes' metrics. */
-async function groupsOf(nodes: OurServer[]): Promise<Groups> {
-  const totals = { jobs: 0, transactions: 0 };
+/** The sums of SUMS over the nodes' metrics so far. */
+async function sumsOf(nodes: OurServer[]): Promise<Sums> {
+  const totals = Object.fromEntries(Object.keys(SUMS).map((key) => [key, 0])) as Sums;
   for (const node of nodes) {
     const res = await fetch(new URL('/metrics', node.url), {
       headers: { authorization: `Bearer ${node.adminKey}` },
     });
     const text = await res.text();
-    const value = (name: string) => Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1] ?? Number.NaN);
-    totals.jobs += value('taskwright_group_commit_jobs_sum');
-    totals.transactions += value('taskwright_group_commit_jobs_count');
+    for (const [key, name] of Object.entries(SUMS) as [keyof Sums, string][])
+      totals[key] += Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1] ?? Number.NaN);
   }
   return totals;
+}
+
+/** What the nodes' metrics tell of a load, from the sums before it and after. */
+function fromMetrics(before: Sums, after: Sums, count: number): Parts {
+  const grew = (key: keyof Sums) => after[key] - before[key];
+  const parts: Parts = {
+    [PER_TRANSACTION]: grew('jobs') / grew('transactions'),
+    [GROUP_MS]: (grew('groupSeconds') / grew('groupsTimed')) * 1000,
+  };
+  if (count > 1) parts[LAG_MS] = (grew('lagSeconds') / grew('lagged')) * 1000;
+  return parts;
 }
 
 type Side<N extends Running> = {
   name: string;
   writers: WriterSide;
   start(url: string, count: number): Promise<N[]>;
-  groups?(nodes: N[]): Promise<Groups>;
+  sums?(nodes: N[]): Promise<Sums>;
 };
 
 const OURS: Side<OurServer> = {
   name: 'back end',
   writers: 'ours',
   start: (url, count) => startOursOnPostgres(url, count, provider),
-  groups: groupsOf,
+  sums: sumsOf,
 };
 const FLOOR: Side<Running> = { name: 'floor', writers: 'floor', start: startFloorOnPostgres };
 const SIDES = [OURS, FLOOR] as Side<Running>[];
@@ -160,17 +190,15 @@ async function measure<N extends Running>(
     try {
       const writers = await startWriterProcesses(side.writers, nodes, WRITER_PROCESSES);
       try {
-        const before = await side.groups?.(nodes);
+        const before = await side.sums?.(nodes);
         const [{ perSecond, loopBusy }, round] = await Promise.all([
           writers.run(LOAD_SECONDS, WINDOW),
           sampleParts(database.url, nodes, writers),
         ]);
-        const after = await side.groups?.(nodes);
-        if (before && after)
-          round.parts[PER_TRANSACTION] =
-            (after.jobs - before.jobs) / (after.transactions - before.transactions);
+        const after = await side.sums?.(nodes);
+        const told = before && after ? fromMetrics(before, after, count) : {};
         round.each[EACH_LOOP] = loopBusy;
-        round.parts = { [WRITES]: perSecond, ...round.parts };
+        round.parts = { [WRITES]: perSecond, ...round.parts, ...told };
         return round;
       } finally {
         await writers.stop();
@@ -189,8 +217,8 @@ function print(key: string, rounds: Round[]): void {
   console.log(`${name}, ${WRITES}: ${spread(writes, 0)} writes/s`);
   for (const part of Object.keys(rounds[0].parts).filter((p) => p !== WRITES)) {
     const values = rounds.map((r) => r.parts[part]);
-    if (part === PER_TRANSACTION) {
-      console.log(`${name}, ${part}: ${spread(values, 2)}`);
+    if (part in UNITS) {
+      console.log(`${name}, ${part}: ${spread(values, 2)}${UNITS[part]}`);
       continue;
     }
     const perWrite = SUMMED.includes(part)
