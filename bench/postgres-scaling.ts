@@ -1,6 +1,6 @@
 /**
  * Where the writes of four nodes on PostgreSQL wait, with `synchronous_commit=off`: the back end
- * and the bare floor on one and on four nodes, a warm-up of each first, then interleaved over three
+ * and the bare floor on one and on four nodes, a warm-up of each first, then interleaved over five
  * rounds, each printing its writes per second and, over the middle seconds of the load, how busy
  * each part was in cores (1.00 is one core all the time): the nodes together and each node, the
  * bench's client processes (the 200 writers spread over several, the same way on both sides)
