@@ -1,11 +1,14 @@
 /**
  * Where the writes of four nodes on PostgreSQL wait, with `synchronous_commit=off`: the back end
- * and the bare floor on one and on four nodes, interleaved over three rounds, each printing its
- * writes per second and, over the middle seconds of the load, how busy each part was in cores
- * (1.00 is one core all the time): the nodes together and the busiest node, the bench's own
- * process (every client is in it), PostgreSQL's sessions, its WAL senders (one per node's slot,
- * decoding the log) and its other processes, and the whole machine, with what else runs on it;
- * and how much of the time the clients' event loop was busy.
+ * and the bare floor on one and on four nodes, a warm-up of each first, then interleaved over five
+ * rounds, each printing its writes per second and, over the middle seconds of the load, how busy
+ * each part was in cores (1.00 is one core all the time): the nodes together and each node, the
+ * bench's client processes (the 200 writers spread over several, the same way on both sides)
+ * together and each, PostgreSQL's sessions, its WAL senders (one per node's slot, decoding the log)
+ * and its other processes, and the whole machine, with what else runs on it; how much of the time
+ * each client process's event loop was busy, which near 1 would make the clients the limit; and,
+ * from the nodes' metrics, how long a transaction of writes took until its changes came back
+ * through the change stream, and how long after its commit another node's change arrived.
  */
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -22,38 +25,39 @@ import {
   startFloorOnPostgres,
   startOursOnPostgres,
 } from './support/processes.ts';
-import { median } from './support/stats.ts';
-import { floorWriteLoad, ourWriteLoad } from './support/writeLoad.ts';
+import { cpuMsOf } from './support/processorTime.ts';
+import { interleaved, median } from './support/stats.ts';
+import { startWriterProcesses, type WriterProcesses, type WriterSide } from './support/writerProcesses.ts';
 
-const ROUNDS = 3;
+// More than the least of three: the machine is shared, and four nodes need most of its cores.
+const ROUNDS = 5;
 const NODES = [1, 4];
 // The load runs five seconds; the parts are timed from one second in to four, at full pace.
-const SAMPLE_FROM_MS = 1000;
-const SAMPLE_FOR_MS = 3000;
-const MS_PER_TICK = 10;
+const LOAD_SECONDS = 5;
+const WINDOW = { fromMs: 1000, forMs: 3000 };
+// Each a quarter of the writers: one process held them all and was busy most of the time at four nodes.
+const WRITER_PROCESSES = 4;
 const WRITES = 'writes per second';
 const MACHINE = 'whole machine';
-const CLIENT_LOOP = "bench clients' event loop";
+const ELSEWHERE = 'the machine besides these';
 const PER_TRANSACTION = 'writes per transaction';
+const GROUP_MS = 'a transaction of writes, begun to handed to the watches';
+const LAG_MS = "another node's change, commit to arrival";
+// The parts printed as they are, with their unit, rather than as cores.
+const UNITS: Record<string, string> = { [PER_TRANSACTION]: '', [GROUP_MS]: ' ms', [LAG_MS]: ' ms' };
 // The parts whose processor time is shown per write too.
-const SUMMED = ['nodes together', 'bench clients', 'sessions', 'WAL senders', 'other'];
+const SUMMED = ['nodes together', 'client processes together', 'sessions', 'WAL senders', 'other'];
+const EACH_NODE = 'each node';
+// The thread that runs a node's JavaScript: near 1, the node's own work is the limit.
+const EACH_THREAD = "each node's main thread";
+const EACH_CLIENT = 'each client process';
+const EACH_LOOP = "each client process's event loop busy";
 
-/** The median of the rounds' values and their range. */
-function spread(values: number[], digits: number): string {
+/** The median of `values` and their range, over what `over` names. */
+function spread(values: number[], digits: number, over = `${values.length} rounds`): string {
   const sorted = [...values].sort((a, b) => a - b);
   const [low, high] = [sorted[0], sorted[sorted.length - 1]].map((v) => v.toFixed(digits));
-  return `${median(values).toFixed(digits)} (${low}-${high} over ${values.length} rounds)`;
-}
-
-/** Processor time of a process so far, user and system, in milliseconds; 0 once it is gone. */
-function cpuMsOf(pid: number): number {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) * MS_PER_TICK;
-  } catch {
-    return 0;
-  }
+  return `${median(values).toFixed(digits)} (${low}-${high} over ${over})`;
 }
 
 /** Busy and total time of the whole machine so far, in clock ticks of all its cores. */
@@ -66,6 +70,8 @@ function machineTicks(): { busy: number; total: number } {
 }
 
 type Parts = Record<string, number>;
+/** A round of a side: its parts, and the figures of each of its nodes and client processes. */
+type Round = { parts: Parts; each: Record<string, number[]> };
 
 /** PostgreSQL's processes by kind, as the cluster itself lists them. */
 async function postgresProcesses(url: string): Promise<{ pid: number; kind: string }[]> {
@@ -83,28 +89,26 @@ async function postgresProcesses(url: string): Promise<{ pid: number; kind: stri
   }
 }
 
-/** How busy each part was over the sampling window of a load on `nodes`, in cores. */
-async function sampleParts(url: string, nodes: Running[]): Promise<Parts> {
-  await new Promise((resolve) => setTimeout(resolve, SAMPLE_FROM_MS));
+/** How busy each part was over the sampling window of a load on `nodes` by `writers`, in cores. */
+async function sampleParts(url: string, nodes: Running[], writers: WriterProcesses): Promise<Round> {
+  await new Promise((resolve) => setTimeout(resolve, WINDOW.fromMs));
   const processes = await postgresProcesses(url);
   const pgBefore = processes.map((p) => cpuMsOf(p.pid));
   const nodesBefore = nodes.map((node) => node.cpuMs());
-  const benchBefore = process.cpuUsage();
-  const loopBefore = performance.eventLoopUtilization();
+  const threadsBefore = nodes.map((node) => node.mainThreadCpuMs());
+  const writersBefore = writers.cpuMs();
   const machineBefore = machineTicks();
   const start = performance.now();
-  await new Promise((resolve) => setTimeout(resolve, SAMPLE_FOR_MS));
+  await new Promise((resolve) => setTimeout(resolve, WINDOW.forMs));
   const elapsed = performance.now() - start;
   const machineAfter = machineTicks();
-  const bench = process.cpuUsage(benchBefore);
-  const loop = performance.eventLoopUtilization(loopBefore);
   const perNode = nodes.map((node, i) => (node.cpuMs() - nodesBefore[i]) / elapsed);
+  const perThread = nodes.map((node, i) => (node.mainThreadCpuMs() - threadsBefore[i]) / elapsed);
+  const perWriter = writers.cpuMs().map((ms, i) => (ms - writersBefore[i]) / elapsed);
+  const sum = (values: number[]) => values.reduce((total, v) => total + v, 0);
   const parts: Parts = {
-    'nodes together': perNode.reduce((sum, c) => sum + c, 0),
-    'busiest node': Math.max(...perNode),
-    'bench clients': (bench.user + bench.system) / 1000 / elapsed,
-    // Its share of the time running callbacks: near 1, the clients themselves would be the limit.
-    [CLIENT_LOOP]: loop.utilization,
+    'nodes together': sum(perNode),
+    'client processes together': sum(perWriter),
     sessions: 0,
     'WAL senders': 0,
     other: 0,
@@ -114,46 +118,91 @@ async function sampleParts(url: string, nodes: Running[]): Promise<Parts> {
   });
   const share = (machineAfter.busy - machineBefore.busy) / (machineAfter.total - machineBefore.total || 1);
   parts[MACHINE] = share * availableParallelism();
-  return parts;
+  // Other helpers' work on a shared machine takes cores from the parts above.
+  parts[ELSEWHERE] = parts[MACHINE] - SUMMED.reduce((total, part) => total + parts[part], 0);
+  return { parts, each: { [EACH_NODE]: perNode, [EACH_THREAD]: perThread, [EACH_CLIENT]: perWriter } };
 }
 
 const provider: [string, WireFields][] = [liveProviderDocument()];
 
-type Groups = { jobs: number; transactions: number };
+// Sums so far over the nodes: writes and their transactions, the transactions' time and count, and
+// the lag of the changes that came from other nodes and their count.
+const SUMS = {
+  jobs: 'taskwright_group_commit_jobs_sum',
+  transactions: 'taskwright_group_commit_jobs_count',
+  groupSeconds: 'taskwright_write_seconds_sum',
+  groupsTimed: 'taskwright_write_seconds_count',
+  lagSeconds: 'taskwright_change_stream_lag_seconds_sum',
+  lagged: 'taskwright_change_stream_lag_seconds_count',
+};
+type Sums = Record<keyof typeof SUMS, number>;
 
-/** The writes and the transactions that held them so far, summed over the nodes' metrics. */
-async function groupsOf(nodes: OurServer[]): Promise<Groups> {
-  const totals = { jobs: 0, transactions: 0 };
+/** The sums of SUMS over the nodes' metrics so far. */
+async function sumsOf(nodes: OurServer[]): Promise<Sums> {
+  const totals = Object.fromEntries(Object.keys(SUMS).map((key) => [key, 0])) as Sums;
   for (const node of nodes) {
     const res = await fetch(new URL('/metrics', node.url), {
       headers: { authorization: `Bearer ${node.adminKey}` },
     });
     const text = await res.text();
-    const value = (name: string) => Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1] ?? Number.NaN);
-    totals.jobs += value('taskwright_group_commit_jobs_sum');
-    totals.transactions += value('taskwright_group_commit_jobs_count');
+    for (const [key, name] of Object.entries(SUMS) as [keyof Sums, string][])
+      totals[key] += Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1] ?? Number.NaN);
   }
   return totals;
 }
 
+/** What the nodes' metrics tell of a load, from the sums before it and after. */
+function fromMetrics(before: Sums, after: Sums, count: number): Parts {
+  const grew = (key: keyof Sums) => after[key] - before[key];
+  const parts: Parts = {
+    [PER_TRANSACTION]: grew('jobs') / grew('transactions'),
+    [GROUP_MS]: (grew('groupSeconds') / grew('groupsTimed')) * 1000,
+  };
+  if (count > 1) parts[LAG_MS] = (grew('lagSeconds') / grew('lagged')) * 1000;
+  return parts;
+}
+
+type Side<N extends Running> = {
+  name: string;
+  writers: WriterSide;
+  start(url: string, count: number): Promise<N[]>;
+  sums?(nodes: N[]): Promise<Sums>;
+};
+
+const OURS: Side<OurServer> = {
+  name: 'back end',
+  writers: 'ours',
+  start: (url, count) => startOursOnPostgres(url, count, provider),
+  sums: sumsOf,
+};
+const FLOOR: Side<Running> = { name: 'floor', writers: 'floor', start: startFloorOnPostgres };
+const SIDES = [OURS, FLOOR] as Side<Running>[];
+
 /** Starts `count` nodes of a side on a fresh database, loads them and times the parts meanwhile. */
 async function measure<N extends Running>(
   cluster: BenchCluster,
-  start: (url: string, count: number) => Promise<N[]>,
-  load: (nodes: N[]) => Promise<{ perSecond: number }>,
+  side: Side<N>,
   count: number,
-  groups?: (nodes: N[]) => Promise<Groups>,
-): Promise<Parts> {
+): Promise<Round> {
   const database = await freshDatabase(cluster, false);
   try {
-    const nodes = await start(database.url, count);
+    const nodes = await side.start(database.url, count);
     try {
-      const before = await groups?.(nodes);
-      const [{ perSecond }, parts] = await Promise.all([load(nodes), sampleParts(database.url, nodes)]);
-      const after = await groups?.(nodes);
-      if (before && after)
-        parts[PER_TRANSACTION] = (after.jobs - before.jobs) / (after.transactions - before.transactions);
-      return { [WRITES]: perSecond, ...parts };
+      const writers = await startWriterProcesses(side.writers, nodes, WRITER_PROCESSES);
+      try {
+        const before = await side.sums?.(nodes);
+        const [{ perSecond, loopBusy }, round] = await Promise.all([
+          writers.run(LOAD_SECONDS, WINDOW),
+          sampleParts(database.url, nodes, writers),
+        ]);
+        const after = await side.sums?.(nodes);
+        const told = before && after ? fromMetrics(before, after, count) : {};
+        round.each[EACH_LOOP] = loopBusy;
+        round.parts = { [WRITES]: perSecond, ...round.parts, ...told };
+        return round;
+      } finally {
+        await writers.stop();
+      }
     } finally {
       await Promise.all(nodes.map((node) => node.stop()));
     }
@@ -162,48 +211,59 @@ async function measure<N extends Running>(
   }
 }
 
-const SIDES: [string, (cluster: BenchCluster, count: number) => Promise<Parts>][] = [
-  [
-    'back end',
-    (cluster, count) =>
-      measure(cluster, (url, n) => startOursOnPostgres(url, n, provider), ourWriteLoad, count, groupsOf),
-  ],
-  ['floor', (cluster, count) => measure(cluster, startFloorOnPostgres, floorWriteLoad, count)],
-];
+function print(key: string, rounds: Round[]): void {
+  const name = `${key}, synchronous_commit=off`;
+  const writes = rounds.map((r) => r.parts[WRITES]);
+  console.log(`${name}, ${WRITES}: ${spread(writes, 0)} writes/s`);
+  for (const part of Object.keys(rounds[0].parts).filter((p) => p !== WRITES)) {
+    const values = rounds.map((r) => r.parts[part]);
+    if (part in UNITS) {
+      console.log(`${name}, ${part}: ${spread(values, 2)}${UNITS[part]}`);
+      continue;
+    }
+    const perWrite = SUMMED.includes(part)
+      ? `, ${spread(
+          rounds.map((r) => (r.parts[part] * 1e6) / r.parts[WRITES]),
+          0,
+        )} µs per write`
+      : '';
+    console.log(`${name}, ${part}: ${spread(values, 2)} cores${perWrite}`);
+  }
+  for (const part of Object.keys(rounds[0].each)) {
+    const values = rounds.flatMap((r) => r.each[part]);
+    const over = `${rounds[0].each[part].length} × ${rounds.length} rounds`;
+    console.log(`${name}, ${part}: ${spread(values, 2, over)}${part === EACH_LOOP ? '' : ' cores'}`);
+  }
+}
+
+/** How many times one node's writes four nodes wrote, the i-th round of each paired. */
+function printScaling(name: string, one: Round[], four: Round[]): void {
+  const ratios = four.map((round, i) => round.parts[WRITES] / one[i].parts[WRITES]);
+  const each = [...ratios].sort((a, b) => a - b).map((r) => r.toFixed(2));
+  console.log(
+    `${name}, four nodes over one, synchronous_commit=off: ${median(ratios).toFixed(2)} x (${each.join(', ')})`,
+  );
+}
 
 export async function main(): Promise<void> {
+  // Each node count on both sides, in the order they take turns.
+  const runs = NODES.flatMap((count) => SIDES.map((side) => ({ side, count })));
   const cluster = await startBenchCluster();
-  const figures = new Map<string, Parts[]>();
+  let figures: Round[][];
   try {
-    for (let round = 0; round < ROUNDS; round++)
-      for (const count of NODES)
-        for (const [name, run] of SIDES) {
-          const key = `${name} on ${count} node(s)`;
-          const parts = await run(cluster, count);
-          figures.set(key, [...(figures.get(key) ?? []), parts]);
-        }
+    const turns = runs.map(
+      ({ side, count }) =>
+        () =>
+          measure(cluster, side, count),
+    );
+    figures = await interleaved(ROUNDS, turns);
   } finally {
     await cluster.stop();
   }
-  for (const [key, rounds] of figures) {
-    const name = `${key}, synchronous_commit=off`;
-    const writes = rounds.map((r) => r[WRITES]);
-    console.log(`${name}, ${WRITES}: ${spread(writes, 0)} writes/s`);
-    for (const part of Object.keys(rounds[0]).filter((p) => p !== WRITES)) {
-      const values = rounds.map((r) => r[part]);
-      if (part === CLIENT_LOOP || part === PER_TRANSACTION) {
-        console.log(`${name}, ${part}: ${spread(values, 2)}`);
-        continue;
-      }
-      const perWrite = SUMMED.includes(part)
-        ? `, ${spread(
-            rounds.map((r) => (r[part] * 1e6) / r[WRITES]),
-            0,
-          )} µs per write`
-        : '';
-      console.log(`${name}, ${part}: ${spread(values, 2)} cores${perWrite}`);
-    }
-  }
+  const of = (side: Side<Running>, count: number) =>
+    figures[runs.findIndex((run) => run.side === side && run.count === count)];
+  for (const [i, { side, count }] of runs.entries()) print(`${side.name} on ${count} node(s)`, figures[i]);
+  for (const side of SIDES) printScaling(side.name, of(side, 1), of(side, 4));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

@@ -18,22 +18,25 @@ export type Closable = { close(): void };
 const SOCKETS_PER_ADDRESS = 50;
 let opened = 0;
 
-/** The loopback address of the next socket of a crowd: one of its own every SOCKETS_PER_ADDRESS sockets. */
-export function crowdAddress(): string {
-  const n = Math.floor(opened++ / SOCKETS_PER_ADDRESS);
+/**
+ * The loopback address of the n-th socket of a crowd (by default the next one of this process):
+ * one of its own every SOCKETS_PER_ADDRESS sockets.
+ */
+export function crowdAddress(socket = opened++): string {
+  const n = Math.floor(socket / SOCKETS_PER_ADDRESS);
   return `127.0.${Math.floor(n / 250)}.${2 + (n % 250)}`;
 }
 
 /** A socket of a crowd, with `adminKey` the administration. */
-export function crowdSocket(url: string, adminKey?: string): Promise<MarketClient> {
+export function crowdSocket(url: string, adminKey?: string, address = crowdAddress()): Promise<MarketClient> {
   const loopback = new URL(url);
   loopback.hostname = '127.0.0.1';
-  return MarketClient.connect(loopback.href.replace(/\/$/, ''), adminKey, crowdAddress());
+  return MarketClient.connect(loopback.href.replace(/\/$/, ''), adminKey, address);
 }
 
 /** An administration connection of a crowd, so that a crowd of clients is not refused as one address. */
-export const crowdAdmin = (url: string, adminKey: string): Promise<MarketClient> =>
-  crowdSocket(url, adminKey);
+export const crowdAdmin = (url: string, adminKey: string, address?: string): Promise<MarketClient> =>
+  crowdSocket(url, adminKey, address);
 
 /** Connections of a crowd of users, each signed in with its session as the application resumes one. */
 export async function signedInCrowd(url: string, sessions: string[]): Promise<MarketClient[]> {

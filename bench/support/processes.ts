@@ -15,6 +15,7 @@ import type { SqlDatabase } from '../../server/src/sql/types.ts';
 import { createStore } from '../../server/src/store/store.ts';
 import type { FloorBooking } from '../floor/floorProtocol.ts';
 import { FLOOR_SCHEMA, FLOOR_UPSERT } from '../floor/floorSchema.ts';
+import { cpuMsOf } from './processorTime.ts';
 
 export type Running = {
   url: string;
@@ -22,13 +23,13 @@ export type Running = {
   rss(): number;
   /** Processor time the server process has used so far, user and system, in milliseconds. */
   cpuMs(): number;
+  /** The same of its main thread alone, the one that runs its JavaScript. */
+  mainThreadCpuMs(): number;
   stop(): Promise<void>;
 };
 
 const FLOOR_MAIN = fileURLToPath(new URL('../floor/floorServer.ts', import.meta.url));
 const FLOOR_POSTGRES_MAIN = fileURLToPath(new URL('../floor/floorPostgresServer.ts', import.meta.url));
-// Linux counts processor time in clock ticks of 10 ms.
-const MS_PER_TICK = 10;
 
 function running(child: ChildProcess, url: string, dataDir: string): Running {
   return {
@@ -37,12 +38,8 @@ function running(child: ChildProcess, url: string, dataDir: string): Running {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) * 1024;
     },
-    cpuMs: () => {
-      // The fields after the command's name, which is in parentheses and may hold spaces.
-      const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return (Number(fields[11]) + Number(fields[12])) * MS_PER_TICK;
-    },
+    cpuMs: () => cpuMsOf(child.pid),
+    mainThreadCpuMs: () => cpuMsOf(child.pid, child.pid),
     stop: async () => {
       const ended = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

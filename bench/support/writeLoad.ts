@@ -1,7 +1,8 @@
 /** Write capacity: clients each write bookings one after another for a few seconds. */
+import type { MarketClient } from '../../server/market/client.ts';
 import { FloorClient } from '../floor/floorClient.ts';
-import { closeAll, crowdAdmin } from './clients.ts';
-import { bookingOf, floorBookingOf } from './fixtures.ts';
+import { type Closable, closeAll, crowdAddress, crowdAdmin } from './clients.ts';
+import { bookingOf, floorBookingOf, range } from './fixtures.ts';
 import type { OurServer, Running } from './processes.ts';
 import { percentile } from './stats.ts';
 
@@ -33,31 +34,41 @@ export async function load<C>(
   };
 }
 
-/** CLIENTS writers on our back end, spread evenly over the nodes given. */
-export async function ourWriteLoad(nodes: OurServer[]) {
-  const admins = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, i) => {
-      const node = nodes[i % nodes.length];
-      return crowdAdmin(node.url, node.adminKey);
-    }),
-  );
+/** A node as a writing client reaches it: the administration's key on our back end. */
+export type Target = { url: string; adminKey?: string };
+
+/** How a side's i-th client of a load connects to a node, and how a client writes its n-th booking. */
+export type Writer<C extends Closable> = {
+  connect(node: Target, i: number): Promise<C>;
+  write(client: C, n: number): Promise<unknown>;
+};
+
+export const OUR_WRITER: Writer<MarketClient> = {
+  // Its own address by its number, whatever process holds it.
+  connect: (node, i) => crowdAdmin(node.url, node.adminKey ?? '', crowdAddress(i)),
+  write: (admin, n) => admin.add('booking', bookingOf(`p${n % 100}`, n)),
+};
+
+export const FLOOR_WRITER: Writer<FloorClient> = {
+  connect: (node) => FloorClient.connect(node.url),
+  write: (writer, n) => writer.request({ op: 'write', booking: floorBookingOf(`p${n % 100}`, n) }),
+};
+
+/** The writers numbered `indexes` of a load, the i-th on the i-th node of `nodes` in turn. */
+export const connectWriters = <C extends Closable>(writer: Writer<C>, nodes: Target[], indexes: number[]) =>
+  Promise.all(indexes.map((i) => writer.connect(nodes[i % nodes.length], i)));
+
+async function writeLoad<C extends Closable>(writer: Writer<C>, nodes: Target[]) {
+  const clients = await connectWriters(writer, nodes, range(CLIENTS));
   try {
-    return await load(admins, (admin, n) => admin.add('booking', bookingOf(`p${n % 100}`, n)));
+    return await load(clients, writer.write);
   } finally {
-    closeAll(admins);
+    closeAll(clients);
   }
 }
 
+/** CLIENTS writers on our back end, spread evenly over the nodes given. */
+export const ourWriteLoad = (nodes: OurServer[]) => writeLoad(OUR_WRITER, nodes);
+
 /** CLIENTS writers on the floor, spread evenly over its processes. */
-export async function floorWriteLoad(nodes: Running[]) {
-  const writers = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, i) => FloorClient.connect(nodes[i % nodes.length].url)),
-  );
-  try {
-    return await load(writers, (writer, n) =>
-      writer.request({ op: 'write', booking: floorBookingOf(`p${n % 100}`, n) }),
-    );
-  } finally {
-    closeAll(writers);
-  }
-}
+export const floorWriteLoad = (nodes: Running[]) => writeLoad(FLOOR_WRITER, nodes);

@@ -137,6 +137,24 @@ describe('the changes of several nodes on one database', () => {
     expect(missed).toEqual([0, 0]);
   });
 
+  it("tell how long after its commit another node's change arrived", async () => {
+    const lags: number[] = [];
+    const late = await createStore(new PostgresDatabase(database.url), { onChangeLag: (s) => lags.push(s) });
+    try {
+      // Another node's message, committed while this process cannot read it for a while.
+      const written = sql.query("SELECT pg_logical_emit_message(true, 'market', $1)", [
+        '0123456789abcdef 1\njobs/x\nnull\n{"n":1}',
+      ]);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+      await written;
+      await until(() => lags.length > 0, 'the change to arrive');
+      expect(lags[0]).toBeGreaterThanOrEqual(0.25);
+      expect(lags[0]).toBeLessThan(5);
+    } finally {
+      await late.close();
+    }
+  });
+
   it('start the watches anew on a node whose slot is gone, which then hears the next ones', async () => {
     await dropReplicationSlots(sql);
     await until(() => missed[0] === 1 && missed[1] === 1, 'both nodes to start their watches anew');

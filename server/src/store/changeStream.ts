@@ -31,8 +31,6 @@ const SWEEP = `SELECT pg_drop_replication_slot(slot_name) FROM pg_replication_sl
 const SLOT_IN_USE = '55006';
 /** The transactions last received, checked against a first read's snapshot (see `readAt`). */
 const RECENT = 256;
-// Microseconds between 1970 and PostgreSQL's epoch, 2000-01-01.
-const POSTGRES_EPOCH_US = 946_684_800_000_000n;
 
 /** `a` comes before `b` among 32-bit transaction ids, which wrap around. */
 const precedes = (a: number, b: number) => ((a - b) | 0) < 0;
@@ -267,7 +265,8 @@ export class ChangeStream implements CommitOrder {
 
   private receive(_lsn: string, message: Pgoutput.Message) {
     if (message.tag === 'begin') {
-      const at = Number(BigInt(message.commitTime as bigint) / 1000n + POSTGRES_EPOCH_US / 1000n);
+      // The client gives it in microseconds since 1970, already moved from PostgreSQL's epoch.
+      const at = Number(BigInt(message.commitTime as bigint) / 1000n);
       this.current = { xid: message.xid, at, end: '', changes: [], own: [] };
     } else if (message.tag === 'message' && message.prefix === PREFIX && this.current) {
       const { buffer, byteOffset, byteLength } = message.content;
