@@ -64,7 +64,7 @@ describe('key columns', () => {
       { owner: 0.1, at: -0 },
       { owner: 2 ** 53, at: 1e21 },
       { owner: -(2 ** 53) + 1, at: { $time: 1.5 } },
-      { owner: 'é \u{1F600} "q" \\', at: { $time: -(2 ** 53) } },
+      { owner: 'é \u{1F600} "q" \\ \n\t\u0001', at: { $time: -(2 ** 53) } },
       { owner: 'nul \u0000', at: { $time: 2 ** 60 } },
       { owner: false, at: { $time: 3 } },
     ];
