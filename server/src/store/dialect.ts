@@ -8,9 +8,15 @@ import type { PageEnd } from './types.ts';
 /**
  * How a document is stored: `upsert` (`?`: path, collection, data) writes it whole; where the
  * declared indexes hold columns of their own, `update` (`?`: data, path) rewrites the data of a
- * stored document whose `keyFields` keep their values (sameKeys).
+ * stored document whose `keyFields` keep their values (sameKeys); `keyed`, where there are key
+ * columns, writes it whole with their values given (`?`: path, collection, data, then keyValues).
  */
-export type DocumentWrites = { upsert: string; update: string | null; keyFields: readonly string[] };
+export type DocumentWrites = {
+  upsert: string;
+  update: string | null;
+  keyed: string | null;
+  keyFields: readonly string[];
+};
 
 /** The SQL of the document store that differs between the engines. */
 export type DocumentDialect = {

@@ -18,10 +18,14 @@ const INDEXES: IndexDeclarations = { fields: [['owner', 'at'], ['a.b']], lists: 
 
 const EARLIER_INDEX = `CREATE INDEX "documents(owner,at) scalars" ON documents (collection, ${fieldScalar('owner')}, ${fieldScalar('at')}) WHERE ${fieldScalar('owner')} IS NOT NULL`;
 
-/** The documents whose key column of the field differs from what the field's expression gives. */
+/**
+ * The documents whose key column of the field differs from what the field's expression gives, in
+ * value or in type (an integer 1 and a real 1.0 compare equal).
+ */
 const stale = (db: SqliteDatabase, field: string) =>
   db.all<{ path: string }>(
-    `SELECT path FROM documents WHERE ${keyColumn(field)} IS NOT ${fieldScalar(field)} ORDER BY path`,
+    `SELECT path FROM documents WHERE ${keyColumn(field)} IS NOT ${fieldScalar(field)}
+       OR typeof(${keyColumn(field)}) IS NOT typeof(${fieldScalar(field)}) ORDER BY path`,
   );
 
 /** The things of the owner, by time, read by a store opened on the file with the declarations above. */
@@ -57,10 +61,19 @@ describe('key columns', () => {
       { a: { b: true, c: 2 } },
       { a: 'flat' },
       { at: 7, owner: 'u2' },
+      { owner: 0.1, at: -0 },
+      { owner: 2 ** 53, at: 1e21 },
+      { owner: -(2 ** 53) + 1, at: { $time: 1.5 } },
+      { owner: 'é \u{1F600} "q" \\ \n\t\u0001', at: { $time: -(2 ** 53) } },
+      { owner: 'nul \u0000', at: { $time: 2 ** 60 } },
+      { owner: false, at: { $time: 3 } },
     ];
     try {
-      for (const fields of steps) {
+      // Each step is also written as a new document, which takes every key column anew.
+      for (const [n, fields] of steps.entries()) {
         await store.setMerge('thing/t', fields);
+        await store.setMerge(`thing/new${n}`, fields);
+        await store.add('thing', { ...fields, a: { b: n } });
         for (const field of ['owner', 'at', 'a.b']) expect(await stale(db, field)).toEqual([]);
       }
       await store.delete('thing/t');

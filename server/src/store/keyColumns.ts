@@ -1,6 +1,6 @@
 import { valueAtPath } from '../../../protocol/query.ts';
 import type { WireFields, WireValue } from '../../../protocol/values.ts';
-import type { SqlRunner } from '../sql/types.ts';
+import type { SqlRunner, SqlValue } from '../sql/types.ts';
 import type { DocumentWrites } from './dialect.ts';
 import type { IndexDeclarations } from './indexDeclarations.ts';
 import { fieldScalar, keyColumn, KEY_COLUMN_PREFIX as PREFIX } from './querySql.ts';
@@ -35,9 +35,11 @@ export function keyedWrites(indexes: IndexDeclarations): DocumentWrites {
     const names = ['path', 'collection', 'data', ...columns].join(', ');
     const keys = fields.map((f) => `, ${fieldScalar(f)}`).join('');
     const set = ['data', ...columns].map((c) => `${c} = excluded.${c}`).join(', ');
+    const given = columns.map(() => ', ?').join('');
     writes = {
       // The keys come from the same expressions the queries once compared, over the data given.
       upsert: `INSERT INTO documents (${names}) SELECT path, collection, data${keys} FROM (SELECT ? AS path, ? AS collection, ? AS data) WHERE true ON CONFLICT (path) DO UPDATE SET ${set}`,
+      keyed: `INSERT INTO documents (${names}) VALUES (?, ?, ?${given}) ON CONFLICT (path) DO UPDATE SET ${set}`,
       update: 'UPDATE documents SET data = ? WHERE path = ?',
       keyFields: fields,
     };
@@ -58,18 +60,52 @@ function comparable(value: WireValue | undefined): WireValue | typeof CHANGED {
 
 const pathsOf = new WeakMap<readonly string[], readonly (readonly string[])[]>();
 
-/** Whether every key field of the documents would get the same comparable value. */
-export function sameKeys(fields: readonly string[], before: WireFields, after: WireFields): boolean {
+function keyPaths(fields: readonly string[]): readonly (readonly string[])[] {
   let paths = pathsOf.get(fields);
   if (!paths) {
     paths = fields.map((f) => f.split('.'));
     pathsOf.set(fields, paths);
   }
-  for (const keys of paths) {
+  return paths;
+}
+
+/** Whether every key field of the documents would get the same comparable value. */
+export function sameKeys(fields: readonly string[], before: WireFields, after: WireFields): boolean {
+  for (const keys of keyPaths(fields)) {
     const old = comparable(valueAtPath(before, keys));
     if (old === CHANGED || old !== comparable(valueAtPath(after, keys))) return false;
   }
   return true;
+}
+
+// A value whose reading by SQLite is not certain here: fractions (its reading of their text may round
+// apart from JavaScript's), whole numbers past 2^53, texts holding NUL, whatever no write can store.
+const GIVEN_ELSEWHERE = Symbol('read by the SQL');
+function scalarOf(value: WireValue | undefined): SqlValue | typeof GIVEN_ELSEWHERE {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1n : 0n;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : GIVEN_ELSEWHERE;
+  if (typeof value === 'string') return value.includes('\0') ? GIVEN_ELSEWHERE : value;
+  return GIVEN_ELSEWHERE;
+}
+
+/**
+ * The key columns' values of a document for `keyed`, as fieldScalar reads them from its JSON, or null
+ * where one is not certain and the SQL must read them (`upsert`): SQLite would otherwise parse the
+ * document for every key column of a new document.
+ */
+export function keyValues(fields: readonly string[], data: WireFields): SqlValue[] | null {
+  const values: SqlValue[] = [];
+  for (const keys of keyPaths(fields)) {
+    let value = valueAtPath(data, keys);
+    // fieldScalar reads a map's "$time" (null when it has none) and nothing of a list.
+    if (Array.isArray(value)) value = null;
+    else if (typeof value === 'object' && value !== null) value = (value as Record<string, WireValue>).$time;
+    const scalar = scalarOf(value);
+    if (scalar === GIVEN_ELSEWHERE) return null;
+    values.push(scalar);
+  }
+  return values;
 }
 
 const quotedName = (name: string) => `"${name.replaceAll('"', '""')}"`;

@@ -5,7 +5,12 @@ import { postgresSchema } from './postgresSchema.ts';
 import { DOCUMENT_SQL } from './schema.ts';
 
 // The indexes are on expressions: every write stores the document whole.
-const POSTGRES_WRITES: DocumentWrites = { upsert: DOCUMENT_SQL.upsert, update: null, keyFields: [] };
+const POSTGRES_WRITES: DocumentWrites = {
+  upsert: DOCUMENT_SQL.upsert,
+  update: null,
+  keyed: null,
+  keyFields: [],
+};
 
 export const POSTGRES_DOCUMENTS: DocumentDialect = {
   schema: postgresSchema,

@@ -7,7 +7,7 @@ import { DocumentReader } from './documentReader.ts';
 import { checkFieldTypes } from './fieldTypes.ts';
 import type { IndexDeclarations } from './indexDeclarations.ts';
 import type { KeptResults } from './keptResults.ts';
-import { sameKeys } from './keyColumns.ts';
+import { keyValues, sameKeys } from './keyColumns.ts';
 import { writeListEntries } from './listEntries.ts';
 import type { Change } from './live.ts';
 import { mergeFields } from './merge.ts';
@@ -142,7 +142,12 @@ export class TransactionScope extends DocumentReader implements Transaction {
     if (after === null) await this.sql.write(DOCUMENT_SQL.remove, [path]);
     else if (writes.update !== null && before !== null && sameKeys(writes.keyFields, before, after))
       await this.sql.write(writes.update, [json, path]);
-    else await this.sql.write(writes.upsert, [path, collection, json]);
+    else {
+      const keys = writes.keyed === null ? null : keyValues(writes.keyFields, after);
+      if (writes.keyed !== null && keys !== null)
+        await this.sql.write(writes.keyed, [path, collection, json, ...keys]);
+      else await this.sql.write(writes.upsert, [path, collection, json]);
+    }
     await writeListEntries(this.sql, this.dialect.entryValue, this.indexes.lists, path, before, after);
     this.changes.push({ path, before, after, json });
   }
