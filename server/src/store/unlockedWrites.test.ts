@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WireFields } from '../../../protocol/values.ts';
+import { PostgresDatabase } from '../sql/postgres.ts';
+import { createPostgresDatabase } from '../testing/databases.ts';
+import type { Change } from './live.ts';
+import { createStore } from './store.ts';
+import type { Store } from './types.ts';
+
+const ROUNDS = 40;
+const PATH = 'chatRoom/race';
+
+// Two nodes' stores on one database, each counting the writes it had to run again with locks
+// because the document changed after it was read.
+let database: { url: string; drop(): Promise<void> };
+let nodes: Store[];
+let changedMeanwhile: number;
+
+beforeEach(async () => {
+  database = await createPostgresDatabase();
+  changedMeanwhile = 0;
+  nodes = await Promise.all(
+    [0, 1].map(() =>
+      createStore(new PostgresDatabase(database.url), {
+        onRelocked: (jobs, reason) => {
+          if (reason === 'changed') changedMeanwhile += jobs;
+        },
+      }),
+    ),
+  );
+});
+
+afterEach(async () => {
+  await Promise.all(nodes.map((node) => node.close()));
+  await database.drop();
+});
+
+/** Every change of the room as a node hears of it, in its order. */
+function heardOn(store: Store): Change[] {
+  const heard: Change[] = [];
+  store.onCommit((change) => {
+    if (change.path === PATH) heard.push(change);
+  });
+  return heard;
+}
+
+type Race = {
+  name: string;
+  /** Writes the next count on the node; false when it wrote nothing. */
+  step(node: Store, writer: number): Promise<boolean>;
+};
+
+const RACES: Race[] = [
+  {
+    name: 'an increment',
+    step: async (node, writer) => {
+      await node.setMerge(PATH, { count: { $increment: 1 }, users: [`u${writer}`] });
+      return true;
+    },
+  },
+  {
+    name: 'a conditional merge of the count as read',
+    step: async (node, writer) => {
+      const count = ((await node.get(PATH))?.data.count as number | undefined) ?? 0;
+      return node.setMergeIf(PATH, { count }, { count: count + 1, users: [`u${writer}`] });
+    },
+  },
+];
+
+describe.each(RACES)('two nodes writing one document at once with $name', ({ step }) => {
+  it('lose no write, and every node hears each change once, the rules judging what it overwrote', async () => {
+    await nodes[0].setMerge(PATH, { count: 0, users: [] });
+    const heard = nodes.map(heardOn);
+    // What the rules saw as the stored document of each write that committed.
+    const judged: WireFields[] = [];
+    const guarded = nodes.map((node) => ({
+      ...node,
+      setMerge: (path: string, fields: WireFields) =>
+        node.setMerge(path, fields, (before) => {
+          if (before) judged.push(before);
+        }),
+      setMergeIf: (path: string, expected: WireFields, fields: WireFields) =>
+        node.setMergeIf(path, expected, fields, (before) => {
+          if (before) judged.push(before);
+        }),
+    }));
+    let wrote = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const done = await Promise.all(guarded.map((node, i) => step(node as Store, i)));
+      wrote += done.filter(Boolean).length;
+    }
+
+    const stored = (await nodes[1].get(PATH))?.data;
+    expect(stored?.count).toBe(wrote);
+    for (const changes of heard) {
+      const waitFor = Date.now() + 5000;
+      while (changes.length < wrote && Date.now() < waitFor) await new Promise((r) => setTimeout(r, 10));
+      // One change for each write, in the same order on both nodes, each from the one before.
+      expect(changes.map((c) => c.after?.count)).toEqual(Array.from({ length: wrote }, (_, n) => n + 1));
+      expect(changes.map((c) => c.before?.count)).toEqual(Array.from({ length: wrote }, (_, n) => n));
+    }
+    // Each committed write was judged against the document it replaced (the last judgement of it).
+    for (const change of heard[0]) expect(judged).toContainEqual(change.before);
+    // The list entries follow the last write, whichever node made it.
+    const last = stored?.users as string[];
+    const other = last[0] === 'u0' ? 'u1' : 'u0';
+    const holding = async (uid: string) =>
+      (
+        await nodes[0].query({
+          collection: 'chatRoom',
+          where: [{ field: 'users', op: 'array-contains', value: uid }],
+        })
+      ).length;
+    expect([await holding(last[0]), await holding(other)]).toEqual([1, 0]);
+    // The race made the check fail: some writes ran again holding the document.
+    expect(changedMeanwhile).toBeGreaterThan(0);
+  });
+});
