@@ -118,7 +118,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
     });
   // Several nodes share the database: a group first reads without holding anything and writes at its
   // end only what is still as it read it, and with locks only when that does not hold.
-  const unlocked =
+  const commitJobs =
     db instanceof PostgresDatabase && dialect.unlocked !== null
       ? async (jobs: Job<unknown>[]) => {
           try {
@@ -136,7 +136,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
 
   const group = new GroupCommit(groupsAtOnce, async (jobs) => {
     const began = performance.now();
-    const outcomes = await unlocked(jobs);
+    const outcomes = await commitJobs(jobs);
     await order.published();
     options.onGroupCommitted?.(jobs.length, (performance.now() - began) / 1000);
     return outcomes;

@@ -9,13 +9,14 @@ import { TransactionScope } from './transactionScope.ts';
 import type { EncodedDoc, PageEnd } from './types.ts';
 
 /**
- * The documents as writes see them that hold nothing while they read (`NeedsLocking`): each read
- * sees what is committed, and each write goes out at the end, on the condition that its document is
- * still the version read, so the rules judged the very document it overwrites. What the group wrote
- * is not yet in what it reads: a read of it throws NeedsLocking, and the group runs again with locks.
+ * The documents as a group of writes sees them while it holds nothing (the PostgreSQL driver's
+ * `unlocked`): each read sees what is committed, and each write goes out at the group's end on the
+ * condition that its document is still the version read, so the rules judged the very document it
+ * overwrites. What the group wrote is not in what it reads: a read of that throws NeedsLocking, and
+ * the group runs again with locks.
  */
 export class UnlockedScope extends TransactionScope {
-  // The version each document to be written had when read (absent: it was absent).
+  // The version each document to be written had when read (null: it was absent).
   private readonly versions = new Map<string, string | null>();
   private readonly writtenPaths = new Set<string>();
   private readonly writtenCollections = new Set<string>();
