@@ -68,8 +68,8 @@ const RACES: Race[] = [
 
 describe.each(RACES)('two nodes writing one document at once with $name', ({ step }) => {
   it('lose no write, and every node hears each change once, the rules judging what it overwrote', async () => {
-    await nodes[0].setMerge(PATH, { count: 0, users: [] });
     const heard = nodes.map(heardOn);
+    await nodes[0].setMerge(PATH, { count: 0, users: [] });
     // What the rules saw as the stored document of each write that committed.
     const judged: WireFields[] = [];
     const guarded = nodes.map((node) => ({
@@ -93,13 +93,16 @@ describe.each(RACES)('two nodes writing one document at once with $name', ({ ste
     expect(stored?.count).toBe(wrote);
     for (const changes of heard) {
       const waitFor = Date.now() + 5000;
-      while (changes.length < wrote && Date.now() < waitFor) await new Promise((r) => setTimeout(r, 10));
-      // One change for each write, in the same order on both nodes, each from the one before.
-      expect(changes.map((c) => c.after?.count)).toEqual(Array.from({ length: wrote }, (_, n) => n + 1));
-      expect(changes.map((c) => c.before?.count)).toEqual(Array.from({ length: wrote }, (_, n) => n));
+      while (changes.length <= wrote && Date.now() < waitFor) await new Promise((r) => setTimeout(r, 10));
+      // The first write, then one change for each, in the same order on both nodes, each from the one before.
+      expect(changes.map((c) => c.after?.count)).toEqual(Array.from({ length: wrote + 1 }, (_, n) => n));
+      expect(changes.map((c) => c.before?.count)).toEqual([
+        undefined,
+        ...Array.from({ length: wrote }, (_, n) => n),
+      ]);
     }
     // Each committed write was judged against the document it replaced (the last judgement of it).
-    for (const change of heard[0]) expect(judged).toContainEqual(change.before);
+    for (const change of heard[0].slice(1)) expect(judged).toContainEqual(change.before);
     // The list entries follow the last write, whichever node made it.
     const last = stored?.users as string[];
     const other = last[0] === 'u0' ? 'u1' : 'u0';
@@ -113,5 +116,45 @@ describe.each(RACES)('two nodes writing one document at once with $name', ({ ste
     expect([await holding(last[0]), await holding(other)]).toEqual([1, 0]);
     // The race made the check fail: some writes ran again holding the document.
     expect(changedMeanwhile).toBeGreaterThan(0);
+  });
+});
+
+describe('a group of writes whose document changed between its read and its commit', () => {
+  it('runs again holding its documents: each job ends as it would have, each change heard once', async () => {
+    const [node, other] = nodes;
+    const heard: Change[] = [];
+    other.onCommit((change) => heard.push(change));
+    await node.setMerge('notes/x', { count: 0 });
+    let interfered = false;
+    const refuse = () => {
+      throw new Error('permission denied');
+    };
+    const outcomes = await Promise.allSettled([
+      node.commit({ run: (tx) => tx.setMerge('notes/x', { count: { $increment: 1 } }) }),
+      node.commit({
+        run: async (tx) => {
+          // The other node changes the document the job before read, once.
+          if (!interfered) {
+            interfered = true;
+            await other.setMerge('notes/x', { count: { $increment: 10 } });
+          }
+          await tx.setMerge('notes/y', { n: 1 });
+        },
+      }),
+      node.commit({ run: (tx) => tx.setMerge('notes/z', { n: 1 }, refuse) }),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect((await other.get('notes/x'))?.data).toEqual({ count: 11 });
+    expect((await other.get('notes/y'))?.data).toEqual({ n: 1 });
+    expect(await other.get('notes/z')).toBeNull();
+    expect(changedMeanwhile).toBe(3);
+    const waitFor = Date.now() + 5000;
+    while (heard.length < 4 && Date.now() < waitFor) await new Promise((r) => setTimeout(r, 10));
+    expect(heard.map((c) => [c.path, c.after])).toEqual([
+      ['notes/x', { count: 0 }],
+      ['notes/x', { count: 10 }],
+      ['notes/x', { count: 11 }],
+      ['notes/y', { n: 1 }],
+    ]);
   });
 });
