@@ -25,6 +25,11 @@ export type UnlockedWrites = {
   insert: string;
   /** `?`: path, the version read. */
   remove: string;
+  /**
+   * Holds the stored documents of `count` paths (`?` each) until the transaction ends, taken in path
+   * order: for a group that runs again with locks.
+   */
+  lockInOrder(count: number): string;
 };
 
 /** The SQL of the document store that differs between the engines. */

@@ -17,6 +17,9 @@ const UNLOCKED: UnlockedWrites = {
     'INSERT INTO documents (path, collection, data) VALUES (?, ?, ?) ON CONFLICT (path) DO NOTHING',
   ),
   remove: unchanged('DELETE FROM documents WHERE path = ? AND xmin = ?::xid'),
+  // The rows are locked as the sort hands them on.
+  lockInOrder: (count) =>
+    `SELECT path FROM documents WHERE path IN (${Array(count).fill('?').join(', ')}) ORDER BY path FOR UPDATE`,
 };
 
 export const POSTGRES_DOCUMENTS: DocumentDialect = {

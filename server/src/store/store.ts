@@ -85,7 +85,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   // A group waiting for a pooled connection would keep the jobs after it out of the group, each
   // then a transaction of its own behind the numbering lock: they wait for the next group instead.
   const groupsAtOnce = db instanceof PostgresDatabase ? db.pool.options.max : Number.POSITIVE_INFINITY;
-  // Each job in a savepoint of its own, so that it fails alone; then the changes go with the commit.
+  // Each job in a savepoint of its own, so that it fails alone.
   async function runJobs(
     tx: SqlTransaction,
     scope: TransactionScope,
@@ -107,29 +107,44 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
         outcomes.push({ ok: false as const, error });
       }
     }
-    await order.record(tx, changes);
     return outcomes;
   }
 
-  const withLocks = (jobs: Job<unknown>[]) =>
-    db.transaction((tx) => {
+  // `lockFirst`: documents to hold before the jobs run, in this order (see writeOut).
+  const withLocks = (jobs: Job<unknown>[], lockFirst: string[] = []) =>
+    db.transaction(async (tx) => {
+      if (lockFirst.length > 1 && dialect.unlocked)
+        await tx.all(dialect.unlocked.lockInOrder(lockFirst.length), lockFirst);
       const changes: Change[] = [];
-      return runJobs(tx, new TransactionScope(tx, dialect, indexes, changes, kept), jobs, changes);
+      const outcomes = await runJobs(
+        tx,
+        new TransactionScope(tx, dialect, indexes, changes, kept),
+        jobs,
+        changes,
+      );
+      await order.record(tx, changes);
+      return outcomes;
     });
   // Several nodes share the database: a group first reads without holding anything and writes at its
   // end only what is still as it read it, and with locks only when that does not hold.
   const commitJobs =
     db instanceof PostgresDatabase && dialect.unlocked !== null
       ? async (jobs: Job<unknown>[]) => {
+          let scope: UnlockedScope | undefined;
           try {
-            return await db.unlocked((tx) => {
+            return await db.unlocked(async (tx) => {
               const changes: Change[] = [];
-              return runJobs(tx, new UnlockedScope(tx, dialect, indexes, changes), jobs, changes);
+              scope = new UnlockedScope(tx, dialect, indexes, changes);
+              const outcomes = await runJobs(tx, scope, jobs, changes);
+              await scope.writeOut();
+              await order.record(tx, changes);
+              return outcomes;
             });
           } catch (error) {
             if (!(error instanceof NeedsLocking)) throw error;
             options.onRelocked?.(jobs.length, error.reason);
-            return withLocks(jobs);
+            // Most likely the documents the jobs write again, held in the order other groups take them.
+            return withLocks(jobs, scope?.storedPaths);
           }
         }
       : withLocks;

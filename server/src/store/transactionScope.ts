@@ -35,7 +35,7 @@ export class TransactionScope extends DocumentReader implements Transaction {
     readonly sql: SqlTransaction,
     dialect: DocumentDialect,
     indexes: IndexDeclarations,
-    private readonly changes: Change[],
+    protected readonly changes: Change[],
     /** Null where other processes write the database too. */
     private readonly kept: KeptResults | null,
   ) {

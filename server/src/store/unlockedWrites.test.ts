@@ -4,7 +4,7 @@ import { PostgresDatabase } from '../sql/postgres.ts';
 import { createPostgresDatabase } from '../testing/databases.ts';
 import type { Change } from './live.ts';
 import { createStore } from './store.ts';
-import type { Store } from './types.ts';
+import type { Store, Transaction } from './types.ts';
 
 const ROUNDS = 40;
 const PATH = 'chatRoom/race';
@@ -14,14 +14,17 @@ const PATH = 'chatRoom/race';
 let database: { url: string; drop(): Promise<void> };
 let nodes: Store[];
 let changedMeanwhile: number;
+let relocked: number;
 
 beforeEach(async () => {
   database = await createPostgresDatabase();
   changedMeanwhile = 0;
+  relocked = 0;
   nodes = await Promise.all(
     [0, 1].map(() =>
       createStore(new PostgresDatabase(database.url), {
         onRelocked: (jobs, reason) => {
+          relocked += jobs;
           if (reason === 'changed') changedMeanwhile += jobs;
         },
       }),
@@ -156,5 +159,56 @@ describe('a group of writes whose document changed between its read and its comm
       ['notes/x', { count: 11 }],
       ['notes/y', { n: 1 }],
     ]);
+  });
+});
+
+describe('groups of writes without locks', () => {
+  it('see what their group wrote before: each job the one before it, a refused one left out', async () => {
+    const [node, other] = nodes;
+    const heard: Change[] = [];
+    other.onCommit((change) => heard.push(change));
+    const increment = { run: (tx: Transaction) => tx.setMerge('notes/n', { count: { $increment: 1 } }) };
+    const refused = {
+      run: async (tx: Transaction) => {
+        await tx.setMerge('notes/n', { count: { $increment: 100 } });
+        throw new Error('refused after its write');
+      },
+    };
+    const seen = { run: async (tx: Transaction) => (await tx.get('notes/n'))?.data.count };
+    const outcomes = await Promise.allSettled([
+      node.commit(increment),
+      node.commit(refused),
+      node.commit(increment),
+      node.commit(seen),
+      node.commit({ run: (tx) => tx.delete('notes/n') }),
+      node.commit(increment),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : 'refused'))).toEqual([
+      undefined,
+      'refused',
+      undefined,
+      2,
+      undefined,
+      undefined,
+    ]);
+    expect((await other.get('notes/n'))?.data).toEqual({ count: 1 });
+    const waitFor = Date.now() + 5000;
+    while (heard.length < 4 && Date.now() < waitFor) await new Promise((r) => setTimeout(r, 10));
+    expect(heard.map((c) => c.after)).toEqual([{ count: 1 }, { count: 2 }, null, { count: 1 }]);
+    expect(relocked).toBe(0);
+  });
+
+  it('of two nodes changing the same documents in opposite orders all commit', async () => {
+    const paths = ['notes/a', 'notes/b', 'notes/c'];
+    const increments = (order: string[]) =>
+      order.map((path) => ({ run: (tx: Transaction) => tx.setMerge(path, { count: { $increment: 1 } }) }));
+    for (let round = 0; round < ROUNDS; round++) {
+      const groups = [increments(paths), increments([...paths].reverse())];
+      const settled = await Promise.allSettled(
+        groups.flatMap((jobs, i) => jobs.map((job) => nodes[i].commit(job))),
+      );
+      expect(settled.filter((s) => s.status === 'rejected')).toEqual([]);
+    }
+    for (const path of paths) expect((await nodes[0].get(path))?.data.count).toBe(2 * ROUNDS);
   });
 });
