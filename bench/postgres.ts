@@ -6,7 +6,8 @@
  * - writes per second with 200 clients on one, two and four nodes, with commits synced to disk and
  *   with `synchronous_commit=off` (where the nodes' work, not the disk, is the limit), the processor
  *   time per write summed over the nodes, and how the writes grow with the nodes;
- * - statements per write, one write at a time, as PostgreSQL counts them.
+ * - statements per write, one write at a time, as PostgreSQL counts them: adding a booking, and
+ *   changing one stored booking again and again.
  * Each server is a process of its own; the cluster is a throw-away one on loopback that syncs every
  * commit to disk, and each measure has a database of its own. The machine may be shared: the
  * ranges show how much the figures move.
@@ -82,9 +83,14 @@ type Side<N extends Running> = {
   start(url: string, nodes: number): Promise<N[]>;
   delivery(writer: N, watcher: N): Promise<number[]>;
   load(nodes: N[]): Promise<{ writes: number; perSecond: number }>;
-  /** A client that writes one booking through the node and waits for its answer. */
-  writer(node: N): Promise<{ write(n: number): Promise<unknown>; close(): void }>;
+  /**
+   * A client that writes one booking through the node and waits for its answer: a new one each
+   * time, or with `changing` the same one changed each time.
+   */
+  writer(node: N, changing: boolean): Promise<{ write(n: number): Promise<unknown>; close(): void }>;
 };
+
+const CHANGED = 'booking/changed';
 
 const provider: [string, WireFields][] = [liveProviderDocument()];
 
@@ -92,9 +98,13 @@ const OURS: Side<OurServer> = {
   start: (url, nodes) => startOursOnPostgres(url, nodes, provider),
   delivery: (writer, watcher) => timeDelivery(writer, watcher, CROWD),
   load: ourWriteLoad,
-  async writer(node) {
+  async writer(node, changing) {
     const admin = await MarketClient.connect(node.url, node.adminKey);
-    return { write: (n) => admin.add('booking', bookingOf('p1', n)), close: () => admin.close() };
+    return {
+      write: (n) =>
+        changing ? admin.set(CHANGED, bookingOf('p1', n)) : admin.add('booking', bookingOf('p1', n)),
+      close: () => admin.close(),
+    };
   },
 };
 
@@ -102,10 +112,12 @@ const FLOOR: Side<Running> = {
   start: (url, nodes) => startFloorOnPostgres(url, nodes),
   delivery: (writer, watcher) => timeFloorDelivery(writer, watcher, CROWD),
   load: floorWriteLoad,
-  async writer(node) {
+  async writer(node, changing) {
     const client = await FloorClient.connect(node.url);
+    // The floor's write is an upsert: the same path again is a change of the stored booking.
+    const bookingAt = (n: number) => ({ ...floorBookingOf('p1', n), ...(changing ? { path: CHANGED } : {}) });
     return {
-      write: (n) => client.request({ op: 'write', booking: floorBookingOf('p1', n) }),
+      write: (n) => client.request({ op: 'write', booking: bookingAt(n) }),
       close: () => client.close(),
     };
   },
@@ -115,12 +127,16 @@ const STATEMENTS = `SELECT coalesce(sum(calls), 0)::int AS n FROM pg_stat_statem
   WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())`;
 
 /** Statements PostgreSQL ran per write, one write at a time, after a warm-up. */
-async function statementsPerWrite<N extends Running>(cluster: BenchCluster, side: Side<N>): Promise<number> {
+async function statementsPerWrite<N extends Running>(
+  cluster: BenchCluster,
+  side: Side<N>,
+  changing: boolean,
+): Promise<number> {
   return onNodes(
     cluster,
     (url) => side.start(url, 1),
     async ([node], database) => {
-      const writer = await side.writer(node);
+      const writer = await side.writer(node, changing);
       try {
         for (let n = 0; n < 20; n++) await writer.write(n);
         const count = async () => (await sql(database.url, (c) => c.query(STATEMENTS))).rows[0].n as number;
@@ -138,7 +154,7 @@ async function statementsPerWrite<N extends Running>(cluster: BenchCluster, side
 type Figures = {
   delivery: Record<'one node' | 'two nodes', { p50: number; p99: number }>;
   writes: Record<string, { perSecond: number; cpuPerWrite: number }>;
-  statements: number;
+  statements: { adding: number; changing: number };
 };
 
 async function measure<N extends Running>(cluster: BenchCluster, side: Side<N>): Promise<Figures> {
@@ -170,7 +186,10 @@ async function measure<N extends Running>(cluster: BenchCluster, side: Side<N>):
   return {
     delivery: { 'one node': latency(oneNode), 'two nodes': latency(twoNodes) },
     writes,
-    statements: await statementsPerWrite(cluster, side),
+    statements: {
+      adding: await statementsPerWrite(cluster, side, false),
+      changing: await statementsPerWrite(cluster, side, true),
+    },
   };
 }
 
@@ -216,7 +235,12 @@ export async function main(): Promise<void> {
       );
     }
   }
-  compareRounds('statements per write, one at a time', 'statements', ...both((f) => f.statements));
+  compareRounds('statements per write, one at a time', 'statements', ...both((f) => f.statements.adding));
+  compareRounds(
+    'statements per change of a stored document, one at a time',
+    'statements',
+    ...both((f) => f.statements.changing),
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

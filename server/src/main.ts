@@ -83,6 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       metrics.writeSeconds.observe(seconds);
     },
     onChangeLag: (seconds) => metrics.changeLagSeconds.observe(seconds),
+    onRelocked: (jobs, reason) => metrics.writesRelocked.inc({ reason }, jobs),
   });
   const signals = new Signals(sql);
   let port = options.port;

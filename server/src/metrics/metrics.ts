@@ -51,6 +51,13 @@ export class Metrics {
     buckets: SECONDS,
     registers: [this.registry],
   });
+  /** On PostgreSQL: groups of writes that read without locks and had to run again holding their documents. */
+  readonly writesRelocked = new Counter({
+    name: 'taskwright_writes_relocked_total',
+    help: 'Writes run again holding their documents (PostgreSQL), by reason (changed, refused, locks)',
+    labelNames: ['reason'] as const,
+    registers: [this.registry],
+  });
   readonly signInRefusals = new Counter({
     name: 'taskwright_sign_in_refusals_total',
     help: 'Refused sign-ins, by reason (credentials, disabled, throttled, input)',

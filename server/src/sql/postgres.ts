@@ -9,6 +9,7 @@ import {
   type PostgresTransaction,
   runTransaction,
 } from './postgresTransaction.ts';
+import { runUnlocked } from './postgresUnlocked.ts';
 import type { SqlDatabase, SqlValue } from './types.ts';
 
 export type { PostgresTransaction } from './postgresTransaction.ts';
@@ -127,7 +128,21 @@ export class PostgresDatabase implements SqlDatabase {
     }
   }
 
-  private async transactionOnce<T>(work: (tx: PostgresTransaction) => Promise<T>, defer: boolean) {
+  /**
+   * Runs work that reads without locks and writes at its end in one message, all or nothing
+   * (`runUnlocked`); it throws NeedsLocking when the work is to run again in `transaction`.
+   */
+  unlocked<T>(work: (tx: PostgresTransaction) => Promise<T>): Promise<T> {
+    return this.onClient((client, broken) => runUnlocked(client, work, broken));
+  }
+
+  private transactionOnce<T>(work: (tx: PostgresTransaction) => Promise<T>, defer: boolean) {
+    return this.onClient((client, broken, onError) => runTransaction(client, work, defer, broken, onError));
+  }
+
+  private async onClient<T>(
+    use: (client: pg.PoolClient, broken: () => boolean, onBroken: (error: Error) => void) => Promise<T>,
+  ) {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     const onError = (error: Error) => {
@@ -135,7 +150,7 @@ export class PostgresDatabase implements SqlDatabase {
     };
     client.on('error', onError);
     try {
-      return await runTransaction(client, work, defer, () => broken !== undefined, onError);
+      return await use(client, () => broken !== undefined, onError);
     } finally {
       client.off('error', onError);
       // A connection that failed is closed rather than handed to the next transaction.

@@ -53,7 +53,7 @@ function literalOf(value: SqlValue): string {
 }
 
 /** The statement with its values in place of the `?` placeholders, each quoted as a literal. */
-function inline(sql: string, params: readonly SqlValue[]): string {
+export function inline(sql: string, params: readonly SqlValue[]): string {
   let n = 0;
   return sql.replace(/\?/g, () => literalOf(params[n++]));
 }

@@ -18,6 +18,26 @@ export type DocumentWrites = {
   keyFields: readonly string[];
 };
 
+/**
+ * How a write that read its document without holding it stores it only if it is still as read: each
+ * statement raises when it finds the document changed, so that the message it goes in is taken back.
+ */
+export type UnlockedWrites = {
+  /** Reads a document's data and version (`?`: its path), holding nothing. */
+  select: string;
+  /** `?`: data, path, the version read. */
+  update: string;
+  /** `?`: path, collection, data, for a document that was absent when read. */
+  insert: string;
+  /** `?`: path, the version read. */
+  remove: string;
+  /**
+   * Holds the stored documents of `count` paths (`?` each) until the transaction ends, taken in path
+   * order: for a group that runs again with locks.
+   */
+  lockInOrder(count: number): string;
+};
+
 /** The SQL of the document store that differs between the engines. */
 export type DocumentDialect = {
   /** The statements that create what is absent of the tables, functions and declared indexes. */
@@ -38,6 +58,8 @@ export type DocumentDialect = {
    * two writers of a new document take turns; none where the transaction holds the whole database.
    */
   lockAbsent: string | null;
+  /** Where writes may read without holding their documents (several writers of one database). */
+  unlocked: UnlockedWrites | null;
   /** Selects QueryRows (path, json, and ord when ordered) of the documents that match the query. */
   query(q: WireQuery, indexes: IndexDeclarations): QuerySql;
   /**

@@ -8,7 +8,7 @@ import { TEST_SERVERS } from '../testServers.ts';
 import { connectTestClient } from '../transport/testClient.ts';
 import { createStore } from './store.ts';
 import { openStoreOn, openTempStore } from './tempStore.ts';
-import type { Job, Store, Transaction } from './types.ts';
+import type { Job, Store } from './types.ts';
 
 let store: Store;
 let dispose: () => Promise<void>;
@@ -148,36 +148,32 @@ describe('a group commit on SQLite', () => {
 describe('a group commit on a pool of connections', () => {
   it('keeps the writes that arrive while every connection is taken for one group after', async () => {
     const { url, drop } = await createPostgresDatabase();
-    const pooled = await createStore(new PostgresDatabase(url, { maxConnections: 1 }));
-    const transactionOf = async (tx: Transaction) =>
-      (await tx.sql.get<{ id: string }>('SELECT txid_current()::text AS id'))?.id;
+    const db = new PostgresDatabase(url, { maxConnections: 1 });
+    const pooled = await createStore(db);
+    // The transaction that wrote a document's stored version.
+    const writerOf = async (path: string) =>
+      (await db.get<{ id: string }>('SELECT xmin::text AS id FROM documents WHERE path = ?', [path]))?.id;
     try {
       let release = () => {};
       const held = new Promise<void>((done) => (release = done));
       const first = pooled.commit({
         run: async (tx) => {
           await held;
-          return transactionOf(tx);
+          await tx.setMerge('notes/first', { n: -1 });
         },
       });
-      const later: Promise<string | undefined>[] = [];
+      const later: Promise<void>[] = [];
       for (let n = 0; n < 3; n++) {
         // Each in a turn of its own, which would otherwise make it a group of its own.
         await new Promise((done) => setImmediate(done));
-        later.push(
-          pooled.commit({
-            run: async (tx) => {
-              await tx.setMerge(`notes/${n}`, { n });
-              return transactionOf(tx);
-            },
-          }),
-        );
+        later.push(pooled.commit({ run: (tx) => tx.setMerge(`notes/${n}`, { n }) }));
       }
       release();
-      const [alone, ...together] = await Promise.all([first, ...later]);
+      await Promise.all([first, ...later]);
+      const together = await Promise.all([0, 1, 2].map((n) => writerOf(`notes/${n}`)));
       expect(new Set(together).size).toBe(1);
-      expect(together[0]).not.toBe(alone);
-      expect((await pooled.query({ collection: 'notes' })).length).toBe(3);
+      expect(together[0]).not.toBe(await writerOf('notes/first'));
+      expect((await pooled.query({ collection: 'notes' })).length).toBe(4);
     } finally {
       await pooled.close();
       await drop();

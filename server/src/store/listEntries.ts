@@ -1,7 +1,7 @@
 import { parentOf } from '../../../protocol/paths.ts';
 import { fieldValue } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
-import type { SqlRunner } from '../sql/types.ts';
+import type { SqlRunner, SqlValue } from '../sql/types.ts';
 import { valueKey } from './valueKey.ts';
 
 /** The keys of the scalar elements of a document's list field, once each. */
@@ -20,7 +20,8 @@ const ADD =
  * `array-contains` query finds its documents by index instead of reading the collection.
  */
 export async function writeListEntries(
-  tx: SqlRunner,
+  /** Runs a statement that changes the entries. */
+  run: (sql: string, params: SqlValue[]) => Promise<unknown>,
   /** The element key as the database holds it. */
   entryValue: (key: string) => string,
   lists: readonly string[],
@@ -32,9 +33,9 @@ export async function writeListEntries(
     const old = elementKeys(before, field);
     const now = elementKeys(after, field);
     if (old.length === now.length && old.every((k, i) => k === now[i])) continue;
-    await tx.run(REMOVE, [path, field]);
+    await run(REMOVE, [path, field]);
     const { collection } = parentOf(path);
-    for (const key of now) await tx.run(ADD, [collection, field, entryValue(key), path]);
+    for (const key of now) await run(ADD, [collection, field, entryValue(key), path]);
   }
 }
 
@@ -51,5 +52,12 @@ export async function backfillListEntries(
     rows = await tx.all(page, [rows[rows.length - 1].path])
   )
     for (const { path, data } of rows)
-      await writeListEntries(tx, entryValue, [field], path, null, JSON.parse(data));
+      await writeListEntries(
+        (sql, params) => tx.run(sql, params),
+        entryValue,
+        [field],
+        path,
+        null,
+        JSON.parse(data),
+      );
 }

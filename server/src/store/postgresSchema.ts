@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isValidFieldPath } from '../../../protocol/query.ts';
+import { DOCUMENT_CHANGED } from '../sql/postgresUnlocked.ts';
 import type { IndexDeclarations } from './indexDeclarations.ts';
 import { fieldKey } from './postgresQuerySql.ts';
 import { StoreInputError } from './validate.ts';
@@ -97,6 +98,17 @@ const FUNCTIONS = [
   $$`,
 ];
 
+// Raised by a write that finds its document changed since it was read without a lock (written: the
+// rows it wrote), so that the message of writes it went in is taken back whole.
+const WRITE_CHECK = `CREATE OR REPLACE FUNCTION document_unchanged(written bigint) RETURNS void
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    IF written = 0 THEN
+      RAISE EXCEPTION 'the document changed after it was read' USING ERRCODE = '${DOCUMENT_CHANGED}';
+    END IF;
+  END
+$$`;
+
 // Paths, collections and entry values compare by bytes, whatever the database's own collation.
 const TABLES = [
   `CREATE TABLE IF NOT EXISTS documents (
@@ -145,6 +157,7 @@ export function postgresSchema(indexes: IndexDeclarations): string[] {
   return [
     "SELECT pg_advisory_xact_lock(hashtext('documents schema'))",
     ...FUNCTIONS,
+    WRITE_CHECK,
     ...TABLES,
     ...fieldIndexes,
   ];

@@ -17,6 +17,7 @@ export const SQLITE_DOCUMENTS: DocumentDialect = {
   // The one writing connection holds the whole database for its transaction.
   selectForWrite: DOCUMENT_SQL.select,
   lockAbsent: null,
+  unlocked: null,
   query: (q, indexes) => buildQuerySql(q, indexes.lists, keyFieldsOf(indexes)),
   page: (q, indexes, after) => buildSqlitePage(q, indexes.lists, keyFieldsOf(indexes), after),
   findText: (collection, field, value, after, limit) => ({

@@ -2,7 +2,8 @@ import type { WireQuery } from '../../../protocol/query.ts';
 import { log } from '../log.ts';
 import { isTransactionConflict } from '../sql/errors.ts';
 import { PostgresDatabase } from '../sql/postgres.ts';
-import type { SqlDatabase, SqlRunner } from '../sql/types.ts';
+import { NeedsLocking } from '../sql/postgresUnlocked.ts';
+import type { SqlDatabase, SqlRunner, SqlTransaction } from '../sql/types.ts';
 import { ChangeStream } from './changeStream.ts';
 import { localCommitOrder } from './commitOrder.ts';
 import type { DocumentDialect } from './dialect.ts';
@@ -16,7 +17,8 @@ import { POSTGRES_DOCUMENTS } from './postgresDialect.ts';
 import { createSchema, MARKET_INDEXES } from './schema.ts';
 import { SQLITE_DOCUMENTS } from './sqliteDialect.ts';
 import { TransactionScope } from './transactionScope.ts';
-import type { Store, Transaction } from './types.ts';
+import type { Job, Store, Transaction } from './types.ts';
+import { UnlockedScope } from './unlockedScope.ts';
 import { checkDocPath, checkQuery, StoreInputError } from './validate.ts';
 
 export { StoreInputError } from './validate.ts';
@@ -33,6 +35,11 @@ export type StoreOptions = {
   onChangesMissed?: () => void;
   /** Told of every group commit: how many writes it held and how long it took until published. */
   onGroupCommitted?: (jobs: number, seconds: number) => void;
+  /**
+   * On PostgreSQL, told of a group of writes that had to run again holding its documents (one of them
+   * changed after it was read, the server refused one, or one needs a transaction): how many it held.
+   */
+  onRelocked?: (jobs: number, reason: NeedsLocking['reason']) => void;
   /** On PostgreSQL, told how long after their commit the changes of other nodes arrived here. */
   onChangeLag?: (seconds: number) => void;
 };
@@ -78,34 +85,76 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   // A group waiting for a pooled connection would keep the jobs after it out of the group, each
   // then a transaction of its own behind the numbering lock: they wait for the next group instead.
   const groupsAtOnce = db instanceof PostgresDatabase ? db.pool.options.max : Number.POSITIVE_INFINITY;
-  const group = new GroupCommit(groupsAtOnce, (jobs) => {
-    const began = performance.now();
-    return db
-      .transaction(async (tx) => {
-        const changes: Change[] = [];
-        const scope = new TransactionScope(tx, dialect, indexes, changes, kept);
-        const outcomes = [];
-        for (const job of jobs) {
-          const mark = changes.length;
+  // Each job in a savepoint of its own, so that it fails alone.
+  async function runJobs(
+    tx: SqlTransaction,
+    scope: TransactionScope,
+    jobs: Job<unknown>[],
+    changes: Change[],
+  ) {
+    const outcomes = [];
+    for (const job of jobs) {
+      const mark = changes.length;
+      try {
+        outcomes.push({ ok: true as const, value: await tx.savepoint(() => job.run(scope)) });
+      } catch (error) {
+        changes.length = mark;
+        // A full disk or an I/O fault ends the whole transaction: no job holds then. A conflict
+        // with another transaction is not the job's fault: the whole group runs again, and so does
+        // one that cannot do without locks.
+        if (!tx.open || isTransactionConflict(error) || error instanceof NeedsLocking) throw error;
+        await job.failed?.(error, scope);
+        outcomes.push({ ok: false as const, error });
+      }
+    }
+    return outcomes;
+  }
+
+  // `lockFirst`: documents to hold before the jobs run, in this order (see writeOut).
+  const withLocks = (jobs: Job<unknown>[], lockFirst: string[] = []) =>
+    db.transaction(async (tx) => {
+      if (lockFirst.length > 1 && dialect.unlocked)
+        await tx.all(dialect.unlocked.lockInOrder(lockFirst.length), lockFirst);
+      const changes: Change[] = [];
+      const outcomes = await runJobs(
+        tx,
+        new TransactionScope(tx, dialect, indexes, changes, kept),
+        jobs,
+        changes,
+      );
+      await order.record(tx, changes);
+      return outcomes;
+    });
+  // Several nodes share the database: a group first reads without holding anything and writes at its
+  // end only what is still as it read it, and with locks only when that does not hold.
+  const commitJobs =
+    db instanceof PostgresDatabase && dialect.unlocked !== null
+      ? async (jobs: Job<unknown>[]) => {
+          let scope: UnlockedScope | undefined;
           try {
-            outcomes.push({ ok: true as const, value: await tx.savepoint(() => job.run(scope)) });
+            return await db.unlocked(async (tx) => {
+              const changes: Change[] = [];
+              scope = new UnlockedScope(tx, dialect, indexes, changes);
+              const outcomes = await runJobs(tx, scope, jobs, changes);
+              await scope.writeOut();
+              await order.record(tx, changes);
+              return outcomes;
+            });
           } catch (error) {
-            changes.length = mark;
-            // A full disk or an I/O fault ends the whole transaction: no job holds then. A conflict
-            // with another transaction is not the job's fault: the whole group runs again.
-            if (!tx.open || isTransactionConflict(error)) throw error;
-            await job.failed?.(error, scope);
-            outcomes.push({ ok: false as const, error });
+            if (!(error instanceof NeedsLocking)) throw error;
+            options.onRelocked?.(jobs.length, error.reason);
+            // Most likely the documents the jobs write again, held in the order other groups take them.
+            return withLocks(jobs, scope?.storedPaths);
           }
         }
-        await order.record(tx, changes);
-        return outcomes;
-      })
-      .then(async (outcomes) => {
-        await order.published();
-        options.onGroupCommitted?.(jobs.length, (performance.now() - began) / 1000);
-        return outcomes;
-      });
+      : withLocks;
+
+  const group = new GroupCommit(groupsAtOnce, async (jobs) => {
+    const began = performance.now();
+    const outcomes = await commitJobs(jobs);
+    await order.published();
+    options.onGroupCommitted?.(jobs.length, (performance.now() - began) / 1000);
+    return outcomes;
   });
 
   // A watch is filed before its first read, so that nothing committed meanwhile passes it by.

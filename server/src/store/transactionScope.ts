@@ -1,7 +1,7 @@
 import { parentOf } from '../../../protocol/paths.ts';
 import type { WireDoc, WireQuery } from '../../../protocol/query.ts';
 import type { WireFields } from '../../../protocol/values.ts';
-import type { SqlTransaction } from '../sql/types.ts';
+import type { SqlTransaction, SqlValue } from '../sql/types.ts';
 import type { DocumentDialect } from './dialect.ts';
 import { DocumentReader } from './documentReader.ts';
 import { checkFieldTypes } from './fieldTypes.ts';
@@ -35,7 +35,7 @@ export class TransactionScope extends DocumentReader implements Transaction {
     readonly sql: SqlTransaction,
     dialect: DocumentDialect,
     indexes: IndexDeclarations,
-    private readonly changes: Change[],
+    protected readonly changes: Change[],
     /** Null where other processes write the database too. */
     private readonly kept: KeptResults | null,
   ) {
@@ -111,13 +111,16 @@ export class TransactionScope extends DocumentReader implements Transaction {
     guard?: WriteGuard,
     written?: WireFields,
   ) {
+    await this.save(path, await this.storedForWrite(path), next, guard, written);
+  }
+
+  /** The stored JSON of a document about to be written (undefined: absent), held until the commit. */
+  protected async storedForWrite(path: string): Promise<string | undefined> {
     const { sql, dialect } = this;
-    let stored = (await sql.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
-    if (stored === undefined && dialect.lockAbsent !== null) {
-      await sql.run(dialect.lockAbsent, [path]);
-      stored = (await sql.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
-    }
-    await this.save(path, stored, next, guard, written);
+    const stored = (await sql.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
+    if (stored !== undefined || dialect.lockAbsent === null) return stored;
+    await sql.run(dialect.lockAbsent, [path]);
+    return (await sql.get<{ data: string }>(dialect.selectForWrite, [path]))?.data;
   }
 
   // Computes, checks and writes the document whose stored JSON is `stored` (undefined: absent).
@@ -138,6 +141,18 @@ export class TransactionScope extends DocumentReader implements Transaction {
     this.wrote ??= new Set();
     this.wrote.add(collection);
     this.kept?.written(collection);
+    await this.store(path, collection, before, after, json);
+    this.changes.push({ path, before, after, json });
+  }
+
+  /** Writes the document's new JSON (null: removes it) and its list entries. */
+  protected async store(
+    path: string,
+    collection: string,
+    before: WireFields | null,
+    after: WireFields | null,
+    json: string | null,
+  ) {
     const writes = this.dialect.writes(this.indexes);
     if (after === null) await this.sql.write(DOCUMENT_SQL.remove, [path]);
     else if (writes.update !== null && before !== null && sameKeys(writes.keyFields, before, after))
@@ -148,7 +163,15 @@ export class TransactionScope extends DocumentReader implements Transaction {
         await this.sql.write(writes.keyed, [path, collection, json, ...keys]);
       else await this.sql.write(writes.upsert, [path, collection, json]);
     }
-    await writeListEntries(this.sql, this.dialect.entryValue, this.indexes.lists, path, before, after);
-    this.changes.push({ path, before, after, json });
+    await this.storeListEntries(path, before, after, (sql, params) => this.sql.run(sql, params));
+  }
+
+  protected storeListEntries(
+    path: string,
+    before: WireFields | null,
+    after: WireFields | null,
+    run: (sql: string, params: SqlValue[]) => Promise<unknown>,
+  ) {
+    return writeListEntries(run, this.dialect.entryValue, this.indexes.lists, path, before, after);
   }
 }
