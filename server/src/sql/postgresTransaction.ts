@@ -14,6 +14,17 @@ export interface PostgresTransaction extends SqlTransaction {
   commitWith(statements: string[], committed: (rows: Row[]) => void): void;
   /** The value as an SQL string literal, quoted as the server reads it. */
   literal(value: string): string;
+  /**
+   * True while reads hold nothing and the writes wait for the end (`runUnlocked`): what another
+   * transaction has under way is not seen, and `run` cannot be used.
+   */
+  readonly unlocked: boolean;
+  /**
+   * A write that no other statement of the transaction reads or touches (a row of its own table):
+   * it may go as a data-modifying WITH of another statement, which runs it once whether or not its
+   * output is read.
+   */
+  writeAlong(sql: string, params?: readonly SqlValue[]): Promise<void>;
 }
 
 /**
@@ -145,6 +156,8 @@ export async function runTransaction<T>(
     afterCommit: (fn) => committed.push(fn),
     commitWith: (statements, done) => withCommit.push({ statements, committed: done }),
     literal: quoteLiteral,
+    unlocked: false,
+    writeAlong: (sql, params) => tx.write(sql, params),
     async savepoint<S>(inner: () => Promise<S>): Promise<S> {
       const name = `s${++savepoints}`;
       // With nothing before it in the transaction, taking the work back is rolling back the whole.

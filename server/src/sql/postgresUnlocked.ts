@@ -24,8 +24,19 @@ export class NeedsLocking extends Error {
 export const DOCUMENT_CHANGED = 'MK001';
 
 /**
+ * The statement with the writes `along` it as data-modifying WITHs when it is a plain SELECT (the
+ * change stream's message), which runs each once and returns the rows the SELECT alone would;
+ * otherwise they follow it as statements of their own.
+ */
+function withAlong(last: string | undefined, along: string[]): string[] {
+  if (last === undefined) return along;
+  if (along.length === 0 || !last.startsWith('SELECT ')) return [last, ...along];
+  return [`WITH ${along.map((write, i) => `along${i} AS (${write})`).join(', ')} ${last}`];
+}
+
+/**
  * Runs `work` on `client` without a transaction while it reads: each read sees what is committed at
- * that moment and holds nothing. Its writes (`write`, `commitWith`) wait and go out at its end in
+ * that moment and holds nothing. Its writes (`write`, `writeAlong`, `commitWith`) wait and go out at its end in
  * one message, which PostgreSQL runs as one transaction, all of it or none; a write that finds what
  * it changes no longer as read fails there (raises), and so takes the whole message back.
  * Statements that must run inside a transaction (`run`) throw NeedsLocking, and so does a message
@@ -38,6 +49,7 @@ export async function runUnlocked<T>(
   broken: () => boolean,
 ): Promise<T> {
   let writes: string[] = [];
+  const along: string[] = [];
   const committed: (() => void)[] = [];
   const withCommit: { statements: string[]; committed: (rows: Row[]) => void }[] = [];
   const read = async <R>(sql: string, params: readonly SqlValue[] = []) =>
@@ -61,19 +73,26 @@ export async function runUnlocked<T>(
     afterCommit: (fn) => committed.push(fn),
     commitWith: (statements, done) => withCommit.push({ statements, committed: done }),
     literal: quoteLiteral,
+    unlocked: true,
+    async writeAlong(sql, params = []) {
+      along.push(inline(sql, params));
+    },
     async savepoint<S>(inner: () => Promise<S>): Promise<S> {
-      const [start, commits] = [writes.length, withCommit.length];
+      const [start, commits, alongStart] = [writes.length, withCommit.length, along.length];
       try {
         return await inner();
       } catch (error) {
         writes = writes.slice(0, start);
         withCommit.length = commits;
+        along.length = alongStart;
         throw error;
       }
     },
   };
   const value = await work(tx);
   const statements = [...writes, ...withCommit.flatMap((w) => w.statements)];
+  // The rows of the last statement are still its own; those written along come after it.
+  statements.push(...withAlong(statements.pop(), along));
   if (statements.length === 0) return value;
   let results: pg.QueryResult[];
   try {
