@@ -6,8 +6,9 @@
  * - writes per second with 200 clients on one, two and four nodes, with commits synced to disk and
  *   with `synchronous_commit=off` (where the nodes' work, not the disk, is the limit), the processor
  *   time per write summed over the nodes, and how the writes grow with the nodes;
- * - statements per write, one write at a time, as PostgreSQL counts them: adding a booking, and
- *   changing one stored booking again and again.
+ * - statements per write, one write at a time, as PostgreSQL counts them: adding a booking,
+ *   changing one stored booking again and again, and changing it so with a write id on each write,
+ *   as the application's outbox sends them (the floor has no write ids: its line is its change).
  * Each server is a process of its own; the cluster is a throw-away one on loopback that syncs every
  * commit to disk, and each measure has a database of its own. The machine may be shared: the
  * ranges show how much the figures move.
@@ -85,9 +86,14 @@ type Side<N extends Running> = {
   load(nodes: N[]): Promise<{ writes: number; perSecond: number }>;
   /**
    * A client that writes one booking through the node and waits for its answer: a new one each
-   * time, or with `changing` the same one changed each time.
+   * time, or with `changing` the same one changed each time, with a write id of its own when
+   * `writeIds` (ours only).
    */
-  writer(node: N, changing: boolean): Promise<{ write(n: number): Promise<unknown>; close(): void }>;
+  writer(
+    node: N,
+    changing: boolean,
+    writeIds: boolean,
+  ): Promise<{ write(n: number): Promise<unknown>; close(): void }>;
 };
 
 const CHANGED = 'booking/changed';
@@ -98,11 +104,15 @@ const OURS: Side<OurServer> = {
   start: (url, nodes) => startOursOnPostgres(url, nodes, provider),
   delivery: (writer, watcher) => timeDelivery(writer, watcher, CROWD),
   load: ourWriteLoad,
-  async writer(node, changing) {
+  async writer(node, changing, writeIds) {
     const admin = await MarketClient.connect(node.url, node.adminKey);
     return {
       write: (n) =>
-        changing ? admin.set(CHANGED, bookingOf('p1', n)) : admin.add('booking', bookingOf('p1', n)),
+        writeIds
+          ? admin.request('set', { path: CHANGED, fields: bookingOf('p1', n), writeId: `bench-write-${n}` })
+          : changing
+            ? admin.set(CHANGED, bookingOf('p1', n))
+            : admin.add('booking', bookingOf('p1', n)),
       close: () => admin.close(),
     };
   },
@@ -131,12 +141,13 @@ async function statementsPerWrite<N extends Running>(
   cluster: BenchCluster,
   side: Side<N>,
   changing: boolean,
+  writeIds = false,
 ): Promise<number> {
   return onNodes(
     cluster,
     (url) => side.start(url, 1),
     async ([node], database) => {
-      const writer = await side.writer(node, changing);
+      const writer = await side.writer(node, changing, writeIds);
       try {
         for (let n = 0; n < 20; n++) await writer.write(n);
         const count = async () => (await sql(database.url, (c) => c.query(STATEMENTS))).rows[0].n as number;
@@ -154,7 +165,7 @@ async function statementsPerWrite<N extends Running>(
 type Figures = {
   delivery: Record<'one node' | 'two nodes', { p50: number; p99: number }>;
   writes: Record<string, { perSecond: number; cpuPerWrite: number }>;
-  statements: { adding: number; changing: number };
+  statements: { adding: number; changing: number; withWriteIds: number };
 };
 
 async function measure<N extends Running>(cluster: BenchCluster, side: Side<N>): Promise<Figures> {
@@ -189,6 +200,7 @@ async function measure<N extends Running>(cluster: BenchCluster, side: Side<N>):
     statements: {
       adding: await statementsPerWrite(cluster, side, false),
       changing: await statementsPerWrite(cluster, side, true),
+      withWriteIds: await statementsPerWrite(cluster, side, true, true),
     },
   };
 }
@@ -240,6 +252,11 @@ export async function main(): Promise<void> {
     'statements per change of a stored document, one at a time',
     'statements',
     ...both((f) => f.statements.changing),
+  );
+  compareRounds(
+    'statements per change of a stored document with a write id, one at a time',
+    'statements',
+    ...both((f) => f.statements.withWriteIds),
   );
 }
 
