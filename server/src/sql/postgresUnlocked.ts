@@ -36,12 +36,12 @@ function withAlong(last: string | undefined, along: string[]): string[] {
 
 /**
  * Runs `work` on `client` without a transaction while it reads: each read sees what is committed at
- * that moment and holds nothing. Its writes (`write`, `writeAlong`, `commitWith`) wait and go out at its end in
- * one message, which PostgreSQL runs as one transaction, all of it or none; a write that finds what
- * it changes no longer as read fails there (raises), and so takes the whole message back.
- * Statements that must run inside a transaction (`run`) throw NeedsLocking, and so does a message
- * that the server refused: the work is to run again with locks, where each write fails alone.
- * `broken()` tells whether the connection failed.
+ * that moment and holds nothing. Its writes (`write`, `writeAlong`, `commitWith`) wait and go out at
+ * its end in one message, which PostgreSQL runs as one transaction, all of it or none; a write that
+ * finds what it changes no longer as read fails there (raises), and so takes the whole message
+ * back. Statements that must run inside a transaction (`run`) throw NeedsLocking, and so does a
+ * message that the server refused: the work is to run again with locks, where each write fails
+ * alone. `broken()` tells whether the connection failed.
  */
 export async function runUnlocked<T>(
   client: pg.PoolClient,
