@@ -6,9 +6,10 @@ import { createPostgresDatabase, TEST_DATABASES } from '../testing/databases.ts'
 import { latch } from '../testing/latch.ts';
 import { TEST_SERVERS } from '../testServers.ts';
 import { connectTestClient } from '../transport/testClient.ts';
+import { GroupCommit } from './groupCommit.ts';
 import { createStore } from './store.ts';
 import { openStoreOn, openTempStore } from './tempStore.ts';
-import type { Job, Store } from './types.ts';
+import type { Job, Store, Transaction } from './types.ts';
 
 let store: Store;
 let dispose: () => Promise<void>;
@@ -298,5 +299,35 @@ describe.each(TEST_SERVERS)('writes over the socket on $name', ({ start }) => {
       nobody.close();
       await server.close();
     }
+  });
+});
+
+describe('groups of a bounded size', () => {
+  it('split one turn into groups no larger than the bound, and keep a lane in the order given', async () => {
+    const groups: string[][] = [];
+    // Each later group commits sooner than the one before it, so that only the lanes keep the order.
+    let delay = 40;
+    const commit = new GroupCommit(
+      4,
+      async (jobs) => {
+        const names = (await Promise.all(jobs.map((job) => job.run({} as Transaction)))) as string[];
+        groups.push(names);
+        delay = Math.max(0, delay - 10);
+        await new Promise((done) => setTimeout(done, delay));
+        return names.map((value) => ({ ok: true as const, value }));
+      },
+      3,
+    );
+    const lane = {};
+    const answered: string[] = [];
+    const sent = ['a1', 'x1', 'x2', 'a2', 'x3', 'x4', 'x5', 'a3', 'x6'].map((name) =>
+      commit
+        .run({ run: async () => name }, name.startsWith('a') ? lane : undefined)
+        .then((value) => answered.push(value)),
+    );
+    await Promise.all(sent);
+    expect(groups.every((names) => names.length <= 3)).toBe(true);
+    expect(groups.flat().sort()).toEqual(['a1', 'a2', 'a3', 'x1', 'x2', 'x3', 'x4', 'x5', 'x6']);
+    expect(answered.filter((name) => name.startsWith('a'))).toEqual(['a1', 'a2', 'a3']);
   });
 });

@@ -21,6 +21,9 @@ import type { Job, Store, Transaction } from './types.ts';
 import { UnlockedScope } from './unlockedScope.ts';
 import { checkDocPath, checkQuery, StoreInputError } from './validate.ts';
 
+/** Measured with 200 writers on one node and on four: 16 answered most; 8 and 32 a little less. */
+export const JOBS_PER_POSTGRES_GROUP = 16;
+
 export { StoreInputError } from './validate.ts';
 
 export type StoreOptions = {
@@ -85,6 +88,10 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
   // A group waiting for a pooled connection would keep the jobs after it out of the group, each
   // then a transaction of its own behind the numbering lock: they wait for the next group instead.
   const groupsAtOnce = db instanceof PostgresDatabase ? db.pool.options.max : Number.POSITIVE_INFINITY;
+  // On PostgreSQL a group's writes, its one message and each node's decoding of it go one after
+  // another, so one group of 50 writes took 13-14 ms where one of under 5 took 3: smaller groups side
+  // by side answer sooner. SQLite commits one group at a time, where each group is one fsync.
+  const jobsPerGroup = db instanceof PostgresDatabase ? JOBS_PER_POSTGRES_GROUP : Number.POSITIVE_INFINITY;
   // Each job in a savepoint of its own, so that it fails alone.
   async function runJobs(
     tx: SqlTransaction,
@@ -149,13 +156,17 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
         }
       : withLocks;
 
-  const group = new GroupCommit(groupsAtOnce, async (jobs) => {
-    const began = performance.now();
-    const outcomes = await commitJobs(jobs);
-    await order.published();
-    options.onGroupCommitted?.(jobs.length, (performance.now() - began) / 1000);
-    return outcomes;
-  });
+  const group = new GroupCommit(
+    groupsAtOnce,
+    async (jobs) => {
+      const began = performance.now();
+      const outcomes = await commitJobs(jobs);
+      await order.published();
+      options.onGroupCommitted?.(jobs.length, (performance.now() - began) / 1000);
+      return outcomes;
+    },
+    jobsPerGroup,
+  );
 
   // A watch is filed before its first read, so that nothing committed meanwhile passes it by.
   async function started<T>(opening: Opening<T>, read: (sql: SqlRunner) => Promise<T>) {
