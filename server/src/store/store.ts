@@ -86,7 +86,7 @@ export async function createStore(db: SqlDatabase, options: StoreOptions = {}): 
       : localCommitOrder(db, announce);
 
   // A group waiting for a pooled connection would keep the jobs after it out of the group, each
-  // then a transaction of its own behind the numbering lock: they wait for the next group instead.
+  // then a transaction and a commit of its own: they wait for the next group instead.
   const groupsAtOnce = db instanceof PostgresDatabase ? db.pool.options.max : Number.POSITIVE_INFINITY;
   // On PostgreSQL a group's writes, its one message and each node's decoding of it go one after
   // another, so one group of 50 writes took 13-14 ms where one of under 5 took 3: smaller groups side
