@@ -6,17 +6,14 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 type Waiting = { job: Job<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
 
 // A group collects jobs until it is full or runs; `done` settles once it has ended, whatever its outcome.
-type Group = { jobs: Waiting[]; ended: boolean; done: Promise<void>; end(): void };
+type Group = { jobs: Waiting[]; done: Promise<void>; end(): void };
 
 function newGroup(): Group {
-  const group: Group = { jobs: [], ended: false, done: Promise.resolve(), end: () => {} };
-  group.done = new Promise<void>((resolve) => {
-    group.end = () => {
-      group.ended = true;
-      resolve();
-    };
+  let end = () => {};
+  const done = new Promise<void>((resolve) => {
+    end = resolve;
   });
-  return group;
+  return { jobs: [], done, end };
 }
 
 /**
@@ -49,7 +46,7 @@ export class GroupCommit {
   run<T>(job: Job<T>, lane?: object): Promise<T> {
     const before = lane && this.lanes.get(lane);
     // Groups may run side by side (PostgreSQL): one that started later could commit first.
-    if (before && before !== this.collecting && !before.ended)
+    if (before && (this.running.has(before) || this.full.includes(before)))
       return before.done.then(() => this.run(job, lane));
     return new Promise<T>((resolve, reject) => {
       const group = this.collecting;

@@ -22,7 +22,7 @@ import { UnlockedScope } from './unlockedScope.ts';
 import { checkDocPath, checkQuery, StoreInputError } from './validate.ts';
 
 /** Measured with 200 writers on one node and on four: 16 answered most; 8 and 32 a little less. */
-export const JOBS_PER_POSTGRES_GROUP = 16;
+const JOBS_PER_POSTGRES_GROUP = 16;
 
 export { StoreInputError } from './validate.ts';
 
